@@ -1,0 +1,40 @@
+// The build settings: each app-side name with the environment variable that carries it.
+// Shared by src/config.ts (read at run time) and vite.config.ts (checked at build time).
+export const settingVariables = {
+  serverBaseUrl: 'VITE_SERVER_BASE_URL',
+  appWsToken: 'VITE_APP_WS_TOKEN',
+  linkDomain: 'VITE_LINK_DOMAIN',
+  ttsApiKey: 'VITE_TTS_API_KEY',
+  otpServiceToken: 'VITE_OTP_SERVICE_TOKEN',
+  otpServiceOrigin: 'VITE_OTP_SERVICE_ORIGIN',
+  tradingApiKey: 'VITE_TRADING_API_KEY',
+  tradingApiOrigin: 'VITE_TRADING_API_ORIGIN',
+  tradingTokenVerifier: 'VITE_TRADING_TOKEN_VERIFIER',
+  linkedInClientId: 'VITE_LINKEDIN_CLIENT_ID',
+  linkedInClientSecret: 'VITE_LINKEDIN_CLIENT_SECRET',
+  forumOrigin: 'VITE_FORUM_ORIGIN',
+  accountOpeningOrigin: 'VITE_ACCOUNT_OPENING_ORIGIN',
+  appId: 'VITE_APP_ID',
+  androidStoreUrl: 'VITE_ANDROID_STORE_URL',
+  iosStoreUrl: 'VITE_IOS_STORE_URL',
+  tradingAppPackage: 'VITE_TRADING_APP_PACKAGE',
+  tradingAppScheme: 'VITE_TRADING_APP_SCHEME',
+  tradingAppStoreUrl: 'VITE_TRADING_APP_STORE_URL',
+  appBuildNumber: 'VITE_APP_BUILD_NUMBER',
+} as const;
+
+export type SettingName = keyof typeof settingVariables;
+
+// Values that must never reach a log line.
+export const secretSettings: readonly SettingName[] = [
+  'appWsToken',
+  'ttsApiKey',
+  'otpServiceToken',
+  'tradingApiKey',
+  'tradingTokenVerifier',
+  'linkedInClientSecret',
+];
+
+export function missingSettings(env: Record<string, string | undefined>): string[] {
+  return Object.values(settingVariables).filter((variable) => !env[variable]?.trim());
+}

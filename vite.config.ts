@@ -1,0 +1,32 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { missingSettings } from './src/settings.ts';
+
+// A build without one of its settings would fail later in a user's hands; stop here instead.
+function requireSettings(mode: string): Plugin {
+  return {
+    name: 'quillo-require-settings',
+    configResolved(resolved) {
+      if (resolved.mode === 'test') return; // the test runner brings its own settings
+      const missing = missingSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+      if (missing.length > 0) {
+        throw new Error(`Missing build setting(s) for mode "${mode}": ${missing.join(', ')}`);
+      }
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), requireSettings(mode)],
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's per-component modules only define custom elements when asked to; marking them
+        // side-effect free lets the bundler drop every component the app never renders.
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+      },
+    },
+  },
+  server: { port: 5173 },
+}));
