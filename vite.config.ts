@@ -1,6 +1,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { missingSettings } from './src/settings.ts';
+
+const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 
 // A build without one of its settings would fail later in a user's hands; stop here instead.
 function requireSettings(mode: string): Plugin {
@@ -18,6 +21,7 @@ function requireSettings(mode: string): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), requireSettings(mode)],
+  define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     target: 'es2022',
     rolldownOptions: {
@@ -25,6 +29,14 @@ export default defineConfig(({ mode }) => ({
         // Ionic's per-component modules only define custom elements when asked to; marking them
         // side-effect free lets the bundler drop every component the app never renders.
         moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        // Ionic React wraps every element at module level; unused wrappers are dead code.
+        manualPureFunctions: [
+          'createComponent',
+          'createReactComponent',
+          'createRoutingComponent',
+          'createInlineOverlayComponent',
+          'createForwardRef',
+        ],
       },
     },
   },

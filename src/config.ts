@@ -22,4 +22,4 @@ function readConfig(env: Record<string, string | undefined>): AppConfig {
   return Object.freeze({ ...values, browserPlatform: platform });
 }
 
-export const config: AppConfig = readConfig(import.meta.env as Record<string, string | undefined>);
+export const config: AppConfig = readConfig(import.meta.env);

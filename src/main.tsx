@@ -1,0 +1,60 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { App } from './App';
+import {
+  MyHttpOverrides,
+  fetchHttpClient,
+  initPlatform,
+  platform,
+  type PlatformServices,
+} from './platform';
+import { main } from './startup';
+import { debugLog } from './util/debugLog';
+import { appNavigator } from './util/AppNavigator';
+import { config } from './config';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.system.css';
+import './theme.css';
+
+const rootElement = document.getElementById('root')!;
+
+let services: PlatformServices | undefined;
+
+void main(
+  {
+    installHttpClientFactory: () => MyHttpOverrides.install(new MyHttpOverrides(fetchHttpClient)),
+    initToolkit: async () => {
+      services = await initPlatform();
+      const appInfo = await services.appInfo();
+      setupIonicReact({
+        mode: appInfo.platform === 'ios' ? 'ios' : 'md',
+        hardwareBackButton: false,
+      });
+      appNavigator.setExitHandler(() => void services!.lifecycle.exitApp());
+      services.lifecycle.onBackButton(() => appNavigator.back());
+      document.documentElement.dataset.platform = appInfo.platform;
+    },
+    initFirebase: () => platform().firebase.initializeApp(),
+    crashReports: () => platform().crashReports,
+    lockPortrait: () => platform().orientation.lockPortrait(),
+    startRootApp: () => {
+      createRoot(rootElement, {
+        // Errors caught while rendering stay with the toolkit; they are not crash reports.
+        onUncaughtError: (error) => debugLog('render error', error),
+        onCaughtError: (error) => debugLog('render error', error),
+      }).render(<App />);
+    },
+    showStartFailure: (error) => {
+      debugLog('Firebase initialisation failed', error);
+      rootElement.innerHTML =
+        '<div class="start-failure"><p>Quillo could not start. Please close the app and open it again.</p></div>';
+    },
+  },
+  window,
+);
+
+debugLog(`Quillo ${config.browserPlatform} build`);

@@ -1,0 +1,103 @@
+import { config } from '../../config';
+import { describeError } from '../stackFrames';
+import type { AppLifecycle, KeyValueBackend, PlatformServices, Unsubscribe } from '../types';
+import { standIns } from './standIns';
+
+const storagePrefix = 'quillo.';
+
+export function localStorageBackend(storage: Storage, prefix = storagePrefix): KeyValueBackend {
+  const ownKeys = () => {
+    const keys: string[] = [];
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
+      if (key?.startsWith(prefix)) keys.push(key);
+    }
+    return keys;
+  };
+  return {
+    loadAll: () =>
+      Promise.resolve(
+        Object.fromEntries(
+          ownKeys().map((key) => [key.slice(prefix.length), storage.getItem(key)!]),
+        ),
+      ),
+    set: (key, raw) => Promise.resolve(storage.setItem(prefix + key, raw)),
+    remove: (key) => Promise.resolve(storage.removeItem(prefix + key)),
+    clear: () => Promise.resolve(ownKeys().forEach((key) => storage.removeItem(key))),
+  };
+}
+
+// The browser's back button: one extra history entry is kept armed, so that every back press
+// reaches the app instead of leaving the page.
+function browserLifecycle(): AppLifecycle {
+  const backListeners = new Set<() => void>();
+  let armed = false;
+  const arm = () => {
+    history.pushState({ quilloBack: true }, '');
+    armed = true;
+  };
+  window.addEventListener('popstate', () => {
+    if (!armed) return;
+    arm();
+    backListeners.forEach((listener) => listener());
+  });
+  return {
+    onBackButton(listener): Unsubscribe {
+      if (!armed) arm();
+      backListeners.add(listener);
+      return () => backListeners.delete(listener);
+    },
+    onResume(listener): Unsubscribe {
+      const onVisibility = () => {
+        if (document.visibilityState === 'visible') listener();
+      };
+      document.addEventListener('visibilitychange', onVisibility);
+      return () => document.removeEventListener('visibilitychange', onVisibility);
+    },
+    exitApp() {
+      standIns.exitRequests++;
+      return Promise.resolve();
+    },
+  };
+}
+
+export function createBrowserPlatform(): PlatformServices {
+  const platform = config.browserPlatform;
+  return {
+    preferencesBackend: localStorageBackend(window.localStorage),
+    crashReports: {
+      recordNonFatal(error) {
+        standIns.crashReports.push(describeError(error));
+        return Promise.resolve();
+      },
+    },
+    firebase: { initializeApp: () => Promise.resolve() },
+    orientation: {
+      async lockPortrait() {
+        standIns.orientationLocks++;
+        // Browsers refuse the lock outside full screen; the layout is portrait regardless.
+        const orientation = screen.orientation as ScreenOrientation & {
+          lock?: (kind: string) => Promise<void>;
+        };
+        await orientation.lock?.('portrait').catch(() => undefined);
+      },
+    },
+    lifecycle: browserLifecycle(),
+    appInfo: () =>
+      Promise.resolve({
+        platform,
+        versionName: __APP_VERSION__,
+        buildNumber: config.appBuildNumber,
+      }),
+    deviceInfo: () =>
+      Promise.resolve({
+        platform,
+        manufacturer: 'Browser',
+        model: navigator.userAgent,
+        osVersion: '',
+        name: 'Browser',
+        isVirtual: true,
+        identifier: 'browser',
+      }),
+  };
+}

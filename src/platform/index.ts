@@ -1,0 +1,56 @@
+import { Capacitor } from '@capacitor/core';
+import { PreferenceStore } from './preferences';
+import type { HttpClient, PlatformServices } from './types';
+
+export type * from './types';
+export { PreferenceStore, PreferenceKindError } from './preferences';
+export { fetchHttpClient } from './http';
+
+let services: PlatformServices | undefined;
+let preferenceStore: PreferenceStore | undefined;
+
+/** Chooses the phone or the browser implementations, once, at start-up. */
+export async function initPlatform(): Promise<PlatformServices> {
+  if (services) return services;
+  services = Capacitor.isNativePlatform()
+    ? (await import('./capacitor')).createCapacitorPlatform()
+    : (await import('./browser')).createBrowserPlatform();
+  return services;
+}
+
+/** Replaces the services, for tests that run without start-up. */
+export function setPlatformForTests(replacement: PlatformServices): void {
+  services = replacement;
+  preferenceStore = undefined;
+}
+
+export function platform(): PlatformServices {
+  if (!services) throw new Error('The platform services are used before start-up chose them');
+  return services;
+}
+
+/** The one preference store of the app. */
+export function preferences(): PreferenceStore {
+  preferenceStore ??= new PreferenceStore(platform().preferencesBackend);
+  return preferenceStore;
+}
+
+/** The process-wide HTTP client factory: every request of the app asks it for a new client. */
+export class MyHttpOverrides {
+  private static current: MyHttpOverrides | undefined;
+
+  constructor(private readonly factory: () => HttpClient) {}
+
+  static install(overrides: MyHttpOverrides): void {
+    MyHttpOverrides.current = overrides;
+  }
+
+  static createHttpClient(): HttpClient {
+    if (!MyHttpOverrides.current) throw new Error('No HTTP client factory is installed');
+    return MyHttpOverrides.current.createHttpClient();
+  }
+
+  createHttpClient(): HttpClient {
+    return this.factory();
+  }
+}

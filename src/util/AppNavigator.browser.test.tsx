@@ -1,0 +1,149 @@
+import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppNav, AppNavigator } from './AppNavigator';
+import { overlays, showDialog, showLoaderDialog } from './overlays';
+
+setupIonicReact({ mode: 'md' });
+
+function Page({ name }: { name: string }) {
+  const [taps, setTaps] = useState(0);
+  return (
+    <IonPage data-page={name}>
+      <IonContent>
+        <button onClick={() => setTaps((n) => n + 1)}>
+          {name} {taps}
+        </button>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+let root: Root;
+let nav: AppNavigator;
+let host: HTMLElement;
+
+const pages = () =>
+  [...host.querySelectorAll('[data-page]')].map((el) => el.getAttribute('data-page'));
+
+async function settle() {
+  // IonNav's transitions run through its own queue of promises and frames.
+  for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+}
+
+beforeEach(async () => {
+  host = document.createElement('div');
+  document.body.append(host);
+  nav = new AppNavigator();
+  root = createRoot(host);
+  root.render(
+    <IonApp>
+      <AppNav navigator={nav} animated={false} />
+    </IonApp>,
+  );
+  void nav.replaceAll(Page, { name: 'first' });
+  await settle();
+});
+
+afterEach(() => {
+  root.unmount();
+  host.remove();
+  overlays.closeAll();
+});
+
+describe('app navigator', () => {
+  it('a push settles when its page is popped, not before', async () => {
+    let returned = false;
+    void nav.push(Page, { name: 'second' }).then(() => (returned = true));
+    await settle();
+    expect(pages()).toEqual(['first', 'second']);
+    expect(nav.top()?.props).toEqual({ name: 'second' });
+    expect(returned).toBe(false);
+
+    await nav.pop();
+    await settle();
+    expect(pages()).toEqual(['first']);
+    expect(returned).toBe(true);
+  });
+
+  it('a lower page stays mounted and keeps its state', async () => {
+    host.querySelector<HTMLButtonElement>('[data-page=first] button')!.click();
+    await settle();
+    void nav.push(Page, { name: 'second' });
+    await settle();
+    await nav.pop();
+    await settle();
+    expect(host.querySelector('[data-page=first] button')!.textContent).toBe('first 1');
+  });
+
+  it('replace settles the replaced page and leaves the one below', async () => {
+    const second = nav.push(Page, { name: 'second' });
+    await settle();
+    void nav.replace(Page, { name: 'third' });
+    await second;
+    await settle();
+    expect(pages()).toEqual(['first', 'third']);
+    expect(nav.depth).toBe(2);
+  });
+
+  it('replaceAll leaves one page, settles every other push and closes open dialogs', async () => {
+    const second = nav.push(Page, { name: 'second' });
+    const third = nav.push(Page, { name: 'third' });
+    await settle();
+    const dialog = showDialog(() => <p>dialog</p>);
+    const loader = showLoaderDialog();
+    void nav.replaceAll(Page, { name: 'home' });
+    await Promise.all([second, third]);
+    await settle();
+    expect(pages()).toEqual(['home']);
+    expect(nav.depth).toBe(1);
+    await expect(loader.closed).resolves.toBeUndefined();
+    expect(overlays.entries.find((e) => e.kind === 'dialog')?.open ?? false).toBe(false);
+    void dialog;
+  });
+
+  it('back pops the top page, and on the last page asks to exit', async () => {
+    let exits = 0;
+    nav.setExitHandler(() => exits++);
+    void nav.push(Page, { name: 'second' });
+    await settle();
+    nav.back();
+    await settle();
+    expect(pages()).toEqual(['first']);
+    nav.back();
+    await settle();
+    expect(pages()).toEqual(['first']);
+    expect(exits).toBe(1);
+  });
+
+  it('back closes a dismissible dialog first and leaves a loading dialog alone', async () => {
+    void nav.push(Page, { name: 'second' });
+    await settle();
+    const loader = showLoaderDialog('Loading...');
+    nav.back();
+    await settle();
+    expect(pages()).toEqual(['first', 'second']);
+    loader.close();
+    const dialog = showDialog(() => <p>dialog</p>);
+    nav.back();
+    expect(overlays.entries.find((e) => e.kind === 'dialog')?.open).toBe(false);
+    expect(pages()).toEqual(['first', 'second']);
+    void dialog;
+  });
+
+  it('a page may take over the back button while it is on top', async () => {
+    void nav.push(Page, { name: 'second' });
+    await settle();
+    let presses = 0;
+    const undo = nav.setBackHandler(nav.top()!.id, () => presses++);
+    nav.back();
+    await settle();
+    expect(presses).toBe(1);
+    expect(pages()).toEqual(['first', 'second']);
+    undo();
+    nav.back();
+    await settle();
+    expect(pages()).toEqual(['first']);
+  });
+});

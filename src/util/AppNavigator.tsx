@@ -1,0 +1,219 @@
+import { IonNav } from '@ionic/react';
+import {
+  Suspense,
+  createContext,
+  useContext,
+  useEffect,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { debugLog } from './debugLog';
+import { LoaderBall, closeAllOverlays, overlays } from './overlays';
+
+// The app-wide navigator over one IonNav. Code inside and outside screens pushes and replaces
+// screens through it; a push settles when its page leaves the stack, popped or replaced.
+
+type AnyScreen = ComponentType<Record<string, unknown>>;
+
+export interface PageEntry {
+  readonly id: number;
+  readonly Screen: AnyScreen;
+  readonly props: unknown;
+}
+
+interface LiveEntry extends PageEntry {
+  leaving: boolean;
+  settle(): void;
+  backHandler?: () => void;
+}
+
+const PageContext = createContext<number | undefined>(undefined);
+
+function PageFrame({
+  entry,
+  onGone,
+  children,
+}: {
+  entry: LiveEntry;
+  onGone: (entry: LiveEntry) => void;
+  children: ReactNode;
+}) {
+  // The page leaves the stack when IonNav unmounts it.
+  useEffect(() => () => onGone(entry), [entry, onGone]);
+  return (
+    <PageContext.Provider value={entry.id}>
+      <Suspense fallback={<PageLoading />}>{children}</Suspense>
+    </PageContext.Provider>
+  );
+}
+
+function PageLoading() {
+  return (
+    <div className="ion-page quillo-page-loading">
+      <LoaderBall />
+    </div>
+  );
+}
+
+export class AppNavigator {
+  private nav: HTMLIonNavElement | undefined;
+  private entries: LiveEntry[] = [];
+  private nextId = 1;
+  private queue: Promise<unknown> = Promise.resolve();
+  private waitingForNav: (() => void)[] = [];
+  private exitHandler: () => void = () => undefined;
+
+  /** Called by the root once its IonNav exists. */
+  attach(nav: HTMLIonNavElement | null): void {
+    this.nav = nav ?? undefined;
+    if (this.nav) this.waitingForNav.splice(0).forEach((resume) => resume());
+  }
+
+  /** What to do when back is pressed on the last page (quit, on Android). */
+  setExitHandler(handler: () => void): void {
+    this.exitHandler = handler;
+  }
+
+  /** Opens a screen over the current one; settles when that page leaves the stack. */
+  push<P extends object>(Screen: ComponentType<P>, props: P): Promise<void> {
+    const entry = this.createEntry(Screen as unknown as AnyScreen, props);
+    this.entries.push(entry);
+    void this.run('push', (nav) => nav.push(this.pageFor(entry)));
+    return entry.gone;
+  }
+
+  /** Replaces the top screen. */
+  replace<P extends object>(Screen: ComponentType<P>, props: P): Promise<void> {
+    closeAllOverlays();
+    const entry = this.createEntry(Screen as unknown as AnyScreen, props);
+    const previous = this.visible().at(-1);
+    if (previous) previous.leaving = true;
+    this.entries.push(entry);
+    void this.run('replace', async (nav) => {
+      await nav.push(this.pageFor(entry));
+      const length = await nav.getLength();
+      if (previous && length > 1) await nav.removeIndex(length - 2, 1, { animated: false });
+    });
+    return entry.gone;
+  }
+
+  /** Leaves only the new screen on the stack. */
+  replaceAll<P extends object>(Screen: ComponentType<P>, props: P): Promise<void> {
+    closeAllOverlays();
+    const entry = this.createEntry(Screen as unknown as AnyScreen, props);
+    for (const old of this.entries) old.leaving = true;
+    this.entries.push(entry);
+    void this.run('replaceAll', (nav) => nav.setRoot(this.pageFor(entry)));
+    return entry.gone;
+  }
+
+  /** Removes the top screen; the last screen stays. */
+  pop(): Promise<void> {
+    const visible = this.visible();
+    if (visible.length < 2) return Promise.resolve();
+    visible.at(-1)!.leaving = true;
+    return this.run('pop', (nav) => nav.pop());
+  }
+
+  /** The screen showing on top, or undefined before the first one. */
+  top(): PageEntry | undefined {
+    return this.visible().at(-1);
+  }
+
+  /** How many screens are on the stack. */
+  get depth(): number {
+    return this.visible().length;
+  }
+
+  /**
+   * The back button and the browser's back: the top dismissible overlay closes first, then
+   * the top page's own handler runs if it set one, else the top page is popped.
+   */
+  back(): void {
+    const overlay = overlays.topForBack();
+    if (overlay) {
+      if (overlay.dismissible) overlays.close(overlay.id);
+      return;
+    }
+    const top = this.visible().at(-1);
+    if (top?.backHandler) {
+      top.backHandler();
+    } else if (this.visible().length > 1) {
+      void this.pop();
+    } else {
+      this.exitHandler();
+    }
+  }
+
+  /** Lets a page take over the back button while it is on top. Returns the undo. */
+  setBackHandler(pageId: number, handler: () => void): () => void {
+    const entry = this.entries.find((e) => e.id === pageId);
+    if (entry) entry.backHandler = handler;
+    return () => {
+      if (entry?.backHandler === handler) delete entry.backHandler;
+    };
+  }
+
+  private visible(): LiveEntry[] {
+    return this.entries.filter((e) => !e.leaving);
+  }
+
+  private createEntry(Screen: AnyScreen, props: unknown): LiveEntry & { gone: Promise<void> } {
+    let settle!: () => void;
+    const gone = new Promise<void>((resolve) => (settle = resolve));
+    return { id: this.nextId++, Screen, props, leaving: false, settle, gone };
+  }
+
+  // IonNav calls the component it is given as a plain function with the page's props.
+  private pageFor(entry: LiveEntry): () => ReactNode {
+    const Screen = entry.Screen;
+    const props = entry.props as Record<string, unknown>;
+    return () => (
+      <PageFrame key={entry.id} entry={entry} onGone={this.onGone}>
+        <Screen {...props} />
+      </PageFrame>
+    );
+  }
+
+  private onGone = (entry: LiveEntry): void => {
+    this.entries = this.entries.filter((e) => e !== entry);
+    entry.settle();
+  };
+
+  // Stack operations run one after another, each on the stack the previous one left.
+  private run(
+    name: string,
+    operation: (nav: HTMLIonNavElement) => Promise<unknown>,
+  ): Promise<void> {
+    const step = this.queue.then(async () => {
+      const nav = await this.ready();
+      await operation(nav);
+    });
+    this.queue = step.catch((error: unknown) => debugLog(`navigator: ${name} failed`, error));
+    return step.then(() => undefined);
+  }
+
+  private ready(): Promise<HTMLIonNavElement> {
+    if (this.nav) return Promise.resolve(this.nav);
+    return new Promise((resolve) => this.waitingForNav.push(() => resolve(this.nav!)));
+  }
+}
+
+/** The one navigator of the app. */
+export const appNavigator = new AppNavigator();
+
+/** The id of the page a component is rendered in. */
+export function usePageId(): number | undefined {
+  return useContext(PageContext);
+}
+
+/** The root's page stack. */
+export function AppNav({
+  navigator = appNavigator,
+  animated = true,
+}: {
+  navigator?: AppNavigator;
+  animated?: boolean;
+}) {
+  return <IonNav ref={(nav) => navigator.attach(nav)} animated={animated} swipeGesture={false} />;
+}

@@ -1,0 +1,57 @@
+import { IonModal, IonToast } from '@ionic/react';
+import { overlays, useOverlayEntries } from './overlays';
+
+/** Draws the open overlays; loaded apart from the first screen. */
+export default function OverlayHost() {
+  const entries = useOverlayEntries();
+  return (
+    <>
+      {entries.map((entry) => {
+        switch (entry.kind) {
+          case 'loader':
+            return (
+              <div
+                key={entry.id}
+                className="quillo-loader-backdrop"
+                role="alertdialog"
+                aria-busy="true"
+                aria-label={entry.text}
+              >
+                <div className="quillo-loader-card">
+                  {entry.render()}
+                  <span>{entry.text}</span>
+                </div>
+              </div>
+            );
+          case 'snack':
+            return (
+              <IonToast
+                key={entry.id}
+                isOpen={entry.open}
+                message={entry.text}
+                duration={4000}
+                position="bottom"
+                swipeGesture="vertical"
+                onDidDismiss={() => overlays.remove(entry.id)}
+              />
+            );
+          case 'dialog':
+          case 'sheet':
+            return (
+              <IonModal
+                key={entry.id}
+                isOpen={entry.open}
+                className={entry.kind === 'sheet' ? 'quillo-sheet' : 'quillo-dialog'}
+                backdropDismiss={entry.dismissible}
+                canDismiss={entry.dismissible || !entry.open}
+                {...(entry.kind === 'sheet' ? { initialBreakpoint: 1, breakpoints: [0, 1] } : {})}
+                onDidDismiss={() => overlays.remove(entry.id)}
+              >
+                {entry.render()}
+              </IonModal>
+            );
+        }
+      })}
+    </>
+  );
+}
