@@ -1,0 +1,318 @@
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
+import { stringify } from 'lossless-json';
+import {
+  DemoResponse,
+  wsError,
+  type FormFields,
+  type Handler,
+  type Handlers,
+  type Reply,
+  type RequestContext,
+  type Routes,
+} from './context.ts';
+import { createFixtureLoader } from './fixtures.ts';
+import { DemoState } from './state.ts';
+import { functionsDir, loadTable, routesDir } from './tables.ts';
+
+export interface DemoServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** The built app; `dist/` by default. */
+  distDir?: string;
+  host?: string;
+  /** Extra or replacing web-service functions for this instance only (tests script odd replies). */
+  handlers?: Handlers;
+  /** Extra or replacing routes for this instance only. */
+  routes?: Routes;
+}
+
+/** One request to the web-service endpoint or a route, as received (tokens included). */
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: [string, string][];
+  form: [string, string][];
+  time: string;
+}
+
+export interface DemoServer {
+  /** The origin, without a trailing slash: "http://127.0.0.1:8100". */
+  url: string;
+  state: DemoState;
+  requests: LoggedRequest[];
+  close(): Promise<void>;
+}
+
+export const endpointPath = '/webservice/rest/server.php';
+
+const defaultDistDir = resolve(import.meta.dirname, '..', 'dist');
+
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const handlers: Handlers = {
+    ...(await loadTable(functionsDir, 'handlers')),
+    ...options.handlers,
+  };
+  const routes: Routes = { ...(await loadTable(routesDir, 'routes')), ...options.routes };
+  const distDir = resolve(options.distDir ?? defaultDistDir);
+  const state = new DemoState();
+  const fixture = createFixtureLoader();
+  const requests: LoggedRequest[] = [];
+
+  const dispatch: Handler = (context) => {
+    const name = context.query.get('wsfunction');
+    if (!name) {
+      return wsError(
+        'invalid_parameter_exception',
+        'missingparam',
+        'A required parameter (wsfunction) was missing',
+      );
+    }
+    // Own keys only: "toString" must not reach Object.prototype.
+    if (!Object.hasOwn(handlers, name)) {
+      return wsError(
+        'dml_missing_record_exception',
+        'invalidrecord',
+        "Can't find data record in database table external_functions.",
+      );
+    }
+    return handlers[name]!(context);
+  };
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', 'http://demo.invalid');
+    const path = url.pathname;
+    const handler = path === endpointPath ? dispatch : Object.hasOwn(routes, path) && routes[path];
+    if (handler) {
+      const body = await readBody(request);
+      let form = formFields([], []);
+      let formError: unknown;
+      try {
+        form = await readForm(request.headers['content-type'], body);
+      } catch (error) {
+        formError = error ?? 'unreadable form';
+      }
+      if (!path.startsWith('/__demo/')) {
+        requests.push({
+          method: request.method ?? 'GET',
+          path,
+          query: [...url.searchParams],
+          form: form.entries.map(([name, value]) => [name, value]),
+          time: new Date().toISOString(),
+        });
+      }
+      if (formError !== undefined) {
+        sendReply(response, new DemoResponse(400, 'application/json', badForm(formError)));
+        return;
+      }
+      const context: RequestContext = {
+        method: request.method ?? 'GET',
+        path,
+        query: url.searchParams,
+        wstoken: url.searchParams.get('wstoken') ?? '',
+        form,
+        bodyText: body.toString('utf8'),
+        headers: request.headers,
+        state,
+        fixture,
+      };
+      sendReply(response, await handler(context));
+      return;
+    }
+    if (path.startsWith('/__demo/')) {
+      sendReply(response, inspect(request.method ?? 'GET', path, requests));
+      return;
+    }
+    await serveStatic(request, response, path, distDir);
+  }
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      // The message only: a stack or a request dump could carry a token.
+      console.error(`Demo server: ${request.method} ${pathOf(request)} failed: ${String(error)}`);
+      if (response.headersSent) {
+        response.destroy();
+        return;
+      }
+      const message = error instanceof Error ? error.message : String(error);
+      sendReply(
+        response,
+        new DemoResponse(
+          500,
+          'application/json',
+          JSON.stringify(wsError('demo_handler_exception', 'handlerfailed', message)),
+        ),
+      );
+    });
+  });
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://${host}:${port}`,
+    state,
+    requests,
+    close: () =>
+      new Promise<void>((resolveClose, reject) => {
+        server.close((error) => (error ? reject(error) : resolveClose()));
+        // Keep-alive connections from fetch would otherwise hold close() open for seconds.
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function inspect(method: string, path: string, requests: LoggedRequest[]): DemoResponse {
+  const json = (status: number, value: unknown) =>
+    new DemoResponse(status, 'application/json', JSON.stringify(value));
+  if (path === '/__demo/health' && method === 'GET') return json(200, { ok: true });
+  if (path === '/__demo/requests' && method === 'GET') return json(200, requests);
+  if (path === '/__demo/requests' && method === 'DELETE') {
+    const cleared = requests.splice(0).length;
+    return json(200, { cleared });
+  }
+  return json(404, { error: `No inspection route ${method} ${path}` });
+}
+
+function sendReply(response: ServerResponse, reply: Reply): void {
+  if (reply instanceof DemoResponse) {
+    response.writeHead(reply.status, { 'content-type': reply.contentType, ...reply.headers });
+    response.end(reply.body);
+    return;
+  }
+  response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+  response.end(stringify(reply) ?? 'null');
+}
+
+async function readBody(request: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+async function readForm(contentType: string | undefined, body: Buffer): Promise<FormFields> {
+  if (
+    body.length === 0 ||
+    !contentType ||
+    !/^(multipart\/form-data|application\/x-www-form-urlencoded)/i.test(contentType)
+  ) {
+    return formFields([], []);
+  }
+  // The platform's parser keeps the fields in the order they were sent.
+  const data = await new Request('http://demo.invalid/', {
+    method: 'POST',
+    headers: { 'content-type': contentType },
+    body: new Uint8Array(body),
+  }).formData();
+  const entries: [string, string][] = [];
+  const files: [string, File][] = [];
+  for (const [name, value] of data) {
+    if (typeof value === 'string') {
+      entries.push([name, value]);
+    } else {
+      entries.push([name, value.name]);
+      files.push([name, value]);
+    }
+  }
+  return formFields(entries, files);
+}
+
+function formFields(entries: [string, string][], files: [string, File][]): FormFields {
+  return {
+    entries,
+    files,
+    get: (name) => entries.find(([key]) => key === name)?.[1],
+    getAll: (name) => entries.filter(([key]) => key === name).map(([, value]) => value),
+  };
+}
+
+function badForm(error: unknown): string {
+  const message = `The form could not be read: ${error instanceof Error ? error.message : String(error)}`;
+  return JSON.stringify(wsError('invalid_parameter_exception', 'invalidform', message));
+}
+
+function pathOf(request: IncomingMessage): string {
+  return new URL(request.url ?? '/', 'http://demo.invalid').pathname;
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+};
+
+async function serveStatic(
+  request: IncomingMessage,
+  response: ServerResponse,
+  path: string,
+  distDir: string,
+): Promise<void> {
+  const method = request.method ?? 'GET';
+  if (method !== 'GET' && method !== 'HEAD') {
+    sendReply(response, new DemoResponse(405, 'text/plain; charset=utf-8', 'Method not allowed'));
+    return;
+  }
+  const file =
+    (await fileIn(distDir, path === '/' ? '/index.html' : path)) ??
+    (request.headers.accept?.includes('text/html')
+      ? await fileIn(distDir, '/index.html')
+      : undefined);
+  if (!file) {
+    sendReply(response, new DemoResponse(404, 'text/plain; charset=utf-8', 'Not found'));
+    return;
+  }
+  const body = await readFile(file);
+  // Vite writes content-hashed names under assets/; everything else may change between builds.
+  const hashed = relative(distDir, file).startsWith(`assets${sep}`);
+  response.writeHead(200, {
+    'content-type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'content-length': body.length,
+    'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+  });
+  response.end(method === 'HEAD' ? undefined : body);
+}
+
+/** The regular file that `urlPath` names inside `dir`, or undefined (also for `..` escapes). */
+async function fileIn(dir: string, urlPath: string): Promise<string | undefined> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  const file = resolve(dir, `.${decoded}`);
+  const inside = relative(dir, file);
+  if (inside === '' || inside.startsWith('..') || isAbsolute(inside)) return undefined;
+  try {
+    return (await stat(file)).isFile() ? file : undefined;
+  } catch {
+    return undefined;
+  }
+}
