@@ -354,6 +354,9 @@ describe('damaged replies', () => {
 });
 
 it('fails on nesting too deep to walk, as a reply that does not decode', () => {
-  const deep = '['.repeat(200_000) + ']'.repeat(200_000);
+  // "5.0" makes the decoder walk the tree to restore it.
+  const deep = '['.repeat(200_000) + '5.0' + ']'.repeat(200_000);
   expect(() => json.fromRawJson(deep)).toThrow(DecodeError);
+  // Nothing to restore: the untyped value is kept as parsed.
+  expect(() => json.fromRawJson('['.repeat(200_000) + ']'.repeat(200_000))).not.toThrow();
 });

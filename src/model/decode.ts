@@ -85,6 +85,20 @@ function tagLiterals(text: string): string {
   });
 }
 
+// Only a literal that JSON.parse reads as a whole number although it has a fraction or an
+// exponent ("5.0", "5e0", "5.0000000000000001") can pass for an integer. When no run of
+// characters shaped like one stands anywhere in the text, strings included, the text is parsed
+// as it is and the tagging pass is skipped.
+const fractionShaped = /[0-9]+(?:\.[0-9]+(?:[eE][-+]?[0-9]+)?|[eE][-+]?[0-9]+)/g;
+
+function mayHideFraction(text: string): boolean {
+  fractionShaped.lastIndex = 0;
+  for (let m = fractionShaped.exec(text); m !== null; m = fractionShaped.exec(text)) {
+    if (Number.isInteger(Number(m[0]))) return true;
+  }
+  return false;
+}
+
 function isTag(value: string): boolean {
   return value.charCodeAt(0) === 0;
 }
@@ -149,13 +163,14 @@ export class Type<T> {
 
   /** Decodes reply text; text that is not JSON fails. */
   fromRawJson(text: string): T {
+    const tagged = mayHideFraction(text);
     let parsed: unknown;
     try {
-      parsed = JSON.parse(tagLiterals(text));
+      parsed = JSON.parse(tagged ? tagLiterals(text) : text);
     } catch {
       throw new DecodeError('the reply is not JSON');
     }
-    return guarded(() => this.decode(parsed, true));
+    return guarded(() => this.decode(parsed, tagged));
   }
 }
 
@@ -237,10 +252,11 @@ export function listOf<T>(item: Type<T>): Type<readonly T[]> {
   const decode = item.decode;
   return new Type(`list of ${item.expected}`, (value, tagged) => {
     if (!Array.isArray(value)) throw wrongType('list', value, tagged);
-    const out: T[] = [];
+    const length = value.length;
+    const out = new Array<T>(length);
     let i = 0;
     try {
-      for (; i < value.length; i++) out.push(decode(value[i], tagged));
+      for (; i < length; i++) out[i] = decode(value[i], tagged);
     } catch (error) {
       if (error instanceof DecodeError) error.within(`[${i}]`);
       throw error;
@@ -316,12 +332,38 @@ export interface Field<T, Kept extends boolean = true> {
   readonly key?: string;
   /** `raw` is undefined when the key is missing. */
   readonly read: (raw: unknown, tagged: boolean) => T;
+  /** For plain texts, integers and booleans: lets a record read the common case inline. */
+  readonly plain?: PlainShape;
+}
+
+/** A field of one JSON primitive type, with what missing or null gives (`undefined`: fail). */
+interface PlainShape {
+  readonly type: 'string' | 'integer' | 'boolean';
+  readonly absent: unknown;
+  readonly absentFails: boolean;
+}
+
+function plainType(type: Type<unknown>): PlainShape['type'] | undefined {
+  if (type === (text as Type<unknown>)) return 'string';
+  if (type === (int as Type<unknown>)) return 'integer';
+  if (type === (bool as Type<unknown>)) return 'boolean';
+  return undefined;
+}
+
+function withPlain<T>(
+  field: Field<T>,
+  type: Type<unknown>,
+  absent: unknown,
+  absentFails: boolean,
+): Field<T> {
+  const kind = plainType(type);
+  return kind ? { ...field, plain: { type: kind, absent, absentFails } } : field;
 }
 
 /** Missing or null fails the reply. */
 export function req<T>(type: Type<T>): Field<T> {
   const decode = type.decode;
-  return {
+  const field: Field<T> = {
     kept: true,
     read: (raw, tagged) => {
       if (raw === undefined) throw new DecodeError(`missing (expected ${type.expected})`);
@@ -329,19 +371,28 @@ export function req<T>(type: Type<T>): Field<T> {
       return decode(raw, tagged);
     },
   };
+  return withPlain(field, type, undefined, true);
 }
 
 /** Null when missing or null. */
 export function opt<T>(type: Type<T>): Field<T | null> {
   const decode = type.decode;
-  return { kept: true, read: (raw, tagged) => (raw == null ? null : decode(raw, tagged)) };
+  const field: Field<T | null> = {
+    kept: true,
+    read: (raw, tagged) => (raw == null ? null : decode(raw, tagged)),
+  };
+  return withPlain(field, type, null, false);
 }
 
 /** The default when missing or null; a list default is copied for each record. */
 export function def<T>(type: Type<T>, fallback: T): Field<T> {
   const decode = type.decode;
   const fresh = Array.isArray(fallback) ? () => fallback.slice() as T : () => fallback;
-  return { kept: true, read: (raw, tagged) => (raw == null ? fresh() : decode(raw, tagged)) };
+  const field: Field<T> = {
+    kept: true,
+    read: (raw, tagged) => (raw == null ? fresh() : decode(raw, tagged)),
+  };
+  return withPlain(field, type, fallback, false);
 }
 
 /** Any JSON value kept as it came; null when missing. */
@@ -405,6 +456,7 @@ export function record<F extends Fields>(fields: F): Type<RecordOf<F>> {
       segment: plainKey.test(key) ? `.${key}` : `[${JSON.stringify(key)}]`,
       read: field.read,
       kept: field.kept,
+      plain: field.kept ? field.plain : undefined,
     };
   });
   return new Type('object', (value, tagged) => {
@@ -419,6 +471,25 @@ export function record<F extends Fields>(fields: F): Type<RecordOf<F>> {
         const step = plan[i]!;
         const raw =
           step.inherited && !Object.hasOwn(object, step.key) ? undefined : object[step.key];
+        const plain = step.plain;
+        // The common cases inline: a value of the field's type, or absent with its default.
+        if (plain !== undefined) {
+          if (raw == null) {
+            if (!plain.absentFails) {
+              out[step.name] = plain.absent;
+              continue;
+            }
+          } else if (
+            plain.type === 'string'
+              ? typeof raw === 'string' && !(tagged && isTag(raw))
+              : plain.type === 'integer'
+                ? Number.isSafeInteger(raw)
+                : typeof raw === 'boolean'
+          ) {
+            out[step.name] = raw;
+            continue;
+          }
+        }
         const decoded = step.read(raw, tagged);
         if (step.kept) out[step.name] = decoded;
       }
