@@ -360,3 +360,25 @@ it('fails on nesting too deep to walk, as a reply that does not decode', () => {
   // Nothing to restore: the untyped value is kept as parsed.
   expect(() => json.fromRawJson('['.repeat(200_000) + ']'.repeat(200_000))).not.toThrow();
 });
+
+describe('integer literals, whether or not the text needs the literal pass', () => {
+  const Counted = record({ count: req(int), note: def(text, '') });
+  // A note holding "1.0" makes the decoder take the tagging pass; an empty one lets it skip it.
+  it.each([
+    ['5', 5],
+    ['5.0', 'fails'],
+    ['5.5', 'fails'],
+    ['5e0', 'fails'],
+    ['5.0000000000000001', 'fails'],
+    ['-7', -7],
+  ])('count %s', (literal, expected) => {
+    for (const note of ['', 'version 1.0']) {
+      const reply = `{"count":${literal},"note":"${note}"}`;
+      if (expected === 'fails') {
+        expect(() => Counted.fromRawJson(reply)).toThrow(DecodeError);
+      } else {
+        expect(Counted.fromRawJson(reply)).toEqual({ count: expected, note });
+      }
+    }
+  });
+});
