@@ -17,6 +17,7 @@ import {
   type EnumMember,
   type Infer,
 } from './decode.ts';
+import { Bookmarkdata } from './Course1.ts';
 
 // ---- Enumerations (this reply's own tables; the search reply has different ones) -----------
 
@@ -81,8 +82,6 @@ export const nameValues = new EnumValues(() => ({
 // ---- Nested records -------------------------------------------------------------------------
 
 /** The bookmark reference an item carries; its values go back to the server unchanged. */
-export const Bookmarkdata = record({ type: untyped, module: untyped, id: untyped });
-export type Bookmarkdata = Infer<typeof Bookmarkdata>;
 
 export const OverviewfileElement = record({
   filename: untyped,
