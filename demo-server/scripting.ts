@@ -89,7 +89,7 @@ function checked(posted: unknown): ReplyScript {
   if (times !== undefined && (!Number.isInteger(times) || times < 1 || times > 1000)) {
     throw new ScriptError('times from 1 to 1000');
   }
-  return script as ReplyScript;
+  return script;
 }
 
 export class ScriptError extends Error {
