@@ -2,11 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { endpointPath, startDemoServer, type DemoServer } from './server.ts';
 
 let server: DemoServer;
+let calls = 0;
 
 beforeAll(async () => {
   server = await startDemoServer({
     port: 0,
-    handlers: { test_hello: () => ({ hello: 'world' }) },
+    handlers: { test_hello: () => ({ hello: 'world' }), test_count: () => ++calls },
     routes: { '/test/page': () => 'page' },
   });
 });
@@ -18,6 +19,7 @@ beforeEach(async () => {
 const script = (value: unknown) =>
   fetch(`${server.url}/__demo/script`, { method: 'POST', body: JSON.stringify(value) });
 const hello = () => fetch(`${server.url}${endpointPath}?wsfunction=test_hello`);
+const count = () => fetch(`${server.url}${endpointPath}?wsfunction=test_count`);
 const read = async (reply: Response) => [
   reply.status,
   reply.headers.get('content-type'),
@@ -34,6 +36,12 @@ describe('reply scripts', () => {
     expect(await read(await hello())).toEqual([503, 'application/json', 'down']);
     expect(await read(await hello())).toEqual([200, 'text/plain', '{"hello":"world"}']);
     expect(await read(await hello())).toEqual([200, 'application/json', '{"hello":"world"}']);
+  });
+
+  it('with a body keep the handler from running', async () => {
+    await script({ wsfunction: 'test_count', body: '"scripted"' });
+    expect(await (await count()).text()).toBe('"scripted"');
+    expect(await (await count()).text()).toBe('1');
   });
 
   it('apply to a route by its path', async () => {

@@ -4,7 +4,8 @@ import { DemoResponse, type Reply } from './context.ts';
 /**
  * What the next call(s) of one web-service function (or of one route, by path) get instead of
  * the usual reply. Posted as JSON to /__demo/script; every key but the target is optional.
- * `status`, `contentType` and `body` replace those parts of the handler's own reply.
+ * `status` and `contentType` replace those parts of the handler's own reply; with a `body` the
+ * handler does not run (so a scripted reply changes no state).
  */
 export interface ReplyScript {
   wsfunction?: string;

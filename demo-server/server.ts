@@ -129,7 +129,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         request.socket.destroy();
         return;
       }
-      const reply = await handler(context);
+      // A scripted body stands in for the handler, which then does not run at all.
+      const reply = script?.body !== undefined ? '' : await handler(context);
       sendReply(response, script ? scriptedReply(script, reply) : reply);
       return;
     }

@@ -196,6 +196,8 @@ export interface Pattern<T> {
   logged?(reply: WsReply): string;
   /** A fixed text written before the reply. */
   label?: string;
+  /** A fixed text written before a failure. */
+  failureLabel?: string;
 }
 
 async function run<T>(
@@ -213,6 +215,7 @@ async function run<T>(
     return pattern.reply(reply);
   } catch (error) {
     if (!isWsFailure(error)) throw error;
+    if (pattern.failureLabel) debugLog(pattern.failureLabel);
     debugLog(name, 'failed:', error, error instanceof HttpStatusError ? error.body : '');
     if (pattern.failure) return pattern.failure(error);
     throw error;
@@ -230,8 +233,8 @@ export function post<T>(pattern: Pattern<T>): PostOperation<T> {
   return (params, form) => run('POST', params, form, pattern);
 }
 
-/** Each result is a fresh copy, so a caller that changes it changes no other result. */
-function fresh<T>(value: T): T {
+/** Each empty result is a fresh copy, so a caller that changes it changes no other result. */
+export function fresh<T>(value: T): T {
   return structuredClone(value);
 }
 
