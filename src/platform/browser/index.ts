@@ -1,6 +1,13 @@
 import { config } from '../../config';
 import { describeError } from '../stackFrames';
 import type { AppLifecycle, KeyValueBackend, PlatformServices, Unsubscribe } from '../types';
+import {
+  addressDynamicLinks,
+  recordingAnalytics,
+  recordingLocalNotifications,
+  recordingPush,
+  scriptedClipboard,
+} from './recording';
 import { standIns } from './standIns';
 
 const storagePrefix = 'quillo.';
@@ -83,6 +90,11 @@ export function createBrowserPlatform(): PlatformServices {
       },
     },
     lifecycle: browserLifecycle(),
+    dynamicLinks: addressDynamicLinks(standIns, window.location.href),
+    clipboard: scriptedClipboard(standIns),
+    analytics: recordingAnalytics(standIns),
+    push: recordingPush(standIns),
+    localNotifications: recordingLocalNotifications(standIns),
     appInfo: () =>
       Promise.resolve({
         platform,
@@ -99,5 +111,9 @@ export function createBrowserPlatform(): PlatformServices {
         isVirtual: true,
         identifier: 'browser',
       }),
+    iosDeviceInfo: () =>
+      platform === 'ios'
+        ? Promise.resolve({ ...standIns.iosDevice })
+        : Promise.reject(new Error('There is no iOS device information on Android')),
   };
 }
