@@ -1,6 +1,12 @@
 import { config } from '../../config';
 import { describeError } from '../stackFrames';
-import type { AppLifecycle, KeyValueBackend, PlatformServices, Unsubscribe } from '../types';
+import type {
+  AppLifecycle,
+  DynamicLinks,
+  KeyValueBackend,
+  PlatformServices,
+  Unsubscribe,
+} from '../types';
 import {
   addressDynamicLinks,
   recordingAnalytics,
@@ -68,6 +74,22 @@ function browserLifecycle(): AppLifecycle {
   };
 }
 
+// Outside production the demo server can open a live link: it sends it down an event stream
+// that the page starts listening to once something listens for links.
+function withDemoServerLinks(links: DynamicLinks): DynamicLinks {
+  let source: EventSource | undefined;
+  return {
+    getInitialLink: () => links.getInitialLink(),
+    onLink(listener) {
+      if (!source && import.meta.env.MODE !== 'production' && typeof EventSource !== 'undefined') {
+        source = new EventSource('/__demo/events');
+        source.addEventListener('link', (event) => standIns.openLink(String(event.data)));
+      }
+      return links.onLink(listener);
+    },
+  };
+}
+
 export function createBrowserPlatform(): PlatformServices {
   const platform = config.browserPlatform;
   return {
@@ -90,7 +112,7 @@ export function createBrowserPlatform(): PlatformServices {
       },
     },
     lifecycle: browserLifecycle(),
-    dynamicLinks: addressDynamicLinks(standIns, window.location.href),
+    dynamicLinks: withDemoServerLinks(addressDynamicLinks(standIns, window.location.href)),
     clipboard: scriptedClipboard(standIns),
     analytics: recordingAnalytics(standIns),
     push: recordingPush(standIns),
