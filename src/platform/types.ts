@@ -129,6 +129,21 @@ export interface LocalNotifications {
   createChannel(channel: NotificationChannel): Promise<void>;
 }
 
+/** Opens addresses outside the app. */
+export interface Launcher {
+  /** Opens an address in the app that handles it (a store page in the store app) or the browser. */
+  openUrl(address: string): Promise<void>;
+}
+
+/** The outside sign-in providers, as far as the sign-in screen uses them. */
+export interface SignInProviders {
+  googleDisconnect(): Promise<void>;
+  googleSignOut(): Promise<void>;
+  facebookLogout(): Promise<void>;
+  /** Sign in with Apple's notices that the user revoked the app's credentials (iOS). */
+  onAppleCredentialRevoked(listener: () => void): Unsubscribe;
+}
+
 export interface AppLifecycle {
   /** The hardware or browser back button. */
   onBackButton(listener: () => void): Unsubscribe;
@@ -161,6 +176,8 @@ export interface PlatformServices {
   readonly analytics: Analytics;
   readonly push: PushMessaging;
   readonly localNotifications: LocalNotifications;
+  readonly launcher: Launcher;
+  readonly signInProviders: SignInProviders;
   appInfo(): Promise<AppInfo>;
   deviceInfo(): Promise<DeviceInfo>;
   /** Fails on Android, which has no such information. */

@@ -10,8 +10,10 @@ import type {
 import {
   addressDynamicLinks,
   recordingAnalytics,
+  recordingLauncher,
   recordingLocalNotifications,
   recordingPush,
+  recordingSignInProviders,
   scriptedClipboard,
 } from './recording';
 import { standIns } from './standIns';
@@ -117,6 +119,8 @@ export function createBrowserPlatform(): PlatformServices {
     analytics: recordingAnalytics(standIns),
     push: recordingPush(standIns),
     localNotifications: recordingLocalNotifications(standIns),
+    launcher: recordingLauncher(standIns),
+    signInProviders: recordingSignInProviders(standIns),
     appInfo: () =>
       Promise.resolve({
         platform,

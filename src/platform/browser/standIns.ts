@@ -13,6 +13,10 @@ export interface StandInRecord {
   localNotifications: { initializations: number; channels: NotificationChannel[] };
   /** What the iOS device information reports in an iOS browser build. */
   iosDevice: IosDeviceInfo;
+  /** Every address handed to the launcher, in order. */
+  launches: string[];
+  /** The sign-in provider calls, in order; `revokeApple` sends a credential-revoked notice. */
+  signIn: { calls: string[]; revokeApple(): void };
   /** Opens a link while the app runs, as tapping it on a phone would. */
   openLink(address: string): void;
 }
@@ -35,6 +39,8 @@ export function createStandInRecord(): StandInRecord {
       identifierForVendor: '00000000-0000-4000-8000-000000000000',
       isPhysicalDevice: false,
     },
+    launches: [],
+    signIn: { calls: [], revokeApple: () => undefined },
     openLink: () => undefined,
   };
 }
