@@ -22,6 +22,7 @@ import { StatusModel } from '../src/model/StatusModel.ts';
 import { UserAttemptQuizInfo } from '../src/model/UserAttemptQuizInfo.ts';
 import { WebinarModel } from '../src/model/WebinarModel.ts';
 import { WhatsnewPopularModel } from '../src/model/WhatsnewPopularModel.ts';
+import { seededToken } from './accounts.ts';
 import { endpointPath, startDemoServer, type DemoServer } from './server.ts';
 
 // A fresh server per test: every test starts from the seeded state.
@@ -36,7 +37,7 @@ afterEach(async () => {
 type Fields = Record<string, string | number>;
 
 async function call(wsfunction: string, fields?: Fields): Promise<string> {
-  const url = `${server.url}${endpointPath}?wstoken=demo&wsfunction=${wsfunction}&moodlewsrestformat=json`;
+  const url = `${server.url}${endpointPath}?wstoken=${seededToken}&wsfunction=${wsfunction}&moodlewsrestformat=json`;
   let init: RequestInit | undefined;
   if (fields) {
     const body = new FormData();

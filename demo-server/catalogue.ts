@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { invalidToken, knownToken } from './accounts.ts';
 import { wsError, type FormFields, type Handler, type JsonValue, type Reply } from './context.ts';
 import { fixturesDir } from './fixtures.ts';
 import { stateSlot, type DemoState } from './state.ts';
@@ -263,9 +264,10 @@ export function optionalIntParam(form: FormFields, name: string, fallback: numbe
   return form.get(name) === undefined ? fallback : intParam(form, name);
 }
 
-/** A handler whose parameter errors become the server's error object. */
+/** A handler that refuses unknown tokens and whose parameter errors become the error object. */
 export function checked(handler: Handler): Handler {
   return async (context): Promise<Reply> => {
+    if (!knownToken(context)) return invalidToken();
     try {
       return await handler(context);
     } catch (error) {
