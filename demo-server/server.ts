@@ -1,4 +1,5 @@
 import { readFile, stat } from 'node:fs/promises';
+import { setTimeout as delay } from 'node:timers/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
@@ -14,6 +15,7 @@ import {
   type Routes,
 } from './context.ts';
 import { createFixtureLoader } from './fixtures.ts';
+import { ReplyScripts, ScriptError, scriptedReply } from './scripting.ts';
 import { DemoState } from './state.ts';
 import { functionsDir, loadTable, routesDir } from './tables.ts';
 
@@ -62,6 +64,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const requests: LoggedRequest[] = [];
   // Pages listening for events to hand to their stand-ins (a live link, for one).
   const eventStreams = new Set<ServerResponse>();
+  const scripts = new ReplyScripts();
 
   const dispatch: Handler = (context) => {
     const name = context.query.get('wsfunction');
@@ -120,7 +123,21 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         state,
         fixture,
       };
-      sendReply(response, await handler(context));
+      const script = scripts.take(
+        path === endpointPath ? { wsfunction: context.query.get('wsfunction') ?? '' } : { path },
+      );
+      if (script?.delayMs) await delay(script.delayMs);
+      if (script?.drop) {
+        request.socket.destroy();
+        return;
+      }
+      // A scripted body stands in for the handler, which then does not run at all.
+      const reply = script?.body !== undefined ? '' : await handler(context);
+      sendReply(response, script ? scriptedReply(script, reply) : reply);
+      return;
+    }
+    if (path === '/__demo/script') {
+      sendReply(response, await scriptRoute(request, scripts));
       return;
     }
     if (path === '/__demo/events' && request.method === 'GET') {
@@ -215,6 +232,23 @@ function openLink(body: string, streams: Set<ServerResponse>): DemoResponse {
   }
   for (const stream of streams) stream.write(`event: link\ndata: ${address}\n\n`);
   return new DemoResponse(200, 'application/json', JSON.stringify({ delivered: streams.size }));
+}
+
+// POST queues a reply script (see ReplyScript); DELETE drops every waiting one.
+async function scriptRoute(request: IncomingMessage, scripts: ReplyScripts): Promise<DemoResponse> {
+  const json = (status: number, value: unknown) =>
+    new DemoResponse(status, 'application/json', JSON.stringify(value));
+  if (request.method === 'DELETE') return json(200, { cleared: scripts.clear() });
+  if (request.method !== 'POST') return json(405, { error: 'POST or DELETE' });
+  try {
+    scripts.add(JSON.parse((await readBody(request)).toString('utf8')));
+  } catch (error) {
+    if (error instanceof ScriptError || error instanceof SyntaxError) {
+      return json(400, { error: error.message });
+    }
+    throw error;
+  }
+  return json(200, { ok: true });
 }
 
 function sendReply(response: ServerResponse, reply: Reply): void {
