@@ -39,6 +39,7 @@ const preferencesBackend: KeyValueBackend = {
 export function createCapacitorPlatform(): PlatformServices {
   const platform = Capacitor.getPlatform() as PlatformName;
   return {
+    name: platform,
     preferencesBackend,
     crashReports: {
       async recordNonFatal(error) {
