@@ -31,6 +31,7 @@ export function standInPlatform(
 ): { services: PlatformServices; record: StandInRecord } {
   const record = createStandInRecord();
   const services: PlatformServices = {
+    name,
     preferencesBackend: memoryBackend(),
     crashReports: {
       recordNonFatal(error) {

@@ -166,6 +166,8 @@ export interface HttpClient {
 }
 
 export interface PlatformServices {
+  /** Which phone the app runs as: the shell's own on a phone, the build setting in a browser. */
+  readonly name: PlatformName;
   readonly preferencesBackend: KeyValueBackend;
   readonly crashReports: CrashReports;
   readonly firebase: FirebaseCore;

@@ -95,6 +95,7 @@ function withDemoServerLinks(links: DynamicLinks): DynamicLinks {
 export function createBrowserPlatform(): PlatformServices {
   const platform = config.browserPlatform;
   return {
+    name: platform,
     preferencesBackend: localStorageBackend(window.localStorage),
     crashReports: {
       recordNonFatal(error) {

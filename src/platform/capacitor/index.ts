@@ -40,6 +40,7 @@ const preferencesBackend: KeyValueBackend = {
 export function createCapacitorPlatform(): PlatformServices {
   const platform = Capacitor.getPlatform() as PlatformName;
   return {
+    name: platform,
     preferencesBackend,
     crashReports: {
       async recordNonFatal(error) {
