@@ -32,7 +32,9 @@ export default function OverlayHost() {
                 duration={4000}
                 position="bottom"
                 swipeGesture="vertical"
-                onDidDismiss={() => overlays.remove(entry.id)}
+                // Removed after Ionic has finished its own dismissal: removing the toast
+                // inside its didDismiss tears down the whole app.
+                onDidDismiss={() => setTimeout(() => overlays.remove(entry.id), 0)}
               />
             );
           case 'dialog':
@@ -45,7 +47,9 @@ export default function OverlayHost() {
                 backdropDismiss={entry.dismissible}
                 canDismiss={entry.dismissible || !entry.open}
                 {...(entry.kind === 'sheet' ? { initialBreakpoint: 1, breakpoints: [0, 1] } : {})}
-                onDidDismiss={() => overlays.remove(entry.id)}
+                // Removed after Ionic has finished its own dismissal: removing the modal
+                // inside its didDismiss tears down the whole app.
+                onDidDismiss={() => setTimeout(() => overlays.remove(entry.id), 0)}
               >
                 {entry.render()}
               </IonModal>
