@@ -24,8 +24,8 @@ export function Login(props: LoginProps) {
   return <LeastScreen name="Login" args={{ ...props }} />;
 }
 
-export function Welcome() {
-  return <LeastScreen name="Welcome" args={{}} />;
+export function HomePage() {
+  return <LeastScreen name="HomePage" args={{}} />;
 }
 
 /** The chapter player of a course, on the module of that name when one is given. */
