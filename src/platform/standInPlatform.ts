@@ -1,8 +1,10 @@
 import {
   addressDynamicLinks,
   recordingAnalytics,
+  recordingLauncher,
   recordingLocalNotifications,
   recordingPush,
+  recordingSignInProviders,
   scriptedClipboard,
 } from './browser/recording';
 import { createStandInRecord, type StandInRecord } from './browser/standIns';
@@ -29,6 +31,7 @@ export function standInPlatform(
 ): { services: PlatformServices; record: StandInRecord } {
   const record = createStandInRecord();
   const services: PlatformServices = {
+    name,
     preferencesBackend: memoryBackend(),
     crashReports: {
       recordNonFatal(error) {
@@ -48,6 +51,8 @@ export function standInPlatform(
     analytics: recordingAnalytics(record),
     push: recordingPush(record),
     localNotifications: recordingLocalNotifications(record),
+    launcher: recordingLauncher(record),
+    signInProviders: recordingSignInProviders(record),
     appInfo: () => Promise.resolve({ platform: name, versionName: '1.0.0', buildNumber: '1' }),
     deviceInfo: () =>
       Promise.resolve({

@@ -146,6 +146,21 @@ export interface LocalNotifications {
   createChannel(channel: NotificationChannel): Promise<void>;
 }
 
+/** Opens addresses outside the app. */
+export interface Launcher {
+  /** Opens an address in the app that handles it (a store page in the store app) or the browser. */
+  openUrl(address: string): Promise<void>;
+}
+
+/** The outside sign-in providers, as far as the sign-in screen uses them. */
+export interface SignInProviders {
+  googleDisconnect(): Promise<void>;
+  googleSignOut(): Promise<void>;
+  facebookLogout(): Promise<void>;
+  /** Sign in with Apple's notices that the user revoked the app's credentials (iOS). */
+  onAppleCredentialRevoked(listener: () => void): Unsubscribe;
+}
+
 export interface AppLifecycle {
   /** The hardware or browser back button. */
   onBackButton(listener: () => void): Unsubscribe;
@@ -168,6 +183,8 @@ export interface HttpClient {
 }
 
 export interface PlatformServices {
+  /** Which phone the app runs as: the shell's own on a phone, the build setting in a browser. */
+  readonly name: PlatformName;
   readonly preferencesBackend: KeyValueBackend;
   readonly crashReports: CrashReports;
   readonly firebase: FirebaseCore;
@@ -178,6 +195,8 @@ export interface PlatformServices {
   readonly analytics: Analytics;
   readonly push: PushMessaging;
   readonly localNotifications: LocalNotifications;
+  readonly launcher: Launcher;
+  readonly signInProviders: SignInProviders;
   appInfo(): Promise<AppInfo>;
   deviceInfo(): Promise<DeviceInfo>;
   /** Fails on Android, which has no such information. */

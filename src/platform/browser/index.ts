@@ -10,8 +10,10 @@ import type {
 import {
   addressDynamicLinks,
   recordingAnalytics,
+  recordingLauncher,
   recordingLocalNotifications,
   recordingPush,
+  recordingSignInProviders,
   scriptedClipboard,
 } from './recording';
 import { standIns } from './standIns';
@@ -93,6 +95,7 @@ function withDemoServerLinks(links: DynamicLinks): DynamicLinks {
 export function createBrowserPlatform(): PlatformServices {
   const platform = config.browserPlatform;
   return {
+    name: platform,
     preferencesBackend: localStorageBackend(window.localStorage),
     crashReports: {
       recordNonFatal(error) {
@@ -117,6 +120,8 @@ export function createBrowserPlatform(): PlatformServices {
     analytics: recordingAnalytics(standIns),
     push: recordingPush(standIns),
     localNotifications: recordingLocalNotifications(standIns),
+    launcher: recordingLauncher(standIns),
+    signInProviders: recordingSignInProviders(standIns),
     appInfo: () =>
       Promise.resolve({
         platform,

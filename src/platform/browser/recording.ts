@@ -4,8 +4,10 @@ import type {
   ClipboardPort,
   DynamicLink,
   DynamicLinks,
+  Launcher,
   LocalNotifications,
   PushMessaging,
+  SignInProviders,
   Unsubscribe,
 } from '../types';
 import type { StandInRecord } from './standIns';
@@ -91,6 +93,35 @@ export function addressDynamicLinks(
     onLink(listener): Unsubscribe {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+  };
+}
+
+export function recordingLauncher(record: Pick<StandInRecord, 'launches'>): Launcher {
+  return {
+    openUrl(address) {
+      record.launches.push(address);
+      return Promise.resolve();
+    },
+  };
+}
+
+/** The browser has no provider kits: the calls are recorded and the notices driven by hand. */
+export function recordingSignInProviders(record: Pick<StandInRecord, 'signIn'>): SignInProviders {
+  const revokedListeners = new Set<() => void>();
+  record.signIn.revokeApple = () => revokedListeners.forEach((listener) => listener());
+  const call = (name: string) => {
+    record.signIn.calls.push(name);
+    return Promise.resolve();
+  };
+  return {
+    googleDisconnect: () => call('google.disconnect'),
+    googleSignOut: () => call('google.signOut'),
+    facebookLogout: () => call('facebook.logout'),
+    onAppleCredentialRevoked(listener) {
+      record.signIn.calls.push('apple.onCredentialRevoked');
+      revokedListeners.add(listener);
+      return () => revokedListeners.delete(listener);
     },
   };
 }

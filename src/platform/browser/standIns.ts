@@ -23,6 +23,10 @@ export interface StandInRecord {
   androidDevice: AndroidDeviceInfo;
   /** What the device registration reads in an iOS browser build. */
   iosUtsname: IosUtsname;
+  /** Every address handed to the launcher, in order. */
+  launches: string[];
+  /** The sign-in provider calls, in order; `revokeApple` sends a credential-revoked notice. */
+  signIn: { calls: string[]; revokeApple(): void };
   /** Opens a link while the app runs, as tapping it on a phone would. */
   openLink(address: string): void;
 }
@@ -47,6 +51,8 @@ export function createStandInRecord(): StandInRecord {
     },
     androidDevice: { brand: 'browser', model: 'Chromium', sdkInt: 34, buildId: 'BROWSER.1' },
     iosUtsname: { machine: 'iPhone15,2', version: 'Darwin Kernel Version 23.0.0' },
+    launches: [],
+    signIn: { calls: [], revokeApple: () => undefined },
     openLink: () => undefined,
   };
 }

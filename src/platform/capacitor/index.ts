@@ -17,6 +17,7 @@ import {
   localNotifications,
   pushMessaging,
 } from './services';
+import { launcher, signInProviders } from './signIn';
 
 function listen(subscribe: () => Promise<{ remove: () => Promise<void> }>): Unsubscribe {
   const handle = subscribe();
@@ -41,6 +42,7 @@ const preferencesBackend: KeyValueBackend = {
 export function createCapacitorPlatform(): PlatformServices {
   const platform = Capacitor.getPlatform() as PlatformName;
   return {
+    name: platform,
     preferencesBackend,
     crashReports: {
       async recordNonFatal(error) {
@@ -70,6 +72,8 @@ export function createCapacitorPlatform(): PlatformServices {
     analytics,
     push: pushMessaging(),
     localNotifications,
+    launcher,
+    signInProviders,
     async appInfo() {
       const info = await App.getInfo();
       return { platform, versionName: info.version, buildNumber: info.build };

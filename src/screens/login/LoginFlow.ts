@@ -1,6 +1,13 @@
 // The state every sign-in road shares: the flags that steer the sign-in screen and the
 // values held for the user being signed in, read by the registration at the end of each road.
 
+/** Why the sign-in screen opens, and what the trading login handed it. */
+export interface LoginProps {
+  entryReason: '' | 'invalidtoken' | 'valto_invest';
+  tradingUserId: string;
+  tradingUserName: string;
+}
+
 /** How the user signs in; "" until a road has been chosen. */
 export type SignInPlatform =
   '' | 'mobile' | 'google' | 'facebook' | 'linkedin' | 'apple' | 'valtoinvest';
@@ -59,4 +66,16 @@ export function initialLoginHeldValues(): LoginHeldValues {
     appleUserId: '',
     appleCode: '',
   };
+}
+
+/** What the registration at the end of a road does to the sign-in screen. */
+export interface SocialRegisterHooks {
+  /** Opens the loading dialog. */
+  showLoader(): void;
+  /** Closes the loading dialog. */
+  removeLoader(): void;
+  /** A snack bar of 4 seconds. */
+  showMessage(text: string): void;
+  /** After a refusal: empties the fields and the code entry, clears the flags, shows the options view. */
+  resetScreen(): void;
 }

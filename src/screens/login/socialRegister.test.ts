@@ -16,7 +16,7 @@ import {
   socialRegister,
   startTradingRegistration,
   type RegistrationServices,
-  type TradingSignInScreen,
+  type TradingRoadHooks,
 } from './socialRegister';
 
 const demo = withDemoServer();
@@ -39,16 +39,38 @@ function setUp(name: PlatformName = 'android', held: Partial<LoginHeldValues> = 
     navigator: { replaceAll },
     debugEvent: (map) => debugEvents.push(map),
   };
-  const screen: TradingSignInScreen = {
-    held: { ...initialLoginHeldValues(), platform: 'mobile', ...held },
-    flags: { ...initialLoginFlowFlags(), otpSent: true, showDetailView: true },
-    showLoaderDialog: () => events.push('loader'),
-    removeDialog: () => events.push('remove loader'),
-    showSnackBar: (text) => events.push(`snack ${text}`),
-    resetEntries: () => events.push('reset entries'),
+  const values: LoginHeldValues = { ...initialLoginHeldValues(), platform: 'mobile', ...held };
+  const flags = { ...initialLoginFlowFlags(), otpSent: true, showDetailView: true };
+  const hooks: TradingRoadHooks = {
+    showLoader: () => events.push('loader'),
+    removeLoader: () => events.push('remove loader'),
+    showMessage: (text) => events.push(`snack ${text}`),
+    resetScreen: () => events.push('reset screen'),
     setNameEntry: (text) => events.push(`name ${text}`),
   };
-  return { services, screen, prefs, backend, events, replaceAll, debugEvents, record };
+  /** The road settled these values, then registers. */
+  const run = (email: string, name: string, picture: string, mobile: string) => {
+    Object.assign(values, {
+      userEmail: email,
+      userFullName: name,
+      photoUrl: picture,
+      userMobile: mobile,
+    });
+    return socialRegister(values, hooks, services);
+  };
+  return {
+    services,
+    values,
+    flags,
+    hooks,
+    run,
+    prefs,
+    backend,
+    events,
+    replaceAll,
+    debugEvents,
+    record,
+  };
 }
 
 const sent = (wsfunction: string) => {
@@ -90,10 +112,8 @@ describe('the registration request', () => {
   ])(
     '%s sends its form in order',
     async (_, road, held, [mobile, name, email, picture], values) => {
-      const { services, screen } = setUp('android', { ...held, platform: road });
-      expect(await socialRegister(email!, name!, picture!, mobile!, screen, services)).toBe(
-        'signedIn',
-      );
+      const { run } = setUp('android', { ...held, platform: road });
+      expect(await run(email!, name!, picture!, mobile!)).toBe('signedIn');
       const keys = ['firstname', 'lastname', 'email', 'phone', 'photoUrl', 'middlename']
         .concat(['platform', 'vinvest_userid', 'firstnamephonetic', 'apple_code'])
         .map((key) => `users[${key}]`);
@@ -102,8 +122,8 @@ describe('the registration request', () => {
   );
 
   it('sends the debug event with the name, e-mail and mobile', async () => {
-    const { services, screen, debugEvents } = setUp();
-    await socialRegister('a@example.com', 'A B', '', '9000000003', screen, services);
+    const { run, debugEvents } = setUp();
+    await run('a@example.com', 'A B', '', '9000000003');
     expect(debugEvents).toEqual([
       {
         screen_name_value: 'Login_dynamic',
@@ -115,16 +135,16 @@ describe('the registration request', () => {
   });
 
   it('the trading road fills the screen and registers the trading user by id alone', async () => {
-    const { services, screen, events } = setUp('android', { photoUrl: 'old.png' });
-    screen.flags.socialLogin = true;
-    await startTradingRegistration('T-881', 'Ravi Kumar', screen, services);
+    const { values, flags, hooks, services, events } = setUp('android', { photoUrl: 'old.png' });
+    flags.socialLogin = true;
+    await startTradingRegistration('T-881', 'Ravi Kumar', values, flags, hooks, services);
     expect(events[0]).toBe('name Ravi Kumar');
-    expect(screen.held).toMatchObject({
+    expect(values).toMatchObject({
       tradingUserId: 'T-881',
       photoUrl: '',
       platform: 'valtoinvest',
     });
-    expect(screen.flags).toMatchObject({ socialLogin: false, tradingLogin: true });
+    expect(flags).toMatchObject({ socialLogin: false, tradingLogin: true });
     const form = Object.fromEntries(sent(createUsers).form);
     expect(form).toMatchObject({
       'users[email]': '',
@@ -137,15 +157,8 @@ describe('the registration request', () => {
   });
 
   it('a known number with its e-mail signs the seeded user in', async () => {
-    const { services, screen, prefs } = setUp();
-    const outcome = await socialRegister(
-      'ananya.rao@example.com',
-      'Ananya Rao',
-      '',
-      '9876543210',
-      screen,
-      services,
-    );
+    const { run, prefs } = setUp();
+    const outcome = await run('ananya.rao@example.com', 'Ananya Rao', '', '9876543210');
     expect(outcome).toBe('signedIn');
     expect(prefs.getString('token')).toBe(seededToken);
     expect(prefs.getInt('id')).toBe(4812);
@@ -175,8 +188,8 @@ describe('a successful registration', () => {
 
   it('stores every preference with its kind', async () => {
     await demo.script({ wsfunction: createUsers, body: reply({}) });
-    const { services, screen, prefs, backend } = setUp('android', { platform: 'google' });
-    await socialRegister('asha@example.com', 'Asha', '', '9000000010', screen, services);
+    const { run, prefs, backend } = setUp('android', { platform: 'google' });
+    await run('asha@example.com', 'Asha', '', '9000000010');
     expect(await backend.loadAll()).toEqual({
       token: 's:token-of-7001',
       id: 'i:7001',
@@ -206,8 +219,8 @@ describe('a successful registration', () => {
     [{ lastname: 'R.', fullname: 'Dr. Asha', accountsync: true }, 'R.', 'Dr Asha', '1'],
   ])('%j stores lname %j, fullname %j, valtoInvestLogin %j', async (fields, lname, fullname, v) => {
     await demo.script({ wsfunction: createUsers, body: reply(fields) });
-    const { services, screen, prefs } = setUp();
-    await socialRegister('asha@example.com', 'Asha', '', '9000000010', screen, services);
+    const { run, prefs } = setUp();
+    await run('asha@example.com', 'Asha', '', '9000000010');
     expect(prefs.getString('lname')).toBe(lname);
     expect(prefs.getString('fullname')).toBe(fullname);
     expect(prefs.getString('valtoInvestLogin')).toBe(v);
@@ -240,8 +253,8 @@ describe('a successful registration', () => {
     ],
   ])('on %s registers the device with the new token, then opens Welcome', async (name, form) => {
     await demo.script({ wsfunction: createUsers, body: reply({}) });
-    const { services, screen, events, replaceAll } = setUp(name);
-    await socialRegister('asha@example.com', 'Asha', '', '9000000010', screen, services);
+    const { run, events, replaceAll } = setUp(name);
+    await run('asha@example.com', 'Asha', '', '9000000010');
     expect(functionsCalled()).toEqual([createUsers, addDevice]);
     const device = sent(addDevice);
     expect(device.method).toBe('POST');
@@ -257,8 +270,8 @@ describe('a successful registration', () => {
   });
 
   it('the demo server keeps the registered device of a new user', async () => {
-    const { services, screen } = setUp();
-    await socialRegister('neha@example.com', 'Neha S', '', '9000000011', screen, services);
+    const { run } = setUp();
+    await run('neha@example.com', 'Neha S', '', '9000000011');
     const devices = (await (await fetch(`${demo.server.url}/__demo/devices`)).json()) as Record<
       string,
       Record<string, string>[]
@@ -274,19 +287,17 @@ describe('a successful registration', () => {
   ])('opens Welcome all the same when %s', async (_, script) => {
     await demo.script({ wsfunction: createUsers, body: reply({}) });
     await demo.script({ wsfunction: addDevice, ...script });
-    const { services, screen, prefs, replaceAll } = setUp();
-    expect(await socialRegister('a@example.com', 'Asha', '', '9000000010', screen, services)).toBe(
-      'signedIn',
-    );
+    const { run, prefs, replaceAll } = setUp();
+    expect(await run('a@example.com', 'Asha', '', '9000000010')).toBe('signedIn');
     expect(prefs.getString('token')).toBe('token-of-7001');
     expect(replaceAll).toHaveBeenCalledExactlyOnceWith(Welcome, {});
   });
 
   it('opens Welcome without a device request when there is no push token', async () => {
     await demo.script({ wsfunction: createUsers, body: reply({}) });
-    const { services, screen, replaceAll } = setUp();
+    const { run, services, replaceAll } = setUp();
     vi.spyOn(services.device.push, 'getToken').mockRejectedValue(new Error('no push service'));
-    await socialRegister('a@example.com', 'Asha', '', '9000000010', screen, services);
+    await run('a@example.com', 'Asha', '', '9000000010');
     expect(functionsCalled()).toEqual([createUsers]);
     expect(replaceAll).toHaveBeenCalledExactlyOnceWith(Welcome, {});
   });
@@ -305,16 +316,15 @@ describe('a refused registration', () => {
     ['a taken e-mail address', 'ananya.rao@example.com', '9000000020', refusalTexts.email],
     ['a taken mobile number', 'new@example.com', '9876543210', refusalTexts.mobile],
   ])('%s resets the screen and says so', async (_, email, mobile, text) => {
-    const { services, screen, events, prefs, replaceAll } = setUp('android', {
+    const { run, values, events, prefs, replaceAll } = setUp('android', {
       ...kept,
       userEmail: email,
       userMobile: mobile,
       userFullName: 'Some One',
     });
-    expect(await socialRegister(email, 'Some One', '', mobile, screen, services)).toBe('refused');
-    expect(events).toEqual(['loader', 'remove loader', 'reset entries', `snack ${text}`]);
-    expect(screen.held).toEqual({ ...kept, userEmail: '', userMobile: '', userFullName: '' });
-    expect(Object.values(screen.flags)).toEqual(Array(7).fill(false));
+    expect(await run(email, 'Some One', kept.photoUrl, mobile)).toBe('refused');
+    expect(events).toEqual(['loader', 'remove loader', 'reset screen', `snack ${text}`]);
+    expect(values).toEqual({ ...kept, userEmail: '', userMobile: '', userFullName: '' });
     expect(prefs.has('token')).toBe(false);
     expect(replaceAll).not.toHaveBeenCalled();
     expect(functionsCalled()).toEqual([createUsers]);
@@ -322,14 +332,12 @@ describe('a refused registration', () => {
 
   it('a failed request resets the screen with the mobile message', async () => {
     await demo.script({ wsfunction: createUsers, status: 500 });
-    const { services, screen, events } = setUp();
-    expect(await socialRegister('x@example.com', 'X', '', '9000000021', screen, services)).toBe(
-      'refused',
-    );
+    const { run, events } = setUp();
+    expect(await run('x@example.com', 'X', '', '9000000021')).toBe('refused');
     expect(events).toEqual([
       'loader',
       'remove loader',
-      'reset entries',
+      'reset screen',
       `snack ${refusalTexts.mobile}`,
     ]);
   });
@@ -339,13 +347,11 @@ describe('a refused registration', () => {
       wsfunction: createUsers,
       body: '[{"id": 1, "token": "", "errorMsg": ""}]',
     });
-    const { services, screen, events, prefs } = setUp('android', { userEmail: 'x@example.com' });
-    expect(await socialRegister('x@example.com', 'X', '', '9000000022', screen, services)).toBe(
-      'tryAgain',
-    );
+    const { run, values, flags, events, prefs } = setUp('android');
+    expect(await run('x@example.com', 'X', '', '9000000022')).toBe('tryAgain');
     expect(events).toEqual(['loader', 'remove loader', 'snack Please try again later']);
-    expect(screen.held.userEmail).toBe('x@example.com');
-    expect(screen.flags.showDetailView).toBe(true);
+    expect(values.userEmail).toBe('x@example.com');
+    expect(flags.showDetailView).toBe(true);
     expect(prefs.has('token')).toBe(false);
   });
 });

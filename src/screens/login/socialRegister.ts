@@ -15,31 +15,19 @@ import { appNavigator, type AppNavigator } from '../../util/AppNavigator';
 import { Common } from '../../util/Common';
 import { debugLog, registerSecret } from '../../util/debugLog';
 import { splitName } from '../../util/text';
-import type { LoginFlowFlags, LoginHeldValues } from './LoginFlow';
+import type { LoginFlowFlags, LoginHeldValues, SocialRegisterHooks } from './LoginFlow';
 
 // The end of every sign-in road: the server creates the user or signs in a known one, the
 // reply's token and profile are stored, the device is registered for pushes, and the welcome
 // screen replaces the whole stack. A refusal returns the sign-in screen to its options view.
 
-/** What the registration reads from the sign-in screen and does to it. */
-export interface SignInScreen {
-  /** Read: `platform`, `tradingUserId`, `appleUserId`, `appleCode`; a refusal empties some. */
-  readonly held: LoginHeldValues;
-  /** A refusal sets them all false, which shows the options view again. */
-  readonly flags: LoginFlowFlags;
-  showLoaderDialog(): void;
-  removeDialog(): void;
-  showSnackBar(text: string): void;
-  /**
-   * After a refusal: empty the mobile, name, e-mail and password entries, forget the generated
-   * password, set `mobileLength` to 0 and give the password entry and its focus fresh ones.
-   * Runs in the same redraw step as the reset of the held values and flags.
-   */
-  resetEntries(): void;
-}
+// The sign-in screen hands over its own held values (not a copy): a refusal empties
+// `userMobile`, `userEmail` and `userFullName` in them, in the same redraw step as its
+// `resetScreen`, which must also forget the generated password, set `mobileLength` to 0, give
+// the code entry and its focus fresh ones and set all seven flags false.
 
 /** The sign-in screen on the trading road, whose name field the registration fills. */
-export interface TradingSignInScreen extends SignInScreen {
+export interface TradingRoadHooks extends SocialRegisterHooks {
   setNameEntry(text: string): void;
 }
 
@@ -80,18 +68,36 @@ export const refusalTexts = {
 export type RegistrationOutcome = 'signedIn' | 'refused' | 'tryAgain';
 
 /**
- * Registers the user with the e-mail, full name, picture address and mobile number (ten
- * digits or "") given, on the road named by the screen's `platform`.
+ * Registers the user of a finished road with the values it settled: `userEmail`,
+ * `userFullName`, `photoUrl` and `userMobile` (ten digits or ""), on the road named by
+ * `platform`.
  */
-export async function socialRegister(
+export function socialRegister(
+  held: LoginHeldValues,
+  hooks: SocialRegisterHooks,
+  services?: RegistrationServices,
+): Promise<RegistrationOutcome> {
+  return register(
+    held.userEmail,
+    held.userFullName,
+    held.photoUrl,
+    held.userMobile,
+    held,
+    hooks,
+    services,
+  );
+}
+
+/** The registration with the e-mail, full name, picture address and mobile number given. */
+export async function register(
   email: string,
   name: string,
   picture: string,
   mobile: string,
-  screen: SignInScreen,
+  held: LoginHeldValues,
+  hooks: SocialRegisterHooks,
   services: RegistrationServices = registrationServices(),
 ): Promise<RegistrationOutcome> {
-  const { held } = screen;
   services.debugEvent({
     screen_name_value: 'Login_dynamic',
     action: 'socialRegister',
@@ -99,7 +105,7 @@ export async function socialRegister(
     apple_unique_id: '',
   });
   const parts = splitName(name);
-  screen.showLoaderDialog();
+  hooks.showLoader();
   const reply = await services.remote.socialSignUp(
     {
       wstoken: config.appWsToken,
@@ -121,18 +127,18 @@ export async function socialRegister(
   );
   const user = reply[0];
   if (!user) {
-    refuse(screen, refusalTexts.mobile);
+    refuse(held, hooks, refusalTexts.mobile);
     return 'refused';
   }
   if (user.token === '' && user.errorMsg === '') {
     runInAction(() => {
-      screen.removeDialog();
-      screen.showSnackBar(refusalTexts.later);
+      hooks.removeLoader();
+      hooks.showMessage(refusalTexts.later);
     });
     return 'tryAgain';
   }
   if (user.errorMsg !== '') {
-    refuse(screen, user.errorMsg === 'email' ? refusalTexts.email : refusalTexts.mobile);
+    refuse(held, hooks, user.errorMsg === 'email' ? refusalTexts.email : refusalTexts.mobile);
     return 'refused';
   }
   await storeSignedInUser(services.preferences, user, held.platform);
@@ -148,30 +154,30 @@ export async function socialRegister(
 export function startTradingRegistration(
   tradingUserId: string,
   tradingUserName: string,
-  screen: TradingSignInScreen,
+  held: LoginHeldValues,
+  flags: LoginFlowFlags,
+  hooks: TradingRoadHooks,
   services?: RegistrationServices,
 ): Promise<RegistrationOutcome> {
   runInAction(() => {
-    screen.setNameEntry(tradingUserName);
-    screen.held.tradingUserId = tradingUserId;
-    screen.held.photoUrl = '';
-    screen.held.platform = 'valtoinvest';
-    screen.flags.socialLogin = false;
-    screen.flags.tradingLogin = true;
+    hooks.setNameEntry(tradingUserName);
+    held.tradingUserId = tradingUserId;
+    held.photoUrl = '';
+    held.platform = 'valtoinvest';
+    flags.socialLogin = false;
+    flags.tradingLogin = true;
   });
-  return socialRegister('', tradingUserName, '', '', screen, services);
+  return register('', tradingUserName, '', '', held, hooks, services);
 }
 
-function refuse(screen: SignInScreen, text: string): void {
+function refuse(held: LoginHeldValues, hooks: SocialRegisterHooks, text: string): void {
   runInAction(() => {
-    screen.removeDialog();
-    screen.resetEntries();
-    const { held, flags } = screen;
+    hooks.removeLoader();
+    hooks.resetScreen();
     held.userMobile = '';
     held.userEmail = '';
     held.userFullName = '';
-    for (const flag of Object.keys(flags) as (keyof LoginFlowFlags)[]) flags[flag] = false;
-    screen.showSnackBar(text);
+    hooks.showMessage(text);
   });
 }
 
