@@ -68,6 +68,14 @@ export function standInPlatform(
       name === 'ios'
         ? Promise.resolve({ ...record.iosDevice })
         : Promise.reject(new Error('There is no iOS device information on Android')),
+    androidDeviceInfo: () =>
+      name === 'android'
+        ? Promise.resolve({ ...record.androidDevice })
+        : Promise.reject(new Error('There is no Android device information on iOS')),
+    iosUtsname: () =>
+      name === 'ios'
+        ? Promise.resolve({ ...record.iosUtsname })
+        : Promise.reject(new Error('There is no utsname record on Android')),
   };
   return { services, record };
 }

@@ -59,6 +59,23 @@ export interface IosDeviceInfo {
   readonly isPhysicalDevice: boolean;
 }
 
+/** What an Android phone says about itself when it registers for pushes. */
+export interface AndroidDeviceInfo {
+  readonly brand: string;
+  readonly model: string;
+  /** The SDK level ("API level"). */
+  readonly sdkInt: number;
+  /** The build id ("TQ3A.230805.001"). */
+  readonly buildId: string;
+}
+
+/** The machine identifier and the version of the iOS system's utsname record. */
+export interface IosUtsname {
+  /** "iPhone15,2". */
+  readonly machine: string;
+  readonly version: string;
+}
+
 /** A dynamic link as the app reads it: the deep link and its query parameters in link order. */
 export interface DynamicLink {
   readonly link: string;
@@ -184,4 +201,8 @@ export interface PlatformServices {
   deviceInfo(): Promise<DeviceInfo>;
   /** Fails on Android, which has no such information. */
   iosDeviceInfo(): Promise<IosDeviceInfo>;
+  /** Fails on iOS. */
+  androidDeviceInfo(): Promise<AndroidDeviceInfo>;
+  /** Fails on Android. */
+  iosUtsname(): Promise<IosUtsname>;
 }

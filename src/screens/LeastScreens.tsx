@@ -16,8 +16,8 @@ function LeastScreen({ name, args }: { name: string; args: Record<string, unknow
 
 export type { LoginProps } from './login/LoginFlow';
 
-export function Welcome() {
-  return <LeastScreen name="Welcome" args={{}} />;
+export function HomePage() {
+  return <LeastScreen name="HomePage" args={{}} />;
 }
 
 /** The chapter player of a course, on the module of that name when one is given. */

@@ -10,7 +10,8 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>): Compon
 export const Login = screen(async () => (await import('./Login')).Login);
 export const CommonHtml = screen(async () => (await import('./LeastScreens')).CommonHtml);
 export const vInvestWebView = screen(async () => (await import('./LeastScreens')).vInvestWebView);
-export const Welcome = screen(async () => (await import('./LeastScreens')).Welcome);
+export const Welcome = screen(async () => (await import('./Welcome')).Welcome);
+export const HomePage = screen(async () => (await import('./LeastScreens')).HomePage);
 export const ContentPage = screen(async () => (await import('./LeastScreens')).ContentPage);
 export const ArticlesPage = screen(async () => (await import('./LeastScreens')).ArticlesPage);
 export const VideoPage = screen(async () => (await import('./LeastScreens')).VideoPage);

@@ -142,5 +142,13 @@ export function createBrowserPlatform(): PlatformServices {
       platform === 'ios'
         ? Promise.resolve({ ...standIns.iosDevice })
         : Promise.reject(new Error('There is no iOS device information on Android')),
+    androidDeviceInfo: () =>
+      platform === 'android'
+        ? Promise.resolve({ ...standIns.androidDevice })
+        : Promise.reject(new Error('There is no Android device information on iOS')),
+    iosUtsname: () =>
+      platform === 'ios'
+        ? Promise.resolve({ ...standIns.iosUtsname })
+        : Promise.reject(new Error('There is no utsname record on Android')),
   };
 }

@@ -1,4 +1,10 @@
-import type { AnalyticsParameters, IosDeviceInfo, NotificationChannel } from '../types';
+import type {
+  AnalyticsParameters,
+  AndroidDeviceInfo,
+  IosDeviceInfo,
+  IosUtsname,
+  NotificationChannel,
+} from '../types';
 
 // What the browser stand-ins were asked to do, for the demo and the tests to read and drive.
 export interface StandInRecord {
@@ -13,6 +19,10 @@ export interface StandInRecord {
   localNotifications: { initializations: number; channels: NotificationChannel[] };
   /** What the iOS device information reports in an iOS browser build. */
   iosDevice: IosDeviceInfo;
+  /** What the device registration reads in an Android browser build. */
+  androidDevice: AndroidDeviceInfo;
+  /** What the device registration reads in an iOS browser build. */
+  iosUtsname: IosUtsname;
   /** Every address handed to the launcher, in order. */
   launches: string[];
   /** The sign-in provider calls, in order; `revokeApple` sends a credential-revoked notice. */
@@ -39,6 +49,8 @@ export function createStandInRecord(): StandInRecord {
       identifierForVendor: '00000000-0000-4000-8000-000000000000',
       isPhysicalDevice: false,
     },
+    androidDevice: { brand: 'browser', model: 'Chromium', sdkInt: 34, buildId: 'BROWSER.1' },
+    iosUtsname: { machine: 'iPhone15,2', version: 'Darwin Kernel Version 23.0.0' },
     launches: [],
     signIn: { calls: [], revokeApple: () => undefined },
     openLink: () => undefined,

@@ -9,9 +9,11 @@ import { describeError, parseStack } from '../stackFrames';
 import type { KeyValueBackend, PlatformName, PlatformServices, Unsubscribe } from '../types';
 import {
   analytics,
+  androidDeviceInfo,
   appDynamicLinks,
   clipboard,
   iosDeviceInfo,
+  iosUtsname,
   localNotifications,
   pushMessaging,
 } from './services';
@@ -89,5 +91,7 @@ export function createCapacitorPlatform(): PlatformServices {
       };
     },
     iosDeviceInfo: () => iosDeviceInfo(platform),
+    androidDeviceInfo: () => androidDeviceInfo(platform),
+    iosUtsname: () => iosUtsname(platform),
   };
 }
