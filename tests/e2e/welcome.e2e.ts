@@ -114,9 +114,9 @@ test('a revoked token ends the next start on the sign-in screen', async ({ page,
 
   const login = page.locator('[data-screen="Login"]');
   await expect(login).toBeVisible({ timeout: 8000 });
-  await expect(login.locator('[data-screen-args]')).toHaveText(
-    JSON.stringify({ entryReason: 'invalidtoken', tradingUserId: '', tradingUserName: '' }),
-  );
+  // The "invalidtoken" mode: the store emptied and the user asked to sign in again.
+  await expect(page.getByText('Please login again to continue.')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('quillo.token'))).toBeNull();
   await page.waitForTimeout(2500);
   await expect(page.locator('[data-screen="HomePage"]')).toHaveCount(0);
   await expect(page.locator('[data-screen="Welcome"]')).toHaveCount(0);
