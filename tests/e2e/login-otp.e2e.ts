@@ -5,7 +5,7 @@ interface SentSms {
   message: string;
 }
 
-test('a new number gets a code by SMS, and the right code offers "Verify OTP"', async ({
+test('a new number gets a code by SMS; the right code offers "Verify OTP", which registers', async ({
   page,
 }) => {
   const errors: string[] = [];
@@ -40,5 +40,9 @@ test('a new number gets a code by SMS, and the right code offers "Verify OTP"', 
   await detail.getByLabel('OTP').pressSequentially(code!);
   await expect(detail.getByRole('button', { name: 'Verify OTP' })).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Resend OTP' })).toBeVisible();
+
+  await detail.getByRole('button', { name: 'Verify OTP' }).click();
+  await expect(page.locator('[data-screen="Welcome"]')).toBeVisible();
+  await expect(page.locator('[data-screen="Login"]')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
