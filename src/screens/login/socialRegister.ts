@@ -38,13 +38,14 @@ export interface RegistrationServices {
 }
 
 export function registrationServices(): RegistrationServices {
-  const name = config.browserPlatform;
+  const services = platform();
+  const name = services.name;
   return {
     platform: name,
     appId: config.appId,
     remote: RemoteDataSource._apiResponse,
     preferences: preferences(),
-    device: platform(),
+    device: services,
     navigator: appNavigator,
     // The debug event exists on iOS only; on Android it would only fail.
     debugEvent: (map) => {
