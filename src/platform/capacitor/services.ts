@@ -85,14 +85,22 @@ export function pushMessaging(): PushMessaging {
       await PushNotifications.requestPermissions();
     },
     async getToken() {
+      // One pair of listeners per request, removed once it has its answer.
+      const handles: Promise<{ remove: () => Promise<void> }>[] = [];
       const token = new Promise<string>((resolve, reject) => {
-        void PushNotifications.addListener('registration', ({ value }) => resolve(value));
-        void PushNotifications.addListener('registrationError', ({ error }) =>
-          reject(new Error(error)),
+        handles.push(
+          PushNotifications.addListener('registration', ({ value }) => resolve(value)),
+          PushNotifications.addListener('registrationError', ({ error }) =>
+            reject(new Error(error)),
+          ),
         );
       });
-      await PushNotifications.register();
-      return token;
+      try {
+        await PushNotifications.register();
+        return await token;
+      } finally {
+        for (const handle of handles) void handle.then((h) => h.remove());
+      }
     },
     onMessage: (listener) =>
       listen(() =>
