@@ -86,10 +86,23 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     return handlers[name]!(context);
   };
 
+  // A route key ending in "/*" answers every path below it.
+  function prefixRoute(path: string): Handler | undefined {
+    for (const [key, handler] of Object.entries(routes)) {
+      if (key.endsWith('/*') && path.startsWith(key.slice(0, -1))) return handler;
+    }
+    return undefined;
+  }
+
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://demo.invalid');
     const path = url.pathname;
-    const handler = path === endpointPath ? dispatch : Object.hasOwn(routes, path) && routes[path];
+    const handler =
+      path === endpointPath
+        ? dispatch
+        : Object.hasOwn(routes, path)
+          ? routes[path]
+          : prefixRoute(path);
     if (handler) {
       const body = await readBody(request);
       let form = formFields([], []);
@@ -99,7 +112,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       } catch (error) {
         formError = error ?? 'unreadable form';
       }
-      if (!path.startsWith('/__demo/')) {
+      // The log is of what the app asked; pictures and inspection calls are left out.
+      if (!path.startsWith('/__demo/') && !path.startsWith('/demo-media/')) {
         requests.push({
           method: request.method ?? 'GET',
           path,

@@ -1,0 +1,32 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoServer } from './server.ts';
+
+let server: Awaited<ReturnType<typeof startDemoServer>>;
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0 });
+});
+afterAll(() => server.close());
+
+describe('demo media', () => {
+  it('draws a picture for any picture path of the catalogue', async () => {
+    const reply = await fetch(`${server.url}/demo-media/courses/mutual-funds-101.jpg`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await reply.text()).toContain('Mutual Funds 101');
+  });
+
+  it('serves a PDF whose cross-reference table points at its objects', async () => {
+    const reply = await fetch(`${server.url}/demo-media/certificates/basics-20417.pdf`);
+    expect(reply.headers.get('content-type')).toBe('application/pdf');
+    const text = await reply.text();
+    expect(text.startsWith('%PDF-1.4')).toBe(true);
+    const xref = Number(/startxref\n(\d+)/.exec(text)![1]);
+    expect(text.slice(xref, xref + 4)).toBe('xref');
+    const firstObject = Number(/\n(\d{10}) 00000 n /.exec(text)![1]);
+    expect(text.slice(firstObject, firstObject + 7)).toBe('1 0 obj');
+  });
+
+  it('answers 404 for other files', async () => {
+    expect((await fetch(`${server.url}/demo-media/clip.xyz`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,69 @@
+import { extname, basename } from 'node:path';
+import { respond, type Routes } from '../context.ts';
+
+// Pictures and documents of the demo catalogue, drawn on request from their file names, so the
+// fixtures can name any picture without the repository carrying binary files.
+
+const pictureTypes = new Set(['.jpg', '.jpeg', '.png', '.svg', '.webp', '.gif']);
+
+function captionOf(path: string): string {
+  return basename(path, extname(path))
+    .replace(/[-_]+/g, ' ')
+    .replace(/\b\w/g, (c) => c.toUpperCase());
+}
+
+function hueOf(text: string): number {
+  let hash = 0;
+  for (const char of text) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
+  return hash % 360;
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function demoPicture(path: string): string {
+  const caption = escapeXml(captionOf(path));
+  const hue = hueOf(path);
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 450" width="800" height="450">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="hsl(${hue} 70% 58%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360} 75% 32%)"/>
+  </linearGradient></defs>
+  <rect width="800" height="450" fill="url(#g)"/>
+  <path d="M80 330 L230 230 L340 290 L500 160 L720 250" fill="none" stroke="#fff" stroke-opacity="0.35" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"/>
+  <text x="400" y="400" text-anchor="middle" fill="#fff" font-family="system-ui, sans-serif" font-size="40" font-weight="700">${caption}</text>
+</svg>`;
+}
+
+/** A one-page PDF that shows the document's title. */
+export function demoPdf(path: string): Uint8Array {
+  const title = captionOf(path).replace(/[()\\]/g, '');
+  const stream = `BT /F1 28 Tf 60 760 Td (${title}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new TextEncoder().encode(body);
+}
+
+export const routes: Routes = {
+  '/demo-media/*': ({ path }) => {
+    const type = extname(path).toLowerCase();
+    if (pictureTypes.has(type)) return respond(200, 'image/svg+xml', demoPicture(path));
+    if (type === '.pdf') return respond(200, 'application/pdf', demoPdf(path));
+    return respond(404, 'text/plain', 'No such demo file');
+  },
+};
