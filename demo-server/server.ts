@@ -1,4 +1,5 @@
 import { readFile, stat } from 'node:fs/promises';
+import { setTimeout as delay } from 'node:timers/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
@@ -14,6 +15,7 @@ import {
   type Routes,
 } from './context.ts';
 import { createFixtureLoader } from './fixtures.ts';
+import { ReplyScripts, ScriptError, scriptedReply } from './scripting.ts';
 import { DemoState } from './state.ts';
 import { functionsDir, loadTable, routesDir } from './tables.ts';
 
@@ -60,6 +62,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const state = new DemoState();
   const fixture = createFixtureLoader();
   const requests: LoggedRequest[] = [];
+  const scripts = new ReplyScripts();
 
   const dispatch: Handler = (context) => {
     const name = context.query.get('wsfunction');
@@ -118,7 +121,21 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         state,
         fixture,
       };
-      sendReply(response, await handler(context));
+      const script = scripts.take(
+        path === endpointPath ? { wsfunction: context.query.get('wsfunction') ?? '' } : { path },
+      );
+      if (script?.delayMs) await delay(script.delayMs);
+      if (script?.drop) {
+        request.socket.destroy();
+        return;
+      }
+      // A scripted body stands in for the handler, which then does not run at all.
+      const reply = script?.body !== undefined ? '' : await handler(context);
+      sendReply(response, script ? scriptedReply(script, reply) : reply);
+      return;
+    }
+    if (path === '/__demo/script') {
+      sendReply(response, await scriptRoute(request, scripts));
       return;
     }
     if (path.startsWith('/__demo/')) {
@@ -179,6 +196,23 @@ function inspect(method: string, path: string, requests: LoggedRequest[]): DemoR
     return json(200, { cleared });
   }
   return json(404, { error: `No inspection route ${method} ${path}` });
+}
+
+// POST queues a reply script (see ReplyScript); DELETE drops every waiting one.
+async function scriptRoute(request: IncomingMessage, scripts: ReplyScripts): Promise<DemoResponse> {
+  const json = (status: number, value: unknown) =>
+    new DemoResponse(status, 'application/json', JSON.stringify(value));
+  if (request.method === 'DELETE') return json(200, { cleared: scripts.clear() });
+  if (request.method !== 'POST') return json(405, { error: 'POST or DELETE' });
+  try {
+    scripts.add(JSON.parse((await readBody(request)).toString('utf8')));
+  } catch (error) {
+    if (error instanceof ScriptError || error instanceof SyntaxError) {
+      return json(400, { error: error.message });
+    }
+    throw error;
+  }
+  return json(200, { ok: true });
 }
 
 function sendReply(response: ServerResponse, reply: Reply): void {

@@ -1,0 +1,154 @@
+import { AboutModel, emptyAboutModel } from '../model/AboutModel';
+import { AppleLoginModel, emptyAppleLoginModel } from '../model/AppleLoginModel';
+import { BuildModel } from '../model/BuildModel';
+import { CommonModel, emptyCommonModel } from '../model/CommonModel';
+import { FaqModel, emptyFaqModel } from '../model/FaqModel';
+import {
+  GeneralGuidelinesModel,
+  emptyGeneralGuidelinesModel,
+} from '../model/GeneralGuidelinesModel';
+import { GetInterestModel, emptyGetInterestModel } from '../model/GetInterestModel';
+import { Points1Model, emptyPoints1Model } from '../model/Points1Model';
+import { ProgressModel, emptyProgressModel } from '../model/ProgressModel';
+import { SocialSignUpList, emptySocialSignUpList, socialSignUpError } from '../model/SocialSignUp';
+import { UserCountModel, emptyUserCountModel } from '../model/UserCountModel';
+import { UserDetailsModel, emptyUserDetailsModel } from '../model/UserDetailsModel';
+import { Login } from '../screens';
+import type { LoginProps } from '../screens/LeastScreens';
+import { appNavigator } from '../util/AppNavigator';
+import { debugLog, registerSecret } from '../util/debugLog';
+import {
+  decodeOrFail,
+  decodeReply,
+  fresh,
+  get,
+  guarded,
+  hasServerError,
+  markerEmpty,
+  only200,
+  post,
+  readInteger,
+  replyObject,
+  replyText,
+  textReply,
+  type Pattern,
+  type WsReply,
+} from './frame';
+
+export type { WsFormData, WsParams } from './frame';
+
+/** The unread count that means the token was rejected and the sign-in screen is on its way. */
+export const rejectedTokenCount = 99999;
+
+/**
+ * The one client of the learning server's web service. It keeps no state: callers build the
+ * parameters (token included) and every call is one request. `new RemoteDataSource()` anywhere
+ * gives the same instance.
+ */
+export class RemoteDataSource {
+  static #shared: RemoteDataSource | undefined;
+
+  /** The shared instance. */
+  static get _apiResponse(): RemoteDataSource {
+    return new RemoteDataSource();
+  }
+
+  constructor() {
+    if (RemoteDataSource.#shared) return RemoteDataSource.#shared;
+    RemoteDataSource.#shared = this;
+  }
+
+  // Unread notifications; also the app's only check that the user's token is still accepted.
+  readonly getNotificationCount = post(unreadCount());
+
+  // Sign-in and account
+  readonly userLogin = get({ ...textReply, label: 'user login' });
+  readonly getUserDetails = post(markerEmpty(UserDetailsModel, emptyUserDetailsModel));
+  readonly user_acc_sync = post(decodeOrFail(UserDetailsModel));
+  readonly socialSignUp = post(signUp());
+  readonly getApppleCred = post(guarded(AppleLoginModel, emptyAppleLoginModel, ['exception']));
+  readonly getInterestModel = post(guarded(GetInterestModel, emptyGetInterestModel));
+  readonly getUserCount = post(visitCount());
+  readonly getCommonApi = post(only200(CommonModel, emptyCommonModel));
+  readonly get_app_versions = get(decodeOrFail(BuildModel));
+
+  // Information pages, progress, points and feedback
+  readonly getAboutUs = get(guarded(AboutModel, emptyAboutModel));
+  readonly getGuidelines = get(guarded(GeneralGuidelinesModel, emptyGeneralGuidelinesModel));
+  readonly getFaq = get(guarded(FaqModel, emptyFaqModel));
+  readonly getProgress = get({
+    ...guarded(ProgressModel, emptyProgressModel),
+    label: 'get progress',
+  });
+  readonly getRedeemPoints = post(guarded(Points1Model, emptyPoints1Model));
+  readonly submitFeedback = post(only200(replyObject, {}));
+}
+
+// ---- Operations with rules of their own -----------------------------------------------------
+
+function unreadCount(): Pattern<number> {
+  return {
+    reply: (reply) => {
+      if (reply.status !== 200) return 0;
+      if (hasServerError(reply, ['errorcode', 'exception'])) {
+        debugLog('invalidtoken');
+        signInAgain();
+        return rejectedTokenCount;
+      }
+      return readInteger(replyText(reply));
+    },
+  };
+}
+
+/** Replaces the top screen by the sign-in screen, unless a rejected token already put it there. */
+function signInAgain(): void {
+  const top = appNavigator.top();
+  if (top && top.Screen === (Login as unknown)) {
+    if ((top.props as LoginProps).entryReason === 'invalidtoken') return;
+  }
+  const props: LoginProps = { entryReason: 'invalidtoken', tradingUserId: '', tradingUserName: '' };
+  void appNavigator.replace(Login, props);
+}
+
+function signUp(): Pattern<SocialSignUpList> {
+  return {
+    reply: (reply) => {
+      if (reply.status === 200 && hasServerError(reply, ['exception'])) {
+        const taken = replyText(reply).includes('Email address already exists');
+        return socialSignUpError(taken ? 'email' : 'mobile');
+      }
+      return decodeReply(SocialSignUpList, reply);
+    },
+    failure: () => fresh(emptySocialSignUpList),
+    logged: withoutTokens,
+    failureLabel: 'errorrr',
+  };
+}
+
+// The sign-up reply carries the new user's token, which must not reach the log.
+function withoutTokens(reply: WsReply): string {
+  let value: unknown;
+  try {
+    value = JSON.parse(reply.body);
+  } catch {
+    return replyText(reply);
+  }
+  const strip = (item: unknown): unknown => {
+    if (Array.isArray(item)) return item.map(strip);
+    if (typeof item !== 'object' || item === null) return item;
+    const { token, ...rest } = item as Record<string, unknown>;
+    if (typeof token === 'string') registerSecret(token);
+    return Object.fromEntries(Object.entries(rest).map(([key, inner]) => [key, strip(inner)]));
+  };
+  return JSON.stringify(strip(value));
+}
+
+// The visit count is tested for a server error on every 2xx reply, not only on 200.
+function visitCount(): Pattern<UserCountModel> {
+  return {
+    reply: (reply) =>
+      hasServerError(reply, ['exception'])
+        ? fresh(emptyUserCountModel)
+        : decodeReply(UserCountModel, reply),
+  };
+}
