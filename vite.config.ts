@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { missingSettings } from './src/settings.ts';
 
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
@@ -19,8 +20,23 @@ function requireSettings(mode: string): Plugin {
   };
 }
 
+// The Firebase plugins' web parts import the Firebase JS SDK, which the app does not use or ship.
+function withoutFirebaseWebParts(): Plugin {
+  const stub = fileURLToPath(new URL('./src/platform/capacitor/noWebPart.ts', import.meta.url));
+  return {
+    name: 'quillo-without-firebase-web-parts',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './web' && importer && /[\\/]@capacitor-firebase[\\/]/.test(importer)) {
+        return stub;
+      }
+      return null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), requireSettings(mode)],
+  plugins: [react(), requireSettings(mode), withoutFirebaseWebParts()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     target: 'es2022',

@@ -273,3 +273,28 @@ describe('fixtures and handler tables', () => {
     }
   });
 });
+
+describe('live links', () => {
+  it('hands a posted link to every listening page, and refuses a body without one', async () => {
+    const controller = new AbortController();
+    const stream = await fetch(`${server.url}/__demo/events`, { signal: controller.signal });
+    expect(stream.headers.get('content-type')).toBe('text/event-stream');
+    const reader = stream.body!.pipeThrough(new TextDecoderStream()).getReader();
+    expect((await reader.read()).value).toBe(': listening\n\n');
+
+    const address = 'http://127.0.0.1/link?type=video&id=12';
+    const sent = await fetch(`${server.url}/__demo/link`, {
+      method: 'POST',
+      body: JSON.stringify({ address }),
+    });
+    expect(await sent.json()).toEqual({ delivered: 1 });
+    expect((await reader.read()).value).toBe(`event: link\ndata: ${address}\n\n`);
+
+    const refused = await fetch(`${server.url}/__demo/link`, {
+      method: 'POST',
+      body: JSON.stringify({ address: 'a\ndata: b' }),
+    });
+    expect(refused.status).toBe(400);
+    controller.abort();
+  });
+});

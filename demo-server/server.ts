@@ -63,6 +63,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const fixture = createFixtureLoader();
   const requests: LoggedRequest[] = [];
   const scripts = new ReplyScripts();
+  // Pages listening for events to hand to their stand-ins (a live link, for one).
+  const eventStreams = new Set<ServerResponse>();
 
   const dispatch: Handler = (context) => {
     const name = context.query.get('wsfunction');
@@ -136,6 +138,21 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     if (path === '/__demo/script') {
       sendReply(response, await scriptRoute(request, scripts));
+      return;
+    }
+    if (path === '/__demo/events' && request.method === 'GET') {
+      response.writeHead(200, {
+        'content-type': 'text/event-stream',
+        'cache-control': 'no-store',
+        connection: 'keep-alive',
+      });
+      response.write(': listening\n\n');
+      eventStreams.add(response);
+      response.on('close', () => eventStreams.delete(response));
+      return;
+    }
+    if (path === '/__demo/link' && request.method === 'POST') {
+      sendReply(response, openLink((await readBody(request)).toString('utf8'), eventStreams));
       return;
     }
     if (path.startsWith('/__demo/')) {
@@ -213,6 +230,25 @@ async function scriptRoute(request: IncomingMessage, scripts: ReplyScripts): Pro
     throw error;
   }
   return json(200, { ok: true });
+}
+
+/** Hands a link to every listening page, as if the user had opened it on the phone. */
+function openLink(body: string, streams: Set<ServerResponse>): DemoResponse {
+  let address: unknown;
+  try {
+    address = (JSON.parse(body) as { address?: unknown }).address;
+  } catch {
+    address = undefined;
+  }
+  if (typeof address !== 'string' || address === '' || /[\r\n]/.test(address)) {
+    return new DemoResponse(
+      400,
+      'application/json',
+      JSON.stringify({ error: 'Send {"address": "<link>"}' }),
+    );
+  }
+  for (const stream of streams) stream.write(`event: link\ndata: ${address}\n\n`);
+  return new DemoResponse(200, 'application/json', JSON.stringify({ delivered: streams.size }));
 }
 
 function sendReply(response: ServerResponse, reply: Reply): void {

@@ -1,8 +1,36 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import splash from './assets/splash.svg';
+import { config } from './config';
+import {
+  platform,
+  preferences,
+  type ClipboardPort,
+  type DynamicLink,
+  type DynamicLinks,
+  type LocalNotifications,
+  type NotificationChannel,
+  type PlatformName,
+  type PreferenceStore,
+  type PushMessaging,
+} from './platform';
+import {
+  ArticlesPage,
+  ContentPage,
+  Infographics,
+  Login,
+  PodcastsPage,
+  VideoPage,
+  Welcome,
+} from './screens';
+import { appNavigator, type AppNavigator } from './util/AppNavigator';
+import { debugLog } from './util/debugLog';
 
-/** The first screen: the splash picture, full screen. */
+/** The first screen: the splash picture, full screen, while the start is decided. */
 export function SplashScreen() {
+  const [state] = useState(() => new SplashScreenState(splashServices()));
+  // The state outlives the view: the push listeners set up here stay for the whole process.
+  useEffect(() => state.initState(), [state]);
   return (
     <IonPage data-screen="SplashScreen">
       <IonContent fullscreen scrollY={false} className="splash-content">
@@ -10,4 +38,249 @@ export function SplashScreen() {
       </IonContent>
     </IonPage>
   );
+}
+
+export interface SplashServices {
+  readonly platform: PlatformName;
+  readonly linkDomain: string;
+  readonly preferences: PreferenceStore;
+  readonly dynamicLinks: DynamicLinks;
+  readonly clipboard: ClipboardPort;
+  readonly push: PushMessaging;
+  readonly localNotifications: LocalNotifications;
+  readonly navigator: Pick<AppNavigator, 'push' | 'replace' | 'top'>;
+}
+
+function splashServices(): SplashServices {
+  const services = platform();
+  return {
+    platform: config.browserPlatform,
+    linkDomain: config.linkDomain,
+    preferences: preferences(),
+    dynamicLinks: services.dynamicLinks,
+    clipboard: services.clipboard,
+    push: services.push,
+    localNotifications: services.localNotifications,
+    navigator: appNavigator,
+  };
+}
+
+export const splashDelayMs = 2000;
+
+export const highImportanceChannel: NotificationChannel = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 5,
+  sound: true,
+  vibration: true,
+  lights: false,
+  badge: true,
+};
+
+const loginFromStart = { entryReason: '', tradingUserId: '', tradingUserName: '' } as const;
+
+export class SplashScreenState {
+  /** The preference store, once it has loaded. */
+  prefs: PreferenceStore | undefined = undefined;
+  /** The data of the last push that arrived in the foreground. */
+  lastPushData: Readonly<Record<string, string>> | undefined = undefined;
+
+  private started = false;
+  private storeLoaded: Promise<PreferenceStore> | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Content opened by a clipboard link; settles when it leaves the stack. */
+  private clipboardContent: Promise<void> | undefined;
+
+  // The view shows nothing of this state, so it is a plain class: the first screen does not
+  // load MobX.
+  constructor(private readonly services: SplashServices) {}
+
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.initDynamicLinks();
+    void this.whenStoreLoaded().then(() => this.afterStoreLoaded());
+  }
+
+  async initDynamicLinks(): Promise<void> {
+    let link: DynamicLink | null;
+    try {
+      link = await this.services.dynamicLinks.getInitialLink();
+    } catch (error) {
+      // Without an answer the start goes on as one without a link.
+      debugLog('SplashScreen: the link that opened the app could not be read', error);
+      link = null;
+    }
+    if (!link) {
+      this.loadData();
+      return;
+    }
+    // The decision reads `token` and writes `deepLink`: it waits for the store.
+    const prefs = await this.whenStoreLoaded();
+    const token = prefs.getString('token');
+    if (token === null || token === '') {
+      void prefs.setString('deepLink', pendingDeepLink(link.parameters));
+      void this.services.navigator.push(Login, loginFromStart);
+      return;
+    }
+    void prefs.setString('deepLink', 'null');
+    if (link.parameters.length === 0) {
+      this.loadData();
+      return;
+    }
+    const query = Object.fromEntries(link.parameters);
+    // A link that opens nothing must not leave the user on the splash.
+    if (!this.openPage1(query.type, query.id, query)) this.loadData();
+  }
+
+  /** Starts the splash timer. */
+  loadData(): ReturnType<typeof setTimeout> {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.splashTimerDone(), splashDelayMs);
+    return this.timer;
+  }
+
+  async onDoneLoading(): Promise<void> {
+    const prefs = await this.whenStoreLoaded();
+    void prefs.setString('deepLink', 'null');
+    if (prefs.has('token')) {
+      void this.services.navigator.replace(Welcome, {});
+    } else {
+      void this.services.navigator.replace(Login, loginFromStart);
+    }
+  }
+
+  /**
+   * Opens the content screen of a link type over the splash. Returns the push, which settles
+   * when that screen leaves the stack, or undefined when nothing opened.
+   */
+  openPage1(
+    type: string | undefined,
+    id: string | undefined,
+    parameters: Readonly<Record<string, string>>,
+  ): Promise<void> | undefined {
+    const courseId = readCourseId(id);
+    if (courseId === undefined) {
+      if (isLinkType(type)) debugLog(`SplashScreen: the link's id "${id}" is not a course id`);
+      return undefined;
+    }
+    const navigator = this.services.navigator;
+    try {
+      switch (type) {
+        case 'article':
+          return navigator.push(ArticlesPage, { courseId });
+        case 'video':
+          return navigator.push(VideoPage, { courseId });
+        case 'podcast':
+          return navigator.push(PodcastsPage, { courseId });
+        case 'infographics':
+          return navigator.push(Infographics, { courseId });
+        case 'scrum': {
+          const name = parameters.name;
+          return navigator.push(
+            ContentPage,
+            name === undefined ? { courseId } : { courseId, moduleName: name },
+          );
+        }
+        default:
+          return undefined;
+      }
+    } catch (error) {
+      debugLog('SplashScreen: the link content could not be opened', error);
+      return undefined;
+    }
+  }
+
+  /** iOS: a dynamic link left on the clipboard (a deferred link) opens its content at once. */
+  openClipboardLink(text: string): void {
+    const linkDomain = this.services.linkDomain;
+    if (!text.includes(linkDomain)) return;
+    const inner = parseAddress(text)?.searchParams.get('link');
+    if (inner === null || inner === undefined) return;
+    const query = parseAddress(inner)?.searchParams;
+    const type = query?.get('type');
+    const id = query?.get('id');
+    if (type === null || type === undefined || id === null || id === undefined) return;
+    const shown = this.openPage1(type, id, {});
+    if (shown) this.clipboardContent = shown;
+  }
+
+  async firebaseCloudMessaging_Listeners(): Promise<void> {
+    if (this.services.platform === 'ios') void this.iOS_Permission();
+    // The token is registered with the server at sign-in; here it is only asked for.
+    await this.services.push.getToken();
+  }
+
+  iOS_Permission(): Promise<void> {
+    return this.services.push.requestPermission();
+  }
+
+  initLocalNotifications(): Promise<void> {
+    return this.services.localNotifications.initialize({
+      onSelect: (payload) => debugLog('Notification payload:', payload),
+      onForeground: () => undefined,
+    });
+  }
+
+  private whenStoreLoaded(): Promise<PreferenceStore> {
+    const store = this.services.preferences;
+    this.storeLoaded ??= store.load().then(() => {
+      this.prefs = store;
+      return store;
+    });
+    return this.storeLoaded;
+  }
+
+  private async afterStoreLoaded(): Promise<void> {
+    void this.firebaseCloudMessaging_Listeners();
+    void this.initLocalNotifications();
+    if (this.services.platform === 'android') {
+      await this.services.localNotifications.createChannel(highImportanceChannel);
+    }
+    if (this.services.platform === 'ios') {
+      this.openClipboardLink(await this.services.clipboard.readText());
+    }
+  }
+
+  // Content opened from the clipboard stays until the user leaves it; the hand-over to the
+  // sign-in or welcome screen then follows, unless leaving it already went somewhere else.
+  private async splashTimerDone(): Promise<void> {
+    const content = this.clipboardContent;
+    if (content) {
+      await content;
+      if (this.services.navigator.top()?.Screen !== SplashScreen) return;
+    }
+    await this.onDoneLoading();
+  }
+}
+
+const linkTypes = new Set(['article', 'video', 'podcast', 'infographics', 'scrum']);
+
+function isLinkType(type: string | undefined): boolean {
+  return type !== undefined && linkTypes.has(type);
+}
+
+/** The course id of a link: decimal text. */
+function readCourseId(id: string | undefined): number | undefined {
+  if (id === undefined || !/^[+-]?\d+$/.test(id.trim())) return undefined;
+  const value = Number(id.trim());
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** `PendingDeepLink`: one JSON string member per query parameter, in the link's order. */
+export function pendingDeepLink(parameters: DynamicLink['parameters']): string {
+  // Built by hand: an object would move number-like names to the front.
+  const members = parameters.map(
+    ([name, value]) => `${JSON.stringify(name)}:${JSON.stringify(value)}`,
+  );
+  return `{${members.join(',')}}`;
+}
+
+function parseAddress(text: string): URL | undefined {
+  try {
+    return new URL(text.trim());
+  } catch {
+    return undefined;
+  }
 }

@@ -44,6 +44,91 @@ export interface DeviceInfo {
   readonly identifier: string;
 }
 
+/** What an iPhone says about itself; there is no such information on Android. */
+export interface IosDeviceInfo {
+  /** The name the user gave the device. */
+  readonly name: string;
+  readonly systemName: string;
+  readonly systemVersion: string;
+  /** The kind of device ("iPhone", "iPad"). */
+  readonly model: string;
+  readonly localizedModel: string;
+  /** The device's identifier for this app's vendor. */
+  readonly identifierForVendor: string;
+  /** False on a simulator. */
+  readonly isPhysicalDevice: boolean;
+}
+
+/** A dynamic link as the app reads it: the deep link and its query parameters in link order. */
+export interface DynamicLink {
+  readonly link: string;
+  readonly parameters: readonly (readonly [name: string, value: string])[];
+}
+
+export interface DynamicLinks {
+  /** The link that opened the app, or null when none did. */
+  getInitialLink(): Promise<DynamicLink | null>;
+  /** Links opened while the app runs. */
+  onLink(listener: (link: DynamicLink) => void): Unsubscribe;
+}
+
+export interface ClipboardPort {
+  /** The clipboard's text, "" when it holds none. */
+  readText(): Promise<string>;
+}
+
+export type AnalyticsParameters = Readonly<Record<string, unknown>>;
+
+export interface Analytics {
+  /** Sends one event with its parameters as they are. */
+  logEvent(name: string, parameters: AnalyticsParameters): Promise<void>;
+}
+
+/** A push message: its notification part (when it has one) and its data. */
+export interface PushMessage {
+  readonly title?: string;
+  readonly body?: string;
+  readonly data: Readonly<Record<string, string>>;
+}
+
+export interface PushMessaging {
+  /** Asks for the permission to show alerts, badges and sounds (iOS). */
+  requestPermission(): Promise<void>;
+  /** The device's push token. */
+  getToken(): Promise<string>;
+  /** Pushes that arrive while the app is in the foreground. */
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The push whose notification launched the app, or null. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  /** Pushes whose notification brought the app back from the background. */
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+}
+
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  /** 1 (none) to 5 (maximum). */
+  readonly importance: 1 | 2 | 3 | 4 | 5;
+  readonly sound: boolean;
+  readonly vibration: boolean;
+  readonly lights: boolean;
+  readonly badge: boolean;
+}
+
+export interface LocalNotificationHandlers {
+  /** A tap on a notification this app showed, with its payload. */
+  onSelect(payload: string): void;
+  /** iOS: a notification of this app shown while it is in the foreground. */
+  onForeground(id: number, title: string, body: string, payload: string): void;
+}
+
+export interface LocalNotifications {
+  initialize(handlers: LocalNotificationHandlers): Promise<void>;
+  /** Creates the channel if it does not exist yet (Android). */
+  createChannel(channel: NotificationChannel): Promise<void>;
+}
+
 export interface AppLifecycle {
   /** The hardware or browser back button. */
   onBackButton(listener: () => void): Unsubscribe;
@@ -71,6 +156,13 @@ export interface PlatformServices {
   readonly firebase: FirebaseCore;
   readonly orientation: OrientationLock;
   readonly lifecycle: AppLifecycle;
+  readonly dynamicLinks: DynamicLinks;
+  readonly clipboard: ClipboardPort;
+  readonly analytics: Analytics;
+  readonly push: PushMessaging;
+  readonly localNotifications: LocalNotifications;
   appInfo(): Promise<AppInfo>;
   deviceInfo(): Promise<DeviceInfo>;
+  /** Fails on Android, which has no such information. */
+  iosDeviceInfo(): Promise<IosDeviceInfo>;
 }

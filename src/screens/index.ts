@@ -8,3 +8,9 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>): Compon
 }
 
 export const Login = screen(async () => (await import('./LeastScreens')).Login);
+export const Welcome = screen(async () => (await import('./LeastScreens')).Welcome);
+export const ContentPage = screen(async () => (await import('./LeastScreens')).ContentPage);
+export const ArticlesPage = screen(async () => (await import('./LeastScreens')).ArticlesPage);
+export const VideoPage = screen(async () => (await import('./LeastScreens')).VideoPage);
+export const PodcastsPage = screen(async () => (await import('./LeastScreens')).PodcastsPage);
+export const Infographics = screen(async () => (await import('./LeastScreens')).Infographics);

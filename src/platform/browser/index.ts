@@ -1,6 +1,19 @@
 import { config } from '../../config';
 import { describeError } from '../stackFrames';
-import type { AppLifecycle, KeyValueBackend, PlatformServices, Unsubscribe } from '../types';
+import type {
+  AppLifecycle,
+  DynamicLinks,
+  KeyValueBackend,
+  PlatformServices,
+  Unsubscribe,
+} from '../types';
+import {
+  addressDynamicLinks,
+  recordingAnalytics,
+  recordingLocalNotifications,
+  recordingPush,
+  scriptedClipboard,
+} from './recording';
 import { standIns } from './standIns';
 
 const storagePrefix = 'quillo.';
@@ -61,6 +74,22 @@ function browserLifecycle(): AppLifecycle {
   };
 }
 
+// Outside production the demo server can open a live link: it sends it down an event stream
+// that the page starts listening to once something listens for links.
+function withDemoServerLinks(links: DynamicLinks): DynamicLinks {
+  let source: EventSource | undefined;
+  return {
+    getInitialLink: () => links.getInitialLink(),
+    onLink(listener) {
+      if (!source && import.meta.env.MODE !== 'production' && typeof EventSource !== 'undefined') {
+        source = new EventSource('/__demo/events');
+        source.addEventListener('link', (event) => standIns.openLink(String(event.data)));
+      }
+      return links.onLink(listener);
+    },
+  };
+}
+
 export function createBrowserPlatform(): PlatformServices {
   const platform = config.browserPlatform;
   return {
@@ -83,6 +112,11 @@ export function createBrowserPlatform(): PlatformServices {
       },
     },
     lifecycle: browserLifecycle(),
+    dynamicLinks: withDemoServerLinks(addressDynamicLinks(standIns, window.location.href)),
+    clipboard: scriptedClipboard(standIns),
+    analytics: recordingAnalytics(standIns),
+    push: recordingPush(standIns),
+    localNotifications: recordingLocalNotifications(standIns),
     appInfo: () =>
       Promise.resolve({
         platform,
@@ -99,5 +133,9 @@ export function createBrowserPlatform(): PlatformServices {
         isVirtual: true,
         identifier: 'browser',
       }),
+    iosDeviceInfo: () =>
+      platform === 'ios'
+        ? Promise.resolve({ ...standIns.iosDevice })
+        : Promise.reject(new Error('There is no iOS device information on Android')),
   };
 }

@@ -1,15 +1,45 @@
+import type { AnalyticsParameters, IosDeviceInfo, NotificationChannel } from '../types';
+
 // What the browser stand-ins were asked to do, for the demo and the tests to read and drive.
 export interface StandInRecord {
   crashReports: { message: string; stack?: string }[];
   orientationLocks: number;
   exitRequests: number;
+  /** Every analytics event, in the order sent. */
+  analytics: { name: string; parameters: AnalyticsParameters }[];
+  /** Set `text` to script what the app finds on the clipboard. */
+  clipboard: { text: string; reads: number };
+  push: { permissionRequests: number; tokenRequests: number; launchMessageRequests: number };
+  localNotifications: { initializations: number; channels: NotificationChannel[] };
+  /** What the iOS device information reports in an iOS browser build. */
+  iosDevice: IosDeviceInfo;
+  /** Opens a link while the app runs, as tapping it on a phone would. */
+  openLink(address: string): void;
 }
 
-export const standIns: StandInRecord = {
-  crashReports: [],
-  orientationLocks: 0,
-  exitRequests: 0,
-};
+export function createStandInRecord(): StandInRecord {
+  return {
+    crashReports: [],
+    orientationLocks: 0,
+    exitRequests: 0,
+    analytics: [],
+    clipboard: { text: '', reads: 0 },
+    push: { permissionRequests: 0, tokenRequests: 0, launchMessageRequests: 0 },
+    localNotifications: { initializations: 0, channels: [] },
+    iosDevice: {
+      name: 'Browser',
+      systemName: 'iOS',
+      systemVersion: '17.0',
+      model: 'iPhone',
+      localizedModel: 'iPhone',
+      identifierForVendor: '00000000-0000-4000-8000-000000000000',
+      isPhysicalDevice: false,
+    },
+    openLink: () => undefined,
+  };
+}
+
+export const standIns: StandInRecord = createStandInRecord();
 
 declare global {
   interface Window {

@@ -4,8 +4,17 @@ import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
+import { config } from '../../config';
 import { describeError, parseStack } from '../stackFrames';
 import type { KeyValueBackend, PlatformName, PlatformServices, Unsubscribe } from '../types';
+import {
+  analytics,
+  appDynamicLinks,
+  clipboard,
+  iosDeviceInfo,
+  localNotifications,
+  pushMessaging,
+} from './services';
 
 function listen(subscribe: () => Promise<{ remove: () => Promise<void> }>): Unsubscribe {
   const handle = subscribe();
@@ -54,6 +63,11 @@ export function createCapacitorPlatform(): PlatformServices {
       onResume: (listener) => listen(() => App.addListener('resume', listener)),
       exitApp: () => App.exitApp(),
     },
+    dynamicLinks: appDynamicLinks(config.linkDomain),
+    clipboard,
+    analytics,
+    push: pushMessaging(),
+    localNotifications,
     async appInfo() {
       const info = await App.getInfo();
       return { platform, versionName: info.version, buildNumber: info.build };
@@ -70,5 +84,6 @@ export function createCapacitorPlatform(): PlatformServices {
         identifier: id.identifier,
       };
     },
+    iosDeviceInfo: () => iosDeviceInfo(platform),
   };
 }

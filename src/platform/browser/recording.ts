@@ -1,0 +1,96 @@
+import { readLinkAddress } from '../linkAddress';
+import type {
+  Analytics,
+  ClipboardPort,
+  DynamicLink,
+  DynamicLinks,
+  LocalNotifications,
+  PushMessaging,
+  Unsubscribe,
+} from '../types';
+import type { StandInRecord } from './standIns';
+
+// Stand-ins for the services a browser does not have. They record what they were asked and
+// let tests and the demo drive them; none of them touches the page, so node tests use them too.
+
+export function recordingAnalytics(record: Pick<StandInRecord, 'analytics'>): Analytics {
+  return {
+    logEvent(name, parameters) {
+      record.analytics.push({ name, parameters });
+      return Promise.resolve();
+    },
+  };
+}
+
+export function scriptedClipboard(record: Pick<StandInRecord, 'clipboard'>): ClipboardPort {
+  return {
+    readText() {
+      record.clipboard.reads++;
+      return Promise.resolve(record.clipboard.text);
+    },
+  };
+}
+
+export function recordingPush(record: Pick<StandInRecord, 'push'>): PushMessaging {
+  return {
+    requestPermission() {
+      record.push.permissionRequests++;
+      return Promise.resolve();
+    },
+    getToken() {
+      record.push.tokenRequests++;
+      return Promise.resolve('browser-push-token');
+    },
+    // The browser receives no pushes.
+    onMessage: () => () => undefined,
+    getInitialMessage() {
+      record.push.launchMessageRequests++;
+      return Promise.resolve(null);
+    },
+    onMessageOpenedApp: () => () => undefined,
+  };
+}
+
+export function recordingLocalNotifications(
+  record: Pick<StandInRecord, 'localNotifications'>,
+): LocalNotifications {
+  return {
+    initialize() {
+      record.localNotifications.initializations++;
+      return Promise.resolve();
+    },
+    createChannel(channel) {
+      if (!record.localNotifications.channels.some((c) => c.id === channel.id)) {
+        record.localNotifications.channels.push(channel);
+      }
+      return Promise.resolve();
+    },
+  };
+}
+
+/**
+ * Links in the browser: the page's own address opened the app when it carries `link` (the
+ * percent-encoded link) or the link's query directly; `openLink` on the record delivers a live
+ * link.
+ */
+export function addressDynamicLinks(
+  record: Pick<StandInRecord, 'openLink'>,
+  pageAddress: string,
+): DynamicLinks {
+  const listeners = new Set<(link: DynamicLink) => void>();
+  record.openLink = (address) => {
+    const link = readLinkAddress(address, pageAddress);
+    if (link) listeners.forEach((listener) => listener(link));
+  };
+  return {
+    getInitialLink() {
+      const url = new URL(pageAddress);
+      if (url.search === '' || url.search === '?') return Promise.resolve(null);
+      return Promise.resolve(readLinkAddress(pageAddress));
+    },
+    onLink(listener): Unsubscribe {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}

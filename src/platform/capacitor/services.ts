@@ -1,0 +1,162 @@
+import { App } from '@capacitor/app';
+import { Clipboard } from '@capacitor/clipboard';
+import { Device } from '@capacitor/device';
+import { LocalNotifications as Notifications } from '@capacitor/local-notifications';
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import { isOnLinkDomain, readLinkAddress } from '../linkAddress';
+import type {
+  Analytics,
+  ClipboardPort,
+  DynamicLink,
+  DynamicLinks,
+  IosDeviceInfo,
+  LocalNotifications,
+  PlatformName,
+  PushMessage,
+  PushMessaging,
+  Unsubscribe,
+} from '../types';
+
+function listen(subscribe: () => Promise<{ remove: () => Promise<void> }>): Unsubscribe {
+  const handle = subscribe();
+  return () => void handle.then((h) => h.remove());
+}
+
+/**
+ * App Links and Universal Links on the link domain reach the app through the App plugin: the
+ * launch address, then open-address events. They arrive in their long form; a shortened link
+ * would be resolved here.
+ */
+export function appDynamicLinks(linkDomain: string): DynamicLinks {
+  const read = (url: string | undefined): DynamicLink | null =>
+    url && isOnLinkDomain(url, linkDomain) ? readLinkAddress(url) : null;
+  return {
+    async getInitialLink() {
+      return read((await App.getLaunchUrl())?.url);
+    },
+    onLink: (listener) =>
+      listen(() =>
+        App.addListener('appUrlOpen', ({ url }) => {
+          const link = read(url);
+          if (link) listener(link);
+        }),
+      ),
+  };
+}
+
+export const clipboard: ClipboardPort = {
+  async readText() {
+    const { value, type } = await Clipboard.read();
+    return type.startsWith('text') ? value : '';
+  },
+};
+
+export const analytics: Analytics = {
+  logEvent: (name, parameters) => FirebaseAnalytics.logEvent({ name, params: { ...parameters } }),
+};
+
+function pushMessage(notification: PushNotificationSchema): PushMessage {
+  const data: Record<string, string> = {};
+  for (const [key, value] of Object.entries((notification.data ?? {}) as Record<string, unknown>)) {
+    data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  return {
+    ...(notification.title !== undefined ? { title: notification.title } : {}),
+    ...(notification.body !== undefined ? { body: notification.body } : {}),
+    data,
+  };
+}
+
+export function pushMessaging(): PushMessaging {
+  // A tap that launched the app is delivered as soon as the plugin loads, before anyone listens.
+  const openedListeners = new Set<(message: PushMessage) => void>();
+  let launchMessage: PushMessage | null = null;
+  let launchSettled = false;
+  void PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => {
+    const message = pushMessage(notification);
+    if (!launchSettled) launchMessage ??= message;
+    else openedListeners.forEach((listener) => listener(message));
+  });
+  return {
+    async requestPermission() {
+      await PushNotifications.requestPermissions();
+    },
+    async getToken() {
+      const token = new Promise<string>((resolve, reject) => {
+        void PushNotifications.addListener('registration', ({ value }) => resolve(value));
+        void PushNotifications.addListener('registrationError', ({ error }) =>
+          reject(new Error(error)),
+        );
+      });
+      await PushNotifications.register();
+      return token;
+    },
+    onMessage: (listener) =>
+      listen(() =>
+        PushNotifications.addListener('pushNotificationReceived', (notification) =>
+          listener(pushMessage(notification)),
+        ),
+      ),
+    getInitialMessage() {
+      launchSettled = true;
+      return Promise.resolve(launchMessage);
+    },
+    onMessageOpenedApp(listener) {
+      openedListeners.add(listener);
+      return () => openedListeners.delete(listener);
+    },
+  };
+}
+
+export const localNotifications: LocalNotifications = {
+  async initialize(handlers) {
+    await Notifications.addListener('localNotificationActionPerformed', ({ notification }) =>
+      handlers.onSelect(payloadOf(notification.extra)),
+    );
+    await Notifications.addListener('localNotificationReceived', (notification) =>
+      handlers.onForeground(
+        notification.id,
+        notification.title,
+        notification.body,
+        payloadOf(notification.extra),
+      ),
+    );
+  },
+  async createChannel(channel) {
+    const { channels } = await Notifications.listChannels();
+    if (channels.some((c) => c.id === channel.id)) return;
+    await Notifications.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      importance: channel.importance,
+      vibration: channel.vibration,
+      lights: channel.lights,
+      ...(channel.sound ? {} : { sound: '' }),
+    });
+  },
+};
+
+function payloadOf(extra: unknown): string {
+  if (typeof extra === 'string') return extra;
+  return extra === undefined || extra === null ? '' : JSON.stringify(extra);
+}
+
+export async function iosDeviceInfo(platform: PlatformName): Promise<IosDeviceInfo> {
+  if (platform !== 'ios') throw new Error('There is no iOS device information on Android');
+  const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+  // The plugin gives the machine identifier ("iPhone13,4"); its leading word is the kind of
+  // device, which is also the localised model in the app's only locale.
+  const kind = /^[A-Za-z]+/.exec(info.model)?.[0] ?? info.model;
+  const model = kind === 'iPod' ? 'iPod touch' : kind;
+  return {
+    name: info.name ?? '',
+    systemName: info.operatingSystem === 'ios' ? 'iOS' : info.operatingSystem,
+    systemVersion: info.osVersion,
+    model,
+    localizedModel: model,
+    identifierForVendor: id.identifier,
+    isPhysicalDevice: !info.isVirtual,
+  };
+}

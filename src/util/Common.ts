@@ -1,0 +1,50 @@
+import { platform, type AnalyticsParameters, type IosDeviceInfo } from '../platform';
+import { debugLog } from './debugLog';
+
+/** App-wide services that screens of every part of the app call. */
+export class Common {
+  /**
+   * Sends an analytics event with the caller's parameters as they are. The caller does not
+   * wait; a failure escapes to the crash reports after the debug line.
+   */
+  static callEvent(parameters: AnalyticsParameters, name: string): void {
+    void platform()
+      .analytics.logEvent(name, parameters)
+      .finally(() => debugLog(`FirebaseAnalytics: ${name}`));
+  }
+
+  /**
+   * The sign-in debug event, iOS only: the map with the device's fields goes to analytics and
+   * to the server. On Android there is no device information, so nothing is sent.
+   */
+  static async callDebugEvent(map: Readonly<Record<string, unknown>>): Promise<void> {
+    const info = await platform().iosDeviceInfo();
+    const event = { ...map, ...Common._readIosDeviceInfo(info) };
+    void platform().analytics.logEvent('debug_qxtt', event);
+  }
+
+  static _readIosDeviceInfo(info: IosDeviceInfo, now = new Date()): Record<string, unknown> {
+    return {
+      name: info.name,
+      system_name: info.systemName,
+      system_version: info.systemVersion,
+      model: info.model,
+      localized_model: info.localizedModel,
+      identifier_vendor: info.identifierForVendor,
+      is_physical_device: info.isPhysicalDevice,
+      device_date: deviceDate(now),
+    };
+  }
+}
+
+/** Local date and time as "2024-01-31 14:05:09.123" (the clock has no microseconds to add). */
+function deviceDate(date: Date): string {
+  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+  const year = date.getFullYear();
+  const yearText = year < 0 ? `-${pad(-year, 4)}` : pad(year, 4);
+  return (
+    `${yearText}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.` +
+    pad(date.getMilliseconds(), 3)
+  );
+}
