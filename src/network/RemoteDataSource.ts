@@ -1,3 +1,30 @@
+import { BannerModel } from '../model/BannerModel';
+import { BookmarkModel, emptyBookmarkModel } from '../model/BookmarkModel';
+import { BottomMenuModel } from '../model/BottomMenuModel';
+import { CategoryContents } from '../model/Categories';
+import { CategoryTree } from '../model/CategoriesParent';
+import { CommentModelList } from '../model/CommentModel';
+import { CourseContents } from '../model/CommonListModel';
+import { ContentList } from '../model/Course1';
+import { ContinueReadingModel, emptyContinueReadingModel } from '../model/ContinueReadingModel';
+import { EnrollStatusModel } from '../model/EnrollStatusModel';
+import { GetQuizAccessModel, emptyGetQuizAccessModel } from '../model/GetQuizAccessModel';
+import {
+  GetQuizAttemptDataModel,
+  emptyGetQuizAttemptDataModel,
+} from '../model/GetQuizAttemptDataModel';
+import { LikeModelList } from '../model/LikeModel';
+import { NavVideoModel } from '../model/NavVideoModel';
+import { NotificationModel, emptyNotificationModel } from '../model/NotificationModel';
+import { QuizStartAttemptModel, emptyQuizStartAttemptModel } from '../model/QuizStartAttemptModel';
+import { ReviewAtttemptModel } from '../model/ReviewAtttemptModel';
+import { ScrumModel } from '../model/ScrumModel';
+import { SearchModel, emptySearchModel } from '../model/SearchModel';
+import { ShortsModel } from '../model/ShortsModel';
+import { StatusModel } from '../model/StatusModel';
+import { UserAttemptQuizInfo, emptyUserAttemptQuizInfo } from '../model/UserAttemptQuizInfo';
+import { WebinarModel } from '../model/WebinarModel';
+import { WhatsnewPopularModel, emptyWhatsnewPopularModel } from '../model/WhatsnewPopularModel';
 import { AboutModel, emptyAboutModel } from '../model/AboutModel';
 import { AppleLoginModel, emptyAppleLoginModel } from '../model/AppleLoginModel';
 import { BuildModel } from '../model/BuildModel';
@@ -16,10 +43,12 @@ import { UserDetailsModel, emptyUserDetailsModel } from '../model/UserDetailsMod
 import { Login } from '../screens';
 import type { LoginProps } from '../screens/LeastScreens';
 import { appNavigator } from '../util/AppNavigator';
+import { DecodeError, type JsonObject, type Type } from '../model/decode';
 import { debugLog, registerSecret } from '../util/debugLog';
 import {
   decodeOrFail,
   decodeReply,
+  fails,
   fresh,
   get,
   guarded,
@@ -82,6 +111,50 @@ export class RemoteDataSource {
   });
   readonly getRedeemPoints = post(guarded(Points1Model, emptyPoints1Model));
   readonly submitFeedback = post(only200(replyObject, {}));
+
+  // Catalogue and course contents
+  readonly getAllCategory = get(decodeOrFail(CategoryTree));
+  readonly getSubCategory = post(decodeOrFail(CategoryContents));
+  readonly getSuggestedContent = post(decodeOrFail(CategoryContents));
+  readonly getShortsContent = post(decodeOrFail(ContentList));
+  readonly getCommonList = post(only200(CourseContents, fails));
+  readonly getModules1 = post(objectOrEmpty('get modules api'));
+
+  // SCORM
+  readonly getScrumByCourses = post(decodeOrFail(ScrumModel));
+  readonly getScromState = post(only200(replyObject, {}));
+
+  // Home feed and search
+  readonly getBanners = get(decodeOrFail(BannerModel));
+  readonly getBottomMenu = get(decodeOrFail(BottomMenuModel));
+  readonly getNavImages = get(decodeOrFail(NavVideoModel));
+  readonly getWebinars = get(decodeOrFail(WebinarModel));
+  readonly getShorts = get(decodeOrFail(ShortsModel));
+  readonly getContinueReading = get(guarded(ContinueReadingModel, emptyContinueReadingModel));
+  readonly getPopularTrendgin = post(
+    guarded(WhatsnewPopularModel, emptyWhatsnewPopularModel, ['exception']),
+  );
+  readonly searchAPI = post(only200(SearchModel, emptySearchModel));
+
+  // Quizzes
+  readonly getQuizAccess = post(markerEmpty(GetQuizAccessModel, emptyGetQuizAccessModel));
+  readonly getUserQuizAttemps = post(markerEmpty(UserAttemptQuizInfo, emptyUserAttemptQuizInfo));
+  readonly getQuizStartAttempt = post(
+    markerEmpty(QuizStartAttemptModel, emptyQuizStartAttemptModel, ['exception', 'warningcode']),
+  );
+  readonly getQuizData = post(markerEmpty(GetQuizAttemptDataModel, emptyGetQuizAttemptDataModel));
+  readonly setQuizResponse = post({ ...textReply, label: 'mod_quiz_process_attempt' });
+  readonly local_quiz_get_attempt_review = post(decodeOrFail(ReviewAtttemptModel));
+
+  // Engagement, bookmarks, enrolment and notifications
+  readonly postLike = post(decodeOrFail(LikeModelList));
+  readonly postComment = post(decodeOrFail(CommentModelList));
+  readonly setMarkAsDone = post(textReply);
+  readonly core_course_view_course = post(decodeOrFail(StatusModel));
+  readonly local_manual_enrol_users = post(decodeOrFail(EnrollStatusModel));
+  readonly getBookmarkList = get(neverFails(BookmarkModel, emptyBookmarkModel));
+  readonly addBookmark = post(bookmarkChange());
+  readonly getNotifications = post(only200(NotificationModel, emptyNotificationModel));
 }
 
 // ---- Operations with rules of their own -----------------------------------------------------
@@ -151,4 +224,32 @@ function visitCount(): Pattern<UserCountModel> {
         ? fresh(emptyUserCountModel)
         : decodeReply(UserCountModel, reply),
   };
+}
+
+// The modules feed is kept as the object it came as; anything else is the empty map.
+function objectOrEmpty(label: string): Pattern<JsonObject> {
+  return {
+    reply: (reply) => {
+      try {
+        return decodeReply(replyObject, reply);
+      } catch (error) {
+        if (!(error instanceof DecodeError)) throw error;
+        debugLog(label, 'not an object:', error);
+        return {};
+      }
+    },
+    failure: () => ({}),
+    label,
+  };
+}
+
+// The bookmark list is decoded from any 2xx reply; every failure is the empty list, so a
+// count refresh after a failure stores "0".
+function neverFails<T>(type: Type<T>, empty: T): Pattern<T> {
+  return { reply: (reply) => decodeReply(type, reply), failure: () => fresh(empty) };
+}
+
+// Nobody reads what adding or removing a bookmark answers; a failure is the text "error".
+function bookmarkChange(): Pattern<string> {
+  return { reply: replyText, failure: () => 'error' };
 }

@@ -1,0 +1,109 @@
+import type { Handlers } from '../context.ts';
+import {
+  InvalidParameter,
+  categoryById,
+  checkedAll,
+  intParam,
+  itemById,
+  missingRecord,
+  optionalIntParam,
+  pageOf,
+  productNames,
+  seed,
+  textParam,
+  type SeedItem,
+} from '../catalogue.ts';
+import {
+  categoryWithItems,
+  contentItem,
+  courseContents,
+  moduleFeedCourse,
+  recommendedEntry,
+  treeCategory,
+} from '../catalogueReplies.ts';
+
+// The category tree, category contents, content lists, course contents and the modules feed.
+
+/** The content kind behind each list's title word. */
+const kindOfList: Record<string, string> = {
+  Videos: 'Video',
+  Podcasts: 'Podcast',
+  Infographics: 'Infographics',
+  Articles: 'Article',
+};
+
+function ofKind(kind: string): SeedItem[] {
+  return seed.items.filter((item) => item.type === kind);
+}
+
+function splitList(value: string): string[] {
+  return value
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+export const handlers: Handlers = checkedAll({
+  local_course_get_categories: ({ method, form, state }) => {
+    if (method === 'GET' || form.entries.length === 0) {
+      return seed.categories.map((category) => treeCategory(state, category));
+    }
+    const key = textParam(form, 'criteria[0][key]');
+    const value = intParam(form, 'criteria[0][value]');
+    const page = optionalIntParam(form, 'page', 0);
+    const withItems = (id: number) => {
+      const category = categoryById(id);
+      if (!category) return [];
+      const items = seed.items.filter((item) => item.categoryid === id);
+      return [categoryWithItems(state, category, pageOf(items, page))];
+    };
+    if (key === 'id') return withItems(value);
+    if (key === 'parent') {
+      return seed.categories
+        .filter((category) => category.parent === value)
+        .flatMap((category) => withItems(category.id));
+    }
+    throw new InvalidParameter('Invalid parameter value (criteria[0][key])');
+  },
+
+  local_course_suggestive_contents: ({ form, state }) => {
+    const page = optionalIntParam(form, 'page', 0);
+    const items = seed.recommended.flatMap((id) => itemById(id) ?? []);
+    return pageOf(items, page).map((item) => recommendedEntry(state, item));
+  },
+
+  local_get_shorts_contents: ({ form, state }) => {
+    const kind = kindOfList[textParam(form, 'type')];
+    const page = intParam(form, 'page');
+    return kind ? pageOf(ofKind(kind), page).map((item) => contentItem(state, item)) : [];
+  },
+
+  local_get_filter: ({ form, state }) => {
+    const products = splitList(textParam(form, 'type'));
+    const levels = splitList(textParam(form, 'medium'));
+    const kind = kindOfList[textParam(form, 'title')];
+    const page = intParam(form, 'page');
+    const matches = seed.items.filter(
+      (item) =>
+        (kind === undefined || item.type === kind) &&
+        (products.length === 0 || productNames(item).some((name) => products.includes(name))) &&
+        (levels.length === 0 || levels.includes(item.medium)),
+    );
+    return pageOf(matches, page).map((item) => contentItem(state, item));
+  },
+
+  local_course_get_contents: ({ form, state }) => {
+    const courseid = intParam(form, 'courseid');
+    const item = itemById(courseid);
+    return item ? courseContents(state, item) : missingRecord(`course ${courseid}`);
+  },
+
+  local_get_module: ({ form, state }) => {
+    const page = optionalIntParam(form, 'page', 0);
+    const chapters = seed.items.filter((item) => item.type === 'Chapter');
+    return {
+      courses: pageOf(chapters, page).map((item) => moduleFeedCourse(state, item)),
+      warnings: [],
+    };
+  },
+});

@@ -1,0 +1,83 @@
+import type { Handlers } from '../context.ts';
+import {
+  InvalidParameter,
+  checkedAll,
+  engagement,
+  intParam,
+  itemById,
+  itemViewcount,
+  modulesOf,
+  optionalIntParam,
+  pageOf,
+  seed,
+  textParam,
+} from '../catalogue.ts';
+import { feedCourse, searchCourse } from '../catalogueReplies.ts';
+
+// What the home screen shows around the catalogue, the sign-in carousel, the tour and search.
+
+const feedItems = () => seed.items.filter((item) => item.type !== 'Quiz');
+
+export const handlers: Handlers = checkedAll({
+  local_get_banner: () => ({ banner: seed.banners, warnings: [] }),
+  local_get_outer_banner: () => ({ banner: seed.outerBanners, warnings: [] }),
+  local_get_bottom_category: () => seed.bottomMenu,
+  navigation_banner: () => ({ banner: seed.navImages, warnings: [] }),
+  local_get_webinar: () => ({ webinar: seed.webinar, warnings: [] }),
+  local_get_shorts: () => ({ category: seed.shorts, view: 12480, warnings: [] }),
+
+  local_continue_reading: ({ state }) => {
+    const own = engagement(state);
+    const item = itemById(own.lastViewed ?? seed.continueReading.id);
+    if (!item) return { coursename: null, type: '', percent: 0, id: 0, categoryid: 0 };
+    let percent = seed.continueReading.percent;
+    if (own.lastViewed !== undefined) {
+      const modules = modulesOf(item).filter((module) => module.modname !== 'customcert');
+      const done = modules.filter((module) => own.completed.has(module.id)).length;
+      percent = modules.length ? Math.round((done / modules.length) * 100) : 0;
+    }
+    return {
+      coursename: item.fullname,
+      type: item.type,
+      percent,
+      id: item.id,
+      categoryid: item.categoryid,
+    };
+  },
+
+  local_get_whatsnew_mostpopular: ({ form, state }) => {
+    const whatsnew = intParam(form, 'whatsnew');
+    const popular = intParam(form, 'popular');
+    const page = optionalIntParam(form, 'page', 0);
+    const trending = [...feedItems()].sort(
+      (a, b) => itemViewcount(state, b) - itemViewcount(state, a),
+    );
+    const recent = [...feedItems()].sort((a, b) => b.timecreated - a.timecreated);
+    const feed = (items: typeof trending) => [
+      { courses: pageOf(items, page).map((item) => feedCourse(state, item)), warnings: [] },
+    ];
+    return {
+      popular: popular === 1 ? feed(trending) : [],
+      whatsnew: whatsnew === 1 ? feed(recent) : [],
+    };
+  },
+
+  local_course_search_courses: ({ form }) => {
+    if (textParam(form, 'criterianame') !== 'search') {
+      throw new InvalidParameter('Invalid parameter value (criterianame)');
+    }
+    const query = textParam(form, 'criteriavalue').trim().toLowerCase();
+    const page = intParam(form, 'page');
+    const perpage = intParam(form, 'perpage');
+    const words = query.split(/\s+/).filter((word) => word !== '');
+    const matches = seed.items.filter((item) => {
+      const haystack = `${item.fullname} ${item.summary}`.toLowerCase();
+      return words.length > 0 && words.every((word) => haystack.includes(word));
+    });
+    return {
+      total: matches.length,
+      courses: pageOf(matches, page, perpage > 0 ? perpage : matches.length).map(searchCourse),
+      warnings: [],
+    };
+  },
+});

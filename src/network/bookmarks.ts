@@ -1,0 +1,41 @@
+import { preferences } from '../platform';
+import { debugLog } from '../util/debugLog';
+import { bookmarkForm, type BookmarkTarget } from './forms';
+import { RemoteDataSource } from './RemoteDataSource';
+
+// The bookmark toggle and the bookmark-count refresh that every screen with a bookmark mark or
+// a header badge performs.
+
+function params(wsfunction: string) {
+  return {
+    wstoken: preferences().getString('token'),
+    wsfunction,
+    moodlewsrestformat: 'json',
+  };
+}
+
+/**
+ * Asks the server for the bookmarks and stores their number in the preference `bookmarks`,
+ * which the header badges read. A failed request stores "0": the empty list counts nothing.
+ */
+export async function refreshBookmarkCount(): Promise<void> {
+  const reply = await RemoteDataSource._apiResponse.getBookmarkList(
+    params('local_user_get_bookmarks'),
+  );
+  const count = reply.bookmarks?.length ?? null;
+  debugLog('bookmark list and count', count);
+  // A reply without the list (a server error object) leaves the badge as it was.
+  if (count !== null) await preferences().setString('bookmarks', String(count));
+}
+
+/**
+ * Adds the item's bookmark, or removes it when `bookmarked`, then refreshes the count whatever
+ * the server answered. The screen flips its own mark.
+ */
+export async function toggleBookmark(target: BookmarkTarget, bookmarked: boolean): Promise<void> {
+  await RemoteDataSource._apiResponse.addBookmark(
+    params(bookmarked ? 'local_delete_bookmark' : 'local_user_add_bookmarks'),
+    bookmarkForm(target),
+  );
+  await refreshBookmarkCount();
+}
