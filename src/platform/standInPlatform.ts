@@ -2,7 +2,9 @@ import {
   addressDynamicLinks,
   recordingAnalytics,
   recordingLocalNotifications,
+  recordingLauncher,
   recordingPush,
+  recordingSystemBars,
   scriptedClipboard,
 } from './browser/recording';
 import { createStandInRecord, type StandInRecord } from './browser/standIns';
@@ -48,6 +50,8 @@ export function standInPlatform(
     analytics: recordingAnalytics(record),
     push: recordingPush(record),
     localNotifications: recordingLocalNotifications(record),
+    systemBars: recordingSystemBars(record),
+    launcher: recordingLauncher(record),
     appInfo: () => Promise.resolve({ platform: name, versionName: '1.0.0', buildNumber: '1' }),
     deviceInfo: () =>
       Promise.resolve({

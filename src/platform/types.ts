@@ -129,6 +129,23 @@ export interface LocalNotifications {
   createChannel(channel: NotificationChannel): Promise<void>;
 }
 
+/** The phone's status and navigation bars. */
+export interface SystemBars {
+  /** Full screen: the bars hide, and a tap shows them for a moment. */
+  hide(): Promise<void>;
+  show(): Promise<void>;
+}
+
+export interface AppLauncher {
+  /**
+   * Opens another installed app by its Android package name or iOS URL scheme; false when it
+   * is not installed (or cannot be asked about).
+   */
+  openApp(id: string): Promise<boolean>;
+  /** Opens an address with the platform's default handler (a store page, say). */
+  openUrl(url: string): Promise<void>;
+}
+
 export interface AppLifecycle {
   /** The hardware or browser back button. */
   onBackButton(listener: () => void): Unsubscribe;
@@ -161,6 +178,8 @@ export interface PlatformServices {
   readonly analytics: Analytics;
   readonly push: PushMessaging;
   readonly localNotifications: LocalNotifications;
+  readonly systemBars: SystemBars;
+  readonly launcher: AppLauncher;
   appInfo(): Promise<AppInfo>;
   deviceInfo(): Promise<DeviceInfo>;
   /** Fails on Android, which has no such information. */

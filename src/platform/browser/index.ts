@@ -11,7 +11,9 @@ import {
   addressDynamicLinks,
   recordingAnalytics,
   recordingLocalNotifications,
+  recordingLauncher,
   recordingPush,
+  recordingSystemBars,
   scriptedClipboard,
 } from './recording';
 import { standIns } from './standIns';
@@ -117,6 +119,8 @@ export function createBrowserPlatform(): PlatformServices {
     analytics: recordingAnalytics(standIns),
     push: recordingPush(standIns),
     localNotifications: recordingLocalNotifications(standIns),
+    systemBars: recordingSystemBars(standIns),
+    launcher: recordingLauncher(standIns),
     appInfo: () =>
       Promise.resolve({
         platform,

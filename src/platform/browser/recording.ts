@@ -1,11 +1,13 @@
 import { readLinkAddress } from '../linkAddress';
 import type {
+  AppLauncher,
   Analytics,
   ClipboardPort,
   DynamicLink,
   DynamicLinks,
   LocalNotifications,
   PushMessaging,
+  SystemBars,
   Unsubscribe,
 } from '../types';
 import type { StandInRecord } from './standIns';
@@ -91,6 +93,34 @@ export function addressDynamicLinks(
     onLink(listener): Unsubscribe {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+  };
+}
+
+export function recordingSystemBars(record: Pick<StandInRecord, 'systemBars'>): SystemBars {
+  return {
+    hide() {
+      record.systemBars.hidden = true;
+      record.systemBars.hides++;
+      return Promise.resolve();
+    },
+    show() {
+      record.systemBars.hidden = false;
+      return Promise.resolve();
+    },
+  };
+}
+
+export function recordingLauncher(record: Pick<StandInRecord, 'launcher'>): AppLauncher {
+  return {
+    openApp(id) {
+      if (!record.launcher.installedApps.includes(id)) return Promise.resolve(false);
+      record.launcher.openedApps.push(id);
+      return Promise.resolve(true);
+    },
+    openUrl(url) {
+      record.launcher.openedUrls.push(url);
+      return Promise.resolve();
     },
   };
 }

@@ -13,6 +13,10 @@ export interface StandInRecord {
   localNotifications: { initializations: number; channels: NotificationChannel[] };
   /** What the iOS device information reports in an iOS browser build. */
   iosDevice: IosDeviceInfo;
+  /** Whether the system bars are hidden, and how often they were hidden. */
+  systemBars: { hidden: boolean; hides: number };
+  /** Apps and addresses opened; set `installedApps` to script which apps are there. */
+  launcher: { installedApps: string[]; openedApps: string[]; openedUrls: string[] };
   /** Opens a link while the app runs, as tapping it on a phone would. */
   openLink(address: string): void;
 }
@@ -35,6 +39,8 @@ export function createStandInRecord(): StandInRecord {
       identifierForVendor: '00000000-0000-4000-8000-000000000000',
       isPhysicalDevice: false,
     },
+    systemBars: { hidden: false, hides: 0 },
+    launcher: { installedApps: [], openedApps: [], openedUrls: [] },
     openLink: () => undefined,
   };
 }

@@ -15,6 +15,7 @@ import {
   localNotifications,
   pushMessaging,
 } from './services';
+import { launcher, systemBars } from './shell';
 
 function listen(subscribe: () => Promise<{ remove: () => Promise<void> }>): Unsubscribe {
   const handle = subscribe();
@@ -68,6 +69,8 @@ export function createCapacitorPlatform(): PlatformServices {
     analytics,
     push: pushMessaging(),
     localNotifications,
+    systemBars,
+    launcher,
     async appInfo() {
       const info = await App.getInfo();
       return { platform, versionName: info.version, buildNumber: info.build };
