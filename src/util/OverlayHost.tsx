@@ -45,7 +45,9 @@ export default function OverlayHost() {
                 backdropDismiss={entry.dismissible}
                 canDismiss={entry.dismissible || !entry.open}
                 {...(entry.kind === 'sheet' ? { initialBreakpoint: 1, breakpoints: [0, 1] } : {})}
-                onDidDismiss={() => overlays.remove(entry.id)}
+                // Removed after Ionic has finished its own dismissal: removing the modal
+                // inside its didDismiss tears down the whole app.
+                onDidDismiss={() => setTimeout(() => overlays.remove(entry.id), 0)}
               >
                 {entry.render()}
               </IonModal>
