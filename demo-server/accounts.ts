@@ -39,7 +39,12 @@ export interface DemoUser {
 /** The seeded user; a sign-in by its mobile number or e-mail address finds it. */
 export const seededToken = 'demo-user-token-4812';
 
-const slot = stateSlot(() => ({ users: [] as DemoUser[], seeded: false, nextId: 4813 }));
+const slot = stateSlot(() => ({
+  users: [] as DemoUser[],
+  seeded: false,
+  nextId: 4813,
+  revoked: [] as string[],
+}));
 
 /** This run's users, seeded on first use from the user-details fixture. */
 export function users(context: RequestContext): DemoUser[] {
@@ -72,14 +77,23 @@ export function users(context: RequestContext): DemoUser[] {
 
 /** Every user token of this run (tests check that none reaches a log). */
 export function issuedTokens(state: DemoState): string[] {
-  return slot(state).users.map((user) => user.token);
+  const accounts = slot(state);
+  return [...accounts.users.map((user) => user.token), ...accounts.revoked];
 }
+
+/** Gives the user a new token, so that the server rejects the one the app holds. */
+export function revokeToken(context: RequestContext, user: DemoUser): void {
+  slot(context.state).revoked.push(user.token);
+  user.token = newToken();
+}
+
+const newToken = () => `demo-user-token-${randomBytes(12).toString('hex')}`;
 
 export function addUser(context: RequestContext, fields: Partial<DemoUser>): DemoUser {
   const list = users(context);
   const accounts = slot(context.state);
   const user = {
-    ...blankUser(accounts.nextId++, `demo-user-token-${randomBytes(12).toString('hex')}`),
+    ...blankUser(accounts.nextId++, newToken()),
     ...fields,
   };
   list.push(user);

@@ -62,9 +62,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const state = new DemoState();
   const fixture = createFixtureLoader();
   const requests: LoggedRequest[] = [];
-  const scripts = new ReplyScripts();
   // Pages listening for events to hand to their stand-ins (a live link, for one).
   const eventStreams = new Set<ServerResponse>();
+  const scripts = new ReplyScripts();
 
   const dispatch: Handler = (context) => {
     const name = context.query.get('wsfunction');
@@ -215,23 +215,6 @@ function inspect(method: string, path: string, requests: LoggedRequest[]): DemoR
   return json(404, { error: `No inspection route ${method} ${path}` });
 }
 
-// POST queues a reply script (see ReplyScript); DELETE drops every waiting one.
-async function scriptRoute(request: IncomingMessage, scripts: ReplyScripts): Promise<DemoResponse> {
-  const json = (status: number, value: unknown) =>
-    new DemoResponse(status, 'application/json', JSON.stringify(value));
-  if (request.method === 'DELETE') return json(200, { cleared: scripts.clear() });
-  if (request.method !== 'POST') return json(405, { error: 'POST or DELETE' });
-  try {
-    scripts.add(JSON.parse((await readBody(request)).toString('utf8')));
-  } catch (error) {
-    if (error instanceof ScriptError || error instanceof SyntaxError) {
-      return json(400, { error: error.message });
-    }
-    throw error;
-  }
-  return json(200, { ok: true });
-}
-
 /** Hands a link to every listening page, as if the user had opened it on the phone. */
 function openLink(body: string, streams: Set<ServerResponse>): DemoResponse {
   let address: unknown;
@@ -249,6 +232,23 @@ function openLink(body: string, streams: Set<ServerResponse>): DemoResponse {
   }
   for (const stream of streams) stream.write(`event: link\ndata: ${address}\n\n`);
   return new DemoResponse(200, 'application/json', JSON.stringify({ delivered: streams.size }));
+}
+
+// POST queues a reply script (see ReplyScript); DELETE drops every waiting one.
+async function scriptRoute(request: IncomingMessage, scripts: ReplyScripts): Promise<DemoResponse> {
+  const json = (status: number, value: unknown) =>
+    new DemoResponse(status, 'application/json', JSON.stringify(value));
+  if (request.method === 'DELETE') return json(200, { cleared: scripts.clear() });
+  if (request.method !== 'POST') return json(405, { error: 'POST or DELETE' });
+  try {
+    scripts.add(JSON.parse((await readBody(request)).toString('utf8')));
+  } catch (error) {
+    if (error instanceof ScriptError || error instanceof SyntaxError) {
+      return json(400, { error: error.message });
+    }
+    throw error;
+  }
+  return json(200, { ok: true });
 }
 
 function sendReply(response: ServerResponse, reply: Reply): void {

@@ -54,7 +54,7 @@ export interface SplashServices {
 function splashServices(): SplashServices {
   const services = platform();
   return {
-    platform: config.browserPlatform,
+    platform: services.name,
     linkDomain: config.linkDomain,
     preferences: preferences(),
     dynamicLinks: services.dynamicLinks,

@@ -88,6 +88,36 @@ const taken = (
   except?: DemoUser,
 ) => value !== '' && users(context).some((user) => user !== except && user[key] === value);
 
+/**
+ * The user that a sign-up signs in rather than creates: the trading user by the trading id, the
+ * Apple user by the Apple id, anyone else by the mobile number together with the e-mail address
+ * the server holds for it. Any other clash of number or address is a refusal.
+ */
+function signingIn(context: RequestContext, field: (name: string) => string): DemoUser | undefined {
+  const all = users(context);
+  const tradingId = field('vinvest_userid');
+  if (field('platform') === 'valtoinvest' && tradingId !== '') {
+    return all.find((user) => user.vinvest_userid === tradingId);
+  }
+  const appleId = field('firstnamephonetic');
+  const byApple = appleId === '' ? undefined : all.find((user) => user.appleid === appleId);
+  if (byApple) return byApple;
+  const mobile = field('phone');
+  const email = field('email').toLowerCase();
+  return mobile === ''
+    ? undefined
+    : all.find((user) => user.mobile === mobile && user.email.toLowerCase() === email);
+}
+
+const devices = stateSlot(() => new Map<number, Record<string, string>[]>());
+
+/** The devices each user registered for pushes, newest registration last. */
+export function registeredDevices(
+  context: RequestContext,
+): Record<number, Record<string, string>[]> {
+  return Object.fromEntries(devices(context.state));
+}
+
 export const handlers: Handlers = {
   message_popup_get_unread_popup_notification_count: forUser((user, { form }) =>
     Number(form.get('useridto')) === user.id ? user.unread : missingParameter('useridto'),
@@ -113,6 +143,12 @@ export const handlers: Handlers = {
     const field = (name: string) => context.form.get(`users[${name}]`) ?? '';
     const email = field('email');
     const mobile = field('phone');
+    const known = signingIn(context, field);
+    if (known) {
+      known.platform = field('platform');
+      if (field('photoUrl') !== '') known.profilepicture = field('photoUrl');
+      return [signUpRecord(known)];
+    }
     if (taken(context, 'email', email)) {
       return wsError(
         'invalid_parameter_exception',
@@ -140,6 +176,19 @@ export const handlers: Handlers = {
       accountsync: field('vinvest_userid') !== '',
     });
     return [signUpRecord(user)];
+  }),
+
+  // One entry per device (its uuid on its platform); registering again updates its push id.
+  local_user_add_user_device: forUser((user, { form, state }) => {
+    const fields = ['appid', 'name', 'model', 'platform', 'version', 'pushid', 'uuid'];
+    const device = Object.fromEntries(fields.map((name) => [name, form.get(name) ?? '']));
+    if (device.pushid === '') return missingParameter('pushid');
+    const list = devices(state).get(user.id) ?? [];
+    const same = list.findIndex((d) => d.uuid === device.uuid && d.platform === device.platform);
+    if (same >= 0) list.splice(same, 1);
+    list.push(device);
+    devices(state).set(user.id, list);
+    return { status: true, message: 'Device registered' };
   }),
 
   apple_user_account_verification: withToken((context) => {

@@ -5,6 +5,7 @@ import {
   recordingLauncher,
   recordingPush,
   recordingSystemBars,
+  recordingSignInProviders,
   scriptedClipboard,
 } from './browser/recording';
 import { createStandInRecord, type StandInRecord } from './browser/standIns';
@@ -31,6 +32,7 @@ export function standInPlatform(
 ): { services: PlatformServices; record: StandInRecord } {
   const record = createStandInRecord();
   const services: PlatformServices = {
+    name,
     preferencesBackend: memoryBackend(),
     crashReports: {
       recordNonFatal(error) {
@@ -52,6 +54,7 @@ export function standInPlatform(
     localNotifications: recordingLocalNotifications(record),
     systemBars: recordingSystemBars(record),
     launcher: recordingLauncher(record),
+    signInProviders: recordingSignInProviders(record),
     appInfo: () => Promise.resolve({ platform: name, versionName: '1.0.0', buildNumber: '1' }),
     deviceInfo: () =>
       Promise.resolve({
@@ -67,6 +70,14 @@ export function standInPlatform(
       name === 'ios'
         ? Promise.resolve({ ...record.iosDevice })
         : Promise.reject(new Error('There is no iOS device information on Android')),
+    androidDeviceInfo: () =>
+      name === 'android'
+        ? Promise.resolve({ ...record.androidDevice })
+        : Promise.reject(new Error('There is no Android device information on iOS')),
+    iosUtsname: () =>
+      name === 'ios'
+        ? Promise.resolve({ ...record.iosUtsname })
+        : Promise.reject(new Error('There is no utsname record on Android')),
   };
   return { services, record };
 }

@@ -59,6 +59,23 @@ export interface IosDeviceInfo {
   readonly isPhysicalDevice: boolean;
 }
 
+/** What an Android phone says about itself when it registers for pushes. */
+export interface AndroidDeviceInfo {
+  readonly brand: string;
+  readonly model: string;
+  /** The SDK level ("API level"). */
+  readonly sdkInt: number;
+  /** The build id ("TQ3A.230805.001"). */
+  readonly buildId: string;
+}
+
+/** The machine identifier and the version of the iOS system's utsname record. */
+export interface IosUtsname {
+  /** "iPhone15,2". */
+  readonly machine: string;
+  readonly version: string;
+}
+
 /** A dynamic link as the app reads it: the deep link and its query parameters in link order. */
 export interface DynamicLink {
   readonly link: string;
@@ -136,14 +153,24 @@ export interface SystemBars {
   show(): Promise<void>;
 }
 
-export interface AppLauncher {
+/** Opens addresses outside the app. */
+export interface Launcher {
+  /** Opens an address in the app that handles it (a store page in the store app) or the browser. */
+  openUrl(address: string): Promise<void>;
   /**
    * Opens another installed app by its Android package name or iOS URL scheme; false when it
    * is not installed (or cannot be asked about).
    */
   openApp(id: string): Promise<boolean>;
-  /** Opens an address with the platform's default handler (a store page, say). */
-  openUrl(url: string): Promise<void>;
+}
+
+/** The outside sign-in providers, as far as the sign-in screen uses them. */
+export interface SignInProviders {
+  googleDisconnect(): Promise<void>;
+  googleSignOut(): Promise<void>;
+  facebookLogout(): Promise<void>;
+  /** Sign in with Apple's notices that the user revoked the app's credentials (iOS). */
+  onAppleCredentialRevoked(listener: () => void): Unsubscribe;
 }
 
 export interface AppLifecycle {
@@ -168,6 +195,8 @@ export interface HttpClient {
 }
 
 export interface PlatformServices {
+  /** Which phone the app runs as: the shell's own on a phone, the build setting in a browser. */
+  readonly name: PlatformName;
   readonly preferencesBackend: KeyValueBackend;
   readonly crashReports: CrashReports;
   readonly firebase: FirebaseCore;
@@ -179,9 +208,14 @@ export interface PlatformServices {
   readonly push: PushMessaging;
   readonly localNotifications: LocalNotifications;
   readonly systemBars: SystemBars;
-  readonly launcher: AppLauncher;
+  readonly launcher: Launcher;
+  readonly signInProviders: SignInProviders;
   appInfo(): Promise<AppInfo>;
   deviceInfo(): Promise<DeviceInfo>;
   /** Fails on Android, which has no such information. */
   iosDeviceInfo(): Promise<IosDeviceInfo>;
+  /** Fails on iOS. */
+  androidDeviceInfo(): Promise<AndroidDeviceInfo>;
+  /** Fails on Android. */
+  iosUtsname(): Promise<IosUtsname>;
 }

@@ -30,10 +30,6 @@ export function Login(props: LoginProps) {
   return <LeastScreen name="Login" args={{ ...props }} />;
 }
 
-export function Welcome() {
-  return <LeastScreen name="Welcome" args={{}} />;
-}
-
 /** The chapter player of a course, on the module of that name when one is given. */
 export interface ContentPageProps {
   /** A course-section record; none of today's callers passes one. */

@@ -8,7 +8,8 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>): Compon
 }
 
 export const Login = screen(async () => (await import('./LeastScreens')).Login);
-export const Welcome = screen(async () => (await import('./LeastScreens')).Welcome);
+export const Welcome = screen(async () => (await import('./Welcome')).Welcome);
+export const HomePage = screen(async () => (await import('./LeastScreens')).HomePage);
 export const ContentPage = screen(async () => (await import('./LeastScreens')).ContentPage);
 export const ArticlesPage = screen(async () => (await import('./LeastScreens')).ArticlesPage);
 export const VideoPage = screen(async () => (await import('./LeastScreens')).VideoPage);
@@ -18,7 +19,6 @@ export const SearchScreen = screen(async () => (await import('./LeastScreens')).
 export const Bookmarks = screen(async () => (await import('./LeastScreens')).Bookmarks);
 export const Notifications = screen(async () => (await import('./LeastScreens')).Notifications);
 export const ProfileHome = screen(async () => (await import('./LeastScreens')).ProfileHome);
-export const HomePage = screen(async () => (await import('./LeastScreens')).HomePage);
 export const ExpertOpinion = screen(async () => (await import('./LeastScreens')).ExpertOpinion);
 export const Agora = screen(async () => (await import('./LeastScreens')).Agora);
 export const QuizScreen = screen(async () => (await import('./LeastScreens')).QuizScreen);

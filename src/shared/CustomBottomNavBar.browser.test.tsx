@@ -122,7 +122,7 @@ describe('trading-app tab', () => {
     await until(() => dialog()?.textContent?.includes(tradingAppDialogText) === true, 'dialog');
     byText('Cancel').click();
     await until(() => !dialog(), 'the dialog to close');
-    expect(record.launcher).toMatchObject({ openedApps: [], openedUrls: [] });
+    expect([record.openedApps, record.launches]).toEqual([[], []]);
     expect(screens()).toEqual(['HomePage']);
   });
 
@@ -130,12 +130,12 @@ describe('trading-app tab', () => {
     ['installed', [config.tradingAppPackage], [config.tradingAppPackage], []],
     ['missing', [], [], [config.tradingAppStoreUrl]],
   ])('"Proceed" with the app %s', async (_case, installed, apps, urls) => {
-    record.launcher.installedApps.push(...installed);
+    record.installedApps.push(...installed);
     tab('Rivadid Aro').click();
     await until(() => dialog() !== undefined, 'dialog');
     byText('Proceed').click();
-    await until(() => record.launcher.openedApps.length + record.launcher.openedUrls.length > 0);
-    expect(record.launcher.openedApps).toEqual(apps);
-    expect(record.launcher.openedUrls).toEqual(urls);
+    await until(() => record.openedApps.length + record.launches.length > 0);
+    expect(record.openedApps).toEqual(apps);
+    expect(record.launches).toEqual(urls);
   });
 });

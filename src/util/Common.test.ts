@@ -1,13 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceStore, setPlatformForTests, type PlatformName } from '../platform';
 import { memoryBackend, standInPlatform } from '../platform/standInPlatform';
 import { callScreenView, custId } from './analytics';
 import type { StandInRecord } from '../platform/browser/standIns';
+import { config } from '../config';
+import { withDemoServer } from '../network/testing/demoServer';
 import { Common } from './Common';
-import { setDebugSink, type DebugSink } from './debugLog';
 
-let lines: string[];
-let previousSink: DebugSink | undefined;
+const demo = withDemoServer();
+
+// The demo server's helper keeps every debug line and checks at the end that none leaks a token.
+const lines = demo.log;
 
 function usePlatform(name: PlatformName): StandInRecord {
   const { services, record } = standInPlatform(name);
@@ -18,12 +21,7 @@ function usePlatform(name: PlatformName): StandInRecord {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  lines = [];
-  previousSink = setDebugSink((line) => lines.push(line));
-});
-
-afterEach(() => {
-  setDebugSink(previousSink);
+  lines.length = 0;
 });
 
 describe('analytics events', () => {
@@ -88,7 +86,20 @@ describe('sign-in debug event', () => {
   it('on iOS sends the map with the device fields, a caller key taking the device value', async () => {
     const record = usePlatform('ios');
     await Common.callDebugEvent(map);
-    await settle();
+    // The same map went to the server as form fields, answered before the call completed.
+    const [request, ...others] = demo.requests();
+    expect(others).toEqual([]);
+    expect(request!.query).toEqual([
+      ['wstoken', config.appWsToken],
+      ['wsfunction', 'ios_login_user_logs'],
+      ['moodlewsrestformat', 'json'],
+    ]);
+    const sent = record.analytics[0]!.parameters;
+    expect(request!.form).toEqual(
+      Object.entries(sent).map(([name, value]) => [name, String(value)]),
+    );
+    expect(request!.form).toContainEqual(['is_physical_device', 'false']);
+
     expect(record.analytics).toHaveLength(1);
     const [event] = record.analytics;
     expect(event!.name).toBe('debug_qxtt');
@@ -113,8 +124,8 @@ describe('sign-in debug event', () => {
       is_physical_device: false,
     });
     expect(event!.parameters.device_date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
-    // Nothing of the debug event reaches the debug log.
-    expect(lines).toEqual([]);
+    // The event itself writes no "FirebaseAnalytics" line.
+    expect(lines.filter((line) => line.startsWith('FirebaseAnalytics'))).toEqual([]);
   });
 
   it('on Android sends nothing at all', async () => {
@@ -122,6 +133,7 @@ describe('sign-in debug event', () => {
     await expect(Common.callDebugEvent(map)).rejects.toThrow();
     await settle();
     expect(record.analytics).toEqual([]);
+    expect(demo.requests()).toEqual([]);
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { config } from '../config';
+import { RemoteDataSource, type WsFormData } from '../network/RemoteDataSource';
 import { platform, type AnalyticsParameters, type IosDeviceInfo } from '../platform';
 import { debugLog } from './debugLog';
 
@@ -15,12 +17,17 @@ export class Common {
 
   /**
    * The sign-in debug event, iOS only: the map with the device's fields goes to analytics and
-   * to the server. On Android there is no device information, so nothing is sent.
+   * to the server; completes when the server has answered. On Android there is no device
+   * information, so nothing is sent.
    */
   static async callDebugEvent(map: Readonly<Record<string, unknown>>): Promise<void> {
     const info = await platform().iosDeviceInfo();
     const event = { ...map, ...Common._readIosDeviceInfo(info) };
     void platform().analytics.logEvent('debug_qxtt', event);
+    await new RemoteDataSource().getCommonApi(
+      { wstoken: config.appWsToken, wsfunction: 'ios_login_user_logs', moodlewsrestformat: 'json' },
+      formFields(event),
+    );
   }
 
   static _readIosDeviceInfo(info: IosDeviceInfo, now = new Date()): Record<string, unknown> {
@@ -35,6 +42,18 @@ export class Common {
       device_date: deviceDate(now),
     };
   }
+}
+
+// Form fields are texts and numbers; a flag goes as "true" or "false".
+function formFields(map: Readonly<Record<string, unknown>>): WsFormData {
+  const fields: Record<string, string | number> = {};
+  for (const [name, value] of Object.entries(map)) {
+    if (value === null || value === undefined) continue;
+    if (typeof value === 'string' || typeof value === 'number') fields[name] = value;
+    else if (typeof value === 'boolean') fields[name] = value ? 'true' : 'false';
+    else fields[name] = JSON.stringify(value) ?? '';
+  }
+  return fields;
 }
 
 /** Local date and time as "2024-01-31 14:05:09.123" (the clock has no microseconds to add). */

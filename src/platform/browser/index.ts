@@ -14,6 +14,7 @@ import {
   recordingLauncher,
   recordingPush,
   recordingSystemBars,
+  recordingSignInProviders,
   scriptedClipboard,
 } from './recording';
 import { standIns } from './standIns';
@@ -95,6 +96,7 @@ function withDemoServerLinks(links: DynamicLinks): DynamicLinks {
 export function createBrowserPlatform(): PlatformServices {
   const platform = config.browserPlatform;
   return {
+    name: platform,
     preferencesBackend: localStorageBackend(window.localStorage),
     crashReports: {
       recordNonFatal(error) {
@@ -121,6 +123,7 @@ export function createBrowserPlatform(): PlatformServices {
     localNotifications: recordingLocalNotifications(standIns),
     systemBars: recordingSystemBars(standIns),
     launcher: recordingLauncher(standIns),
+    signInProviders: recordingSignInProviders(standIns),
     appInfo: () =>
       Promise.resolve({
         platform,
@@ -141,5 +144,13 @@ export function createBrowserPlatform(): PlatformServices {
       platform === 'ios'
         ? Promise.resolve({ ...standIns.iosDevice })
         : Promise.reject(new Error('There is no iOS device information on Android')),
+    androidDeviceInfo: () =>
+      platform === 'android'
+        ? Promise.resolve({ ...standIns.androidDevice })
+        : Promise.reject(new Error('There is no Android device information on iOS')),
+    iosUtsname: () =>
+      platform === 'ios'
+        ? Promise.resolve({ ...standIns.iosUtsname })
+        : Promise.reject(new Error('There is no utsname record on Android')),
   };
 }

@@ -1,12 +1,13 @@
 import { readLinkAddress } from '../linkAddress';
 import type {
-  AppLauncher,
   Analytics,
   ClipboardPort,
   DynamicLink,
   DynamicLinks,
+  Launcher,
   LocalNotifications,
   PushMessaging,
+  SignInProviders,
   SystemBars,
   Unsubscribe,
 } from '../types';
@@ -97,6 +98,42 @@ export function addressDynamicLinks(
   };
 }
 
+export function recordingLauncher(
+  record: Pick<StandInRecord, 'launches' | 'installedApps' | 'openedApps'>,
+): Launcher {
+  return {
+    openUrl(address) {
+      record.launches.push(address);
+      return Promise.resolve();
+    },
+    openApp(id) {
+      if (!record.installedApps.includes(id)) return Promise.resolve(false);
+      record.openedApps.push(id);
+      return Promise.resolve(true);
+    },
+  };
+}
+
+/** The browser has no provider kits: the calls are recorded and the notices driven by hand. */
+export function recordingSignInProviders(record: Pick<StandInRecord, 'signIn'>): SignInProviders {
+  const revokedListeners = new Set<() => void>();
+  record.signIn.revokeApple = () => revokedListeners.forEach((listener) => listener());
+  const call = (name: string) => {
+    record.signIn.calls.push(name);
+    return Promise.resolve();
+  };
+  return {
+    googleDisconnect: () => call('google.disconnect'),
+    googleSignOut: () => call('google.signOut'),
+    facebookLogout: () => call('facebook.logout'),
+    onAppleCredentialRevoked(listener) {
+      record.signIn.calls.push('apple.onCredentialRevoked');
+      revokedListeners.add(listener);
+      return () => revokedListeners.delete(listener);
+    },
+  };
+}
+
 export function recordingSystemBars(record: Pick<StandInRecord, 'systemBars'>): SystemBars {
   return {
     hide() {
@@ -106,20 +143,6 @@ export function recordingSystemBars(record: Pick<StandInRecord, 'systemBars'>): 
     },
     show() {
       record.systemBars.hidden = false;
-      return Promise.resolve();
-    },
-  };
-}
-
-export function recordingLauncher(record: Pick<StandInRecord, 'launcher'>): AppLauncher {
-  return {
-    openApp(id) {
-      if (!record.launcher.installedApps.includes(id)) return Promise.resolve(false);
-      record.launcher.openedApps.push(id);
-      return Promise.resolve(true);
-    },
-    openUrl(url) {
-      record.launcher.openedUrls.push(url);
       return Promise.resolve();
     },
   };

@@ -1,4 +1,10 @@
-import type { AnalyticsParameters, IosDeviceInfo, NotificationChannel } from '../types';
+import type {
+  AnalyticsParameters,
+  AndroidDeviceInfo,
+  IosDeviceInfo,
+  IosUtsname,
+  NotificationChannel,
+} from '../types';
 
 // What the browser stand-ins were asked to do, for the demo and the tests to read and drive.
 export interface StandInRecord {
@@ -15,8 +21,17 @@ export interface StandInRecord {
   iosDevice: IosDeviceInfo;
   /** Whether the system bars are hidden, and how often they were hidden. */
   systemBars: { hidden: boolean; hides: number };
-  /** Apps and addresses opened; set `installedApps` to script which apps are there. */
-  launcher: { installedApps: string[]; openedApps: string[]; openedUrls: string[] };
+  /** The apps the launcher finds installed, and those it opened. */
+  installedApps: string[];
+  openedApps: string[];
+  /** What the device registration reads in an Android browser build. */
+  androidDevice: AndroidDeviceInfo;
+  /** What the device registration reads in an iOS browser build. */
+  iosUtsname: IosUtsname;
+  /** Every address handed to the launcher, in order. */
+  launches: string[];
+  /** The sign-in provider calls, in order; `revokeApple` sends a credential-revoked notice. */
+  signIn: { calls: string[]; revokeApple(): void };
   /** Opens a link while the app runs, as tapping it on a phone would. */
   openLink(address: string): void;
 }
@@ -40,7 +55,12 @@ export function createStandInRecord(): StandInRecord {
       isPhysicalDevice: false,
     },
     systemBars: { hidden: false, hides: 0 },
-    launcher: { installedApps: [], openedApps: [], openedUrls: [] },
+    installedApps: [],
+    openedApps: [],
+    androidDevice: { brand: 'browser', model: 'Chromium', sdkInt: 34, buildId: 'BROWSER.1' },
+    iosUtsname: { machine: 'iPhone15,2', version: 'Darwin Kernel Version 23.0.0' },
+    launches: [],
+    signIn: { calls: [], revokeApple: () => undefined },
     openLink: () => undefined,
   };
 }

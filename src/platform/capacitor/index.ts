@@ -9,13 +9,16 @@ import { describeError, parseStack } from '../stackFrames';
 import type { KeyValueBackend, PlatformName, PlatformServices, Unsubscribe } from '../types';
 import {
   analytics,
+  androidDeviceInfo,
   appDynamicLinks,
   clipboard,
   iosDeviceInfo,
+  iosUtsname,
   localNotifications,
   pushMessaging,
 } from './services';
-import { launcher, systemBars } from './shell';
+import { systemBars } from './shell';
+import { launcher, signInProviders } from './signIn';
 
 function listen(subscribe: () => Promise<{ remove: () => Promise<void> }>): Unsubscribe {
   const handle = subscribe();
@@ -40,6 +43,7 @@ const preferencesBackend: KeyValueBackend = {
 export function createCapacitorPlatform(): PlatformServices {
   const platform = Capacitor.getPlatform() as PlatformName;
   return {
+    name: platform,
     preferencesBackend,
     crashReports: {
       async recordNonFatal(error) {
@@ -71,6 +75,7 @@ export function createCapacitorPlatform(): PlatformServices {
     localNotifications,
     systemBars,
     launcher,
+    signInProviders,
     async appInfo() {
       const info = await App.getInfo();
       return { platform, versionName: info.version, buildNumber: info.build };
@@ -88,5 +93,7 @@ export function createCapacitorPlatform(): PlatformServices {
       };
     },
     iosDeviceInfo: () => iosDeviceInfo(platform),
+    androidDeviceInfo: () => androidDeviceInfo(platform),
+    iosUtsname: () => iosUtsname(platform),
   };
 }

@@ -7,10 +7,12 @@ import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { isOnLinkDomain, readLinkAddress } from '../linkAddress';
 import type {
   Analytics,
+  AndroidDeviceInfo,
   ClipboardPort,
   DynamicLink,
   DynamicLinks,
   IosDeviceInfo,
+  IosUtsname,
   LocalNotifications,
   PlatformName,
   PushMessage,
@@ -159,4 +161,26 @@ export async function iosDeviceInfo(platform: PlatformName): Promise<IosDeviceIn
     identifierForVendor: id.identifier,
     isPhysicalDevice: !info.isVirtual,
   };
+}
+
+export async function androidDeviceInfo(platform: PlatformName): Promise<AndroidDeviceInfo> {
+  if (platform !== 'android') throw new Error('There is no Android device information on iOS');
+  const info = await Device.getInfo();
+  // The plugin has neither the brand nor the build id: the manufacturer is the nearest to the
+  // brand, and the web view's user agent carries the build id ("... Pixel 7 Build/TQ3A...; wv)").
+  const buildId = /\bBuild\/([^;)]+)/.exec(navigator.userAgent)?.[1]?.trim() ?? '';
+  return {
+    brand: info.manufacturer,
+    model: info.model,
+    sdkInt: info.androidSDKVersion ?? 0,
+    buildId,
+  };
+}
+
+export async function iosUtsname(platform: PlatformName): Promise<IosUtsname> {
+  if (platform !== 'ios') throw new Error('There is no utsname record on Android');
+  const info = await Device.getInfo();
+  // The plugin reads the machine identifier from the system; the kernel's version text is not
+  // reachable from it, so the system version stands in.
+  return { machine: info.model, version: info.osVersion };
 }

@@ -1,6 +1,6 @@
-import { AppLauncher as Launcher } from '@capacitor/app-launcher';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { StatusBar } from '@capacitor/status-bar';
-import type { AppLauncher, SystemBars } from '../types';
+import type { SystemBars } from '../types';
 
 // The status bar plugin hides the status bar; on Android the navigation bar has no official
 // plugin, so it stays.
@@ -9,15 +9,10 @@ export const systemBars: SystemBars = {
   show: () => StatusBar.show(),
 };
 
-export const launcher: AppLauncher = {
-  async openApp(id) {
-    // Android answers for a package name; iOS for a scheme listed in LSApplicationQueriesSchemes.
-    const { value } = await Launcher.canOpenUrl({ url: id }).catch(() => ({ value: false }));
-    if (!value) return false;
-    const { completed } = await Launcher.openUrl({ url: id });
-    return completed;
-  },
-  async openUrl(url) {
-    await Launcher.openUrl({ url });
-  },
-};
+/** Opens another app; Android answers for a package name, iOS for a queried URL scheme. */
+export async function openApp(id: string): Promise<boolean> {
+  const { value } = await AppLauncher.canOpenUrl({ url: id }).catch(() => ({ value: false }));
+  if (!value) return false;
+  const { completed } = await AppLauncher.openUrl({ url: id });
+  return completed;
+}

@@ -1,0 +1,30 @@
+import { revokeToken, users } from '../accounts.ts';
+import { respond, type Routes } from '../context.ts';
+import { registeredDevices } from '../functions/account.ts';
+
+// Inspection and control of the demo's users, for the demo and the tests.
+
+const json = (status: number, value: unknown) =>
+  respond(status, 'application/json', JSON.stringify(value));
+
+export const routes: Routes = {
+  // POST {"userid": 4812} (or a form field userid): the user's token stops being accepted.
+  '/__demo/revoke-token': (context) => {
+    if (context.method !== 'POST') return json(405, { error: 'POST' });
+    let id = Number(context.form.get('userid'));
+    if (!Number.isInteger(id) || id === 0) {
+      try {
+        id = Number((JSON.parse(context.bodyText) as { userid?: unknown }).userid);
+      } catch {
+        id = NaN;
+      }
+    }
+    const user = users(context).find((u) => u.id === id);
+    if (!user) return json(404, { error: `No user ${String(id)}` });
+    revokeToken(context, user);
+    return json(200, { revoked: id });
+  },
+
+  // GET: every user's registered devices, by user id.
+  '/__demo/devices': (context) => json(200, registeredDevices(context)),
+};

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { capitalize, splitName } from './text';
+
+describe('capitalize', () => {
+  it.each([
+    ['asha rao', 'Asha rao'],
+    ['Asha', 'Asha'],
+    ['élodie', 'Élodie'],
+    ['a', 'A'],
+    ['', ''],
+    ['1st name', '1st name'],
+    ['mIXED', 'MIXED'],
+  ])('%j gives %j', (text, expected) => {
+    expect(capitalize(text)).toBe(expected);
+  });
+});
+
+describe('splitName', () => {
+  it.each([
+    ['Asha', 'Asha', '.', ''],
+    ['Asha Rao', 'Asha', 'Rao', ''],
+    ['Asha Rao Kumar', 'Asha', 'Rao', 'Kumar'],
+    ['  Asha Rao  ', 'Asha', 'Rao', ''],
+    // Runs of blanks count as one: no empty parts.
+    ['Asha  Rao', 'Asha', 'Rao', ''],
+    ['Asha   Rao    Kumar', 'Asha', 'Rao', 'Kumar'],
+    // From four words on, no word is lost.
+    ['Asha Rao Kumar Devi', 'Asha', 'Rao', 'Kumar Devi'],
+    ['A B C D E', 'A', 'B', 'C D E'],
+    ['', '', '.', ''],
+  ])('%j gives %j, %j, %j', (name, firstname, lastname, middlename) => {
+    expect(splitName(name)).toEqual({ firstname, lastname, middlename });
+  });
+});

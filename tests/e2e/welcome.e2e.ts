@@ -1,0 +1,124 @@
+import { randomInt } from 'node:crypto';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+// The tests share one demo server and run side by side, so each signs in a user of its own and
+// reads only that user's requests from the server's log.
+
+interface LoggedRequest {
+  query: [string, string][];
+  form: [string, string][];
+}
+
+interface DemoUser {
+  id: number;
+  token: string;
+  fullname: string;
+  mobile: string;
+}
+
+const appToken = 'demo-app-token';
+
+function freshMobile(): string {
+  return `7${String(randomInt(0, 1e9)).padStart(9, '0')}`;
+}
+
+async function createUser(request: APIRequestContext, fullname: string): Promise<DemoUser> {
+  const [first, last] = fullname.split(' ');
+  const mobile = freshMobile();
+  const reply = await request.post(
+    `/webservice/rest/server.php?wstoken=${appToken}&wsfunction=local_user_create_users&moodlewsrestformat=json`,
+    {
+      multipart: {
+        'users[firstname]': first!,
+        'users[lastname]': last ?? '.',
+        'users[email]': `${mobile}@example.com`,
+        'users[phone]': mobile,
+        'users[platform]': 'mobile',
+      },
+    },
+  );
+  const [user] = (await reply.json()) as { id: number; token: string; fullname: string }[];
+  return { ...user!, mobile };
+}
+
+/** Starts the app with the user already signed in, as after an earlier sign-in. */
+async function signInBeforeStart(page: Page, user: DemoUser) {
+  await page.addInitScript((u) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('quillo.token', `s:${u.token}`);
+    localStorage.setItem('quillo.id', `i:${u.id}`);
+    localStorage.setItem('quillo.fullname', `s:${u.fullname}`);
+    localStorage.setItem('quillo.profilepicture', 's:');
+  }, user);
+}
+
+/** The web-service functions the server received for this user, in order. */
+async function functionsOf(request: APIRequestContext, user: DemoUser): Promise<string[]> {
+  const log = (await (await request.get('/__demo/requests')).json()) as LoggedRequest[];
+  const value = (pairs: [string, string][], key: string) => pairs.find(([k]) => k === key)?.[1];
+  return log
+    .filter(
+      (r) =>
+        value(r.query, 'wstoken') === user.token ||
+        value(r.form, 'userid') === String(user.id) ||
+        value(r.form, 'users[phone]') === user.mobile,
+    )
+    .map((r) => value(r.query, 'wsfunction') ?? '');
+}
+
+const welcomeRequests = [
+  'local_user_login',
+  'rateus_user_view_count',
+  'message_popup_get_unread_popup_notification_count',
+];
+
+test('a signed-in start greets the user and goes on to the home screen for good', async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const user = await createUser(request, 'meera Iyer');
+  await signInBeforeStart(page, user);
+  await page.goto('/');
+
+  await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
+  const welcome = page.locator('[data-screen="Welcome"]');
+  await expect(welcome).toBeVisible({ timeout: 5000 });
+  await expect(welcome.locator('[data-greeting]')).toHaveText('Welcome,\nMeera Iyer!');
+  await expect(welcome.locator('[data-picture="icon"]')).toBeVisible();
+
+  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('[data-screen="Welcome"]')).toHaveCount(0);
+  expect(await functionsOf(request, user)).toEqual(['local_user_create_users', ...welcomeRequests]);
+  // A first visit: the server counted 1, so the tour and the coach mark are due.
+  const stored = await page.evaluate(() =>
+    ['user_count', 'nav_shown', 'quiz_shown'].map((k) => localStorage.getItem(`quillo.${k}`)),
+  );
+  expect(stored).toEqual(['i:1', 'i:0', 'i:0']);
+
+  // Back on the home screen cannot return to the welcome screen.
+  await page.goBack();
+  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
+  await expect(page.locator('[data-screen="Welcome"]')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a revoked token ends the next start on the sign-in screen', async ({ page, request }) => {
+  const user = await createUser(request, 'Kabir Shah');
+  const revoked = await request.post('/__demo/revoke-token', { data: { userid: user.id } });
+  expect(revoked.status()).toBe(200);
+  await signInBeforeStart(page, user);
+  await page.goto('/');
+
+  const login = page.locator('[data-screen="Login"]');
+  await expect(login).toBeVisible({ timeout: 8000 });
+  await expect(login.locator('[data-screen-args]')).toHaveText(
+    JSON.stringify({ entryReason: 'invalidtoken', tradingUserId: '', tradingUserName: '' }),
+  );
+  await page.waitForTimeout(2500);
+  await expect(page.locator('[data-screen="HomePage"]')).toHaveCount(0);
+  await expect(page.locator('[data-screen="Welcome"]')).toHaveCount(0);
+  expect(await functionsOf(request, user)).toEqual(['local_user_create_users', ...welcomeRequests]);
+});
