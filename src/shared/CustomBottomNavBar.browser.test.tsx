@@ -92,6 +92,9 @@ describe('quiz coach mark', () => {
     await until(() => coachMark() !== null, 'the coach mark');
     expect(coachMark()!.textContent).toContain(coachMarkTitle);
     expect(coachMark()!.textContent).toContain('1. The Ruvi Divo and \n2. The Vided Uder Eduv');
+    for (const part of ['.driver-popover-title', '.driver-popover-description']) {
+      expect(getComputedStyle(coachMark()!.querySelector(part)!).display).not.toBe('none');
+    }
     // The shade answers nothing.
     document
       .querySelector<HTMLElement>('.driver-overlay')

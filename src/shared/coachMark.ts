@@ -29,6 +29,9 @@ export function showCoachMark(target: HTMLElement, handlers: CoachMarkHandlers):
       {
         element: target,
         popover: {
+          // Given so that the popover shows both parts; written again below as plain text.
+          title: coachMarkTitle,
+          description: coachMarkText,
           side: 'top',
           align: 'center',
           onPopoverRender: (popover) => {
