@@ -26,7 +26,7 @@ async function signedInStart(page: Page) {
     localStorage.setItem('quillo.token', `s:${u.token}`);
     localStorage.setItem('quillo.id', `i:${u.id}`);
     localStorage.setItem('quillo.fullname', 's:Tara Shell');
-  }, user!);
+  }, user);
   await page.goto('/');
   await expect(page.locator('[data-screen="HomePage"]')).toBeVisible({ timeout: 15_000 });
   return user!;
