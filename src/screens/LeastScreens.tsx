@@ -20,15 +20,7 @@ function LeastScreen({ name, args }: { name: string; args: Record<string, unknow
   );
 }
 
-export interface LoginProps {
-  entryReason: '' | 'invalidtoken' | 'valto_invest';
-  tradingUserId: string;
-  tradingUserName: string;
-}
-
-export function Login(props: LoginProps) {
-  return <LeastScreen name="Login" args={{ ...props }} />;
-}
+export type { LoginProps } from './login/LoginFlow';
 
 /** The chapter player of a course, on the module of that name when one is given. */
 export interface ContentPageProps {
@@ -62,6 +54,16 @@ export function PodcastsPage(props: CourseViewerProps) {
 
 export function Infographics(props: { courseId: number }) {
   return <LeastScreen name="Infographics" args={{ ...props }} />;
+}
+
+/** A policy page of the server: "Terms and Conditions" or "Privacy Policy". */
+export function CommonHtml(props: { title: string }) {
+  return <LeastScreen name="CommonHtml" args={{ ...props }} />;
+}
+
+/** The trading platform's web page, to sign in ("login") or to link an account ("link"). */
+export function vInvestWebView(props: { showWebView: boolean; linkMode: 'login' | 'link' }) {
+  return <LeastScreen name="vInvestWebView" args={{ ...props }} />;
 }
 
 export const SearchScreen = () => <LeastScreen name="SearchScreen" args={{}} />;

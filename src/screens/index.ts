@@ -7,7 +7,9 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>): Compon
   return lazy(async () => ({ default: await load() }));
 }
 
-export const Login = screen(async () => (await import('./LeastScreens')).Login);
+export const Login = screen(async () => (await import('./Login')).Login);
+export const CommonHtml = screen(async () => (await import('./LeastScreens')).CommonHtml);
+export const vInvestWebView = screen(async () => (await import('./LeastScreens')).vInvestWebView);
 export const Welcome = screen(async () => (await import('./Welcome')).Welcome);
 export const HomePage = screen(async () => (await import('./LeastScreens')).HomePage);
 export const ContentPage = screen(async () => (await import('./LeastScreens')).ContentPage);

@@ -1,7 +1,22 @@
+import { createElement } from 'react';
 import { config } from '../config';
+import type { BuildModel } from '../model/BuildModel';
+import { isWsFailure } from '../network/frame';
 import { RemoteDataSource, type WsFormData } from '../network/RemoteDataSource';
-import { platform, type AnalyticsParameters, type IosDeviceInfo } from '../platform';
+import {
+  platform,
+  preferences as appPreferences,
+  type AnalyticsParameters,
+  type AppInfo,
+  type IosDeviceInfo,
+  type PlatformName,
+  type PreferenceStore,
+} from '../platform';
+import { Login } from '../screens';
+import type { LoginProps } from '../screens/login/LoginFlow';
+import { appNavigator } from './AppNavigator';
 import { debugLog } from './debugLog';
+import { showDialog, showSheet, type OverlayHandle } from './overlays';
 
 /** App-wide services that screens of every part of the app call. */
 export class Common {
@@ -42,6 +57,100 @@ export class Common {
       device_date: deviceDate(now),
     };
   }
+
+  /** Blocks the installed version when the server names it; callers do not wait. */
+  static forceAppUpdate(): void {
+    void Common._checkAppUpdate();
+  }
+
+  /** Completes when the check is done and any dialog has been opened. */
+  static async _checkAppUpdate(): Promise<void> {
+    let build: BuildModel;
+    try {
+      build = await new RemoteDataSource().get_app_versions({
+        wstoken: config.appWsToken,
+        wsfunction: 'get_app_versions',
+        moodlewsrestformat: 'json',
+        data: 'appversion',
+      });
+    } catch (error) {
+      if (isWsFailure(error)) return;
+      throw error;
+    }
+    const info = await platform().appInfo();
+    debugLog('app version', info.versionName, info.buildNumber, 'blocked', build.andoid, build.ios);
+    if (updateRequired(platform().name, info, build)) await Common.forceUpdateDialog();
+  }
+
+  /** The update dialog, which neither a tap outside nor back closes. */
+  static async forceUpdateDialog(): Promise<OverlayHandle> {
+    const { UpdateDialog } = await import('./CommonDialogs');
+    const name = platform().name;
+    return showDialog(
+      (handle) =>
+        createElement(UpdateDialog, {
+          showClose: name === 'android',
+          onClose: () => {
+            debugLog('exit app');
+            void platform().lifecycle.exitApp();
+          },
+          onUpdate: () => {
+            handle.close();
+            void platform().launcher.openUrl(storePage(name));
+          },
+        }),
+      { dismissible: false },
+    );
+  }
+
+  /**
+   * The logout confirmation. "Logout" forgets everything stored and leaves the sign-in screen
+   * alone on the stack; settles when the sheet has gone.
+   */
+  static async logout(preferences: PreferenceStore = appPreferences()): Promise<void> {
+    const { LogoutSheet } = await import('./CommonDialogs');
+    const sheet = showSheet((handle) =>
+      createElement(LogoutSheet, {
+        onClose: () => handle.close(),
+        onLogout: async () => {
+          try {
+            await preferences.clear();
+          } catch (error) {
+            // The sheet stays open, so the user can try again.
+            debugLog('logout: clearing the store failed', error);
+            return;
+          }
+          const signIn: LoginProps = { entryReason: '', tradingUserId: '', tradingUserName: '' };
+          void appNavigator.replaceAll(Login, signIn);
+        },
+      }),
+    );
+    await sheet.closed;
+  }
+
+  /** Counts a visit to the community forum; completes when the server has answered. */
+  static async visitAgora(preferences: PreferenceStore = appPreferences()): Promise<void> {
+    const id = preferences.getInt('id');
+    if (id === null) return;
+    await new RemoteDataSource().getCommonApi(
+      { wstoken: config.appWsToken, wsfunction: 'agora_clicks_data', moodlewsrestformat: 'json' },
+      { userid: id, clicks: 1 },
+    );
+  }
+}
+
+/**
+ * The server names the one version that must update: Android compares the version name,
+ * iOS the build number, each for equality.
+ */
+export function updateRequired(name: PlatformName, info: AppInfo, build: BuildModel): boolean {
+  const installed = name === 'android' ? info.versionName : info.buildNumber;
+  const blocked = name === 'android' ? build.andoid : build.ios;
+  return blocked !== '' && blocked === installed;
+}
+
+function storePage(name: PlatformName): string {
+  return name === 'android' ? config.androidStoreUrl : config.iosStoreUrl;
 }
 
 // Form fields are texts and numbers; a flag goes as "true" or "false".

@@ -2,22 +2,36 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { expect, it } from 'vitest';
 import OverlayHost from './OverlayHost';
-import { showDialog } from './overlays';
+import { overlays, showDialog, showSnackBar } from './overlays';
+
 setupIonicReact({ mode: 'md' });
-it('closing a dialog leaves the screens under it in place', async () => {
+
+async function until(check: () => boolean) {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  return check();
+}
+
+it('a snack bar and a dialog that have left do not take the overlays down', async () => {
   const host = document.createElement('div');
   document.body.append(host);
-  createRoot(host).render(
+  const root = createRoot(host);
+  root.render(
     <IonApp>
-      <div id="page">page</div>
       <OverlayHost />
     </IonApp>,
   );
-  await new Promise((r) => setTimeout(r, 100));
-  const dialog = showDialog(() => <p>hello</p>);
+  const snack = showSnackBar('first');
   await new Promise((r) => setTimeout(r, 500));
+  snack.close();
+  expect(await until(() => overlays.entries.length === 0)).toBe(true);
+  const dialog = showDialog(() => <p data-probe="dialog">dialog</p>);
+  expect(await until(() => document.querySelector('[data-probe="dialog"]') !== null)).toBe(true);
   dialog.close();
-  await dialog.closed;
-  await new Promise((r) => setTimeout(r, 300));
-  expect(document.getElementById('page')).not.toBeNull();
+  expect(await until(() => overlays.entries.length === 0)).toBe(true);
+  showDialog(() => <p data-probe="again">again</p>);
+  expect(await until(() => document.querySelector('[data-probe="again"]') !== null)).toBe(true);
+  overlays.closeAll();
+  await until(() => overlays.entries.length === 0);
+  root.unmount();
+  host.remove();
 });

@@ -32,7 +32,9 @@ export default function OverlayHost() {
                 duration={4000}
                 position="bottom"
                 swipeGesture="vertical"
-                onDidDismiss={() => overlays.remove(entry.id)}
+                // Removed after Ionic has finished its own dismissal: removing the toast
+                // inside its didDismiss tears down the whole app.
+                onDidDismiss={() => setTimeout(() => overlays.remove(entry.id), 0)}
               />
             );
           case 'dialog':

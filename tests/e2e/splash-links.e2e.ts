@@ -17,9 +17,9 @@ test('a fresh start by a scrum link parks the link and opens sign-in over the sp
 
   const login = page.locator('[data-screen="Login"]');
   await expect(login).toBeVisible();
-  await expect(login.locator('[data-screen-args]')).toHaveText(
-    JSON.stringify({ entryReason: '', tradingUserId: '', tradingUserName: '' }),
-  );
+  // Opened in the normal mode: the options view, no "login again" message.
+  await expect(login.locator('[data-view="options"]')).toBeVisible();
+  await expect(page.getByText('Please login again to continue.')).toHaveCount(0);
   // The splash stays underneath.
   await expect(page.locator('[data-screen="SplashScreen"]')).toHaveCount(1);
   expect(await storedText(page, 'deepLink')).toBe('s:{"type":"scrum","id":"5","name":"X"}');

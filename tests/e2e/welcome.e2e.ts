@@ -62,7 +62,8 @@ async function functionsOf(request: APIRequestContext, user: DemoUser): Promise<
       (r) =>
         value(r.query, 'wstoken') === user.token ||
         value(r.form, 'userid') === String(user.id) ||
-        value(r.form, 'users[phone]') === user.mobile,
+        value(r.form, 'users[phone]') === user.mobile ||
+        value(r.form, 'value') === user.mobile,
     )
     .map((r) => value(r.query, 'wsfunction') ?? '');
 }
@@ -91,7 +92,12 @@ test('a signed-in start greets the user and goes on to the home screen for good'
 
   await expect(page.locator('[data-screen="HomePage"]')).toBeVisible({ timeout: 5000 });
   await expect(page.locator('[data-screen="Welcome"]')).toHaveCount(0);
-  expect(await functionsOf(request, user)).toEqual(['local_user_create_users', ...welcomeRequests]);
+  // The home screen's own requests (its header and bar) follow the welcome screen's.
+  const calls = await functionsOf(request, user);
+  expect(calls.slice(0, welcomeRequests.length + 1)).toEqual([
+    'local_user_create_users',
+    ...welcomeRequests,
+  ]);
   // A first visit: the server counted 1, so the tour and the coach mark are due.
   const stored = await page.evaluate(() =>
     ['user_count', 'nav_shown', 'quiz_shown'].map((k) => localStorage.getItem(`quillo.${k}`)),
@@ -112,13 +118,104 @@ test('a revoked token ends the next start on the sign-in screen', async ({ page,
   await signInBeforeStart(page, user);
   await page.goto('/');
 
-  const login = page.locator('[data-screen="Login"]');
-  await expect(login).toBeVisible({ timeout: 8000 });
-  await expect(login.locator('[data-screen-args]')).toHaveText(
-    JSON.stringify({ entryReason: 'invalidtoken', tradingUserId: '', tradingUserName: '' }),
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible({ timeout: 8000 });
+  await expect(page.getByText('Please login again to continue.')).toBeVisible();
+  // The sign-in screen cleared the store: nothing of the user is left.
+  const stored = await page.evaluate(() =>
+    Object.keys(localStorage).filter(
+      (key) => key.startsWith('quillo.') && key !== 'quillo.deepLink',
+    ),
   );
+  expect(stored).toEqual([]);
   await page.waitForTimeout(2500);
   await expect(page.locator('[data-screen="HomePage"]')).toHaveCount(0);
   await expect(page.locator('[data-screen="Welcome"]')).toHaveCount(0);
-  expect(await functionsOf(request, user)).toEqual(['local_user_create_users', ...welcomeRequests]);
+  // The home screen's own requests (its header and bar) follow the welcome screen's.
+  const calls = await functionsOf(request, user);
+  expect(calls.slice(0, welcomeRequests.length + 1)).toEqual([
+    'local_user_create_users',
+    ...welcomeRequests,
+  ]);
+});
+
+test('a new number registers, is welcomed by name and reaches the home screen', async ({
+  page,
+  request,
+}) => {
+  // Two starts and a whole sign-in, with their fixed waits.
+  test.setTimeout(60_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const mobile = freshMobile();
+  await page.goto('/');
+
+  const login = page.locator('[data-screen="Login"]');
+  await expect(login).toBeVisible({ timeout: 8000 });
+  await login
+    .locator('[data-view="options"]')
+    .getByLabel('Mobile Number')
+    .pressSequentially(mobile);
+  const detail = login.locator('[data-view="detail"]');
+  await expect(detail).toBeVisible();
+  await detail.getByLabel('Full Name').fill('priya  Nair');
+  await detail.getByLabel('Email address').fill(`${mobile}@example.com`);
+  await detail.getByRole('button', { name: 'Get OTP' }).click();
+
+  // The code as the demo SMS service received it.
+  let code = '';
+  await expect
+    .poll(async () => {
+      const sent = (await (await request.get(`/__demo/sms?mobile=91${mobile}`)).json()) as {
+        message: string;
+      }[];
+      code = /^(\d{6}) is the OTP/.exec(sent.at(-1)?.message ?? '')?.[1] ?? '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  await detail.getByLabel('OTP').pressSequentially(code);
+  await detail.getByRole('button', { name: 'Verify OTP' }).click();
+
+  const welcome = page.locator('[data-screen="Welcome"]');
+  await expect(welcome).toBeVisible({ timeout: 8000 });
+  await expect(welcome.locator('[data-greeting]')).toHaveText('Welcome,\nPriya Nair!');
+  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible({ timeout: 8000 });
+  await expect(page.locator('[data-screen="Login"]')).toHaveCount(0);
+  await expect(welcome).toHaveCount(0);
+
+  const token = await page.evaluate(() => localStorage.getItem('quillo.token')?.slice(2) ?? '');
+  const id = await page.evaluate(() => Number(localStorage.getItem('quillo.id')?.slice(2)));
+  const user: DemoUser = { id, token, fullname: 'Priya Nair', mobile };
+  expect(await functionsOf(request, user)).toEqual([
+    'local_user_get_users_details',
+    'local_user_create_users',
+    'local_user_add_user_device',
+    ...welcomeRequests,
+  ]);
+  const devices = (await (await request.get('/__demo/devices')).json()) as Record<
+    string,
+    { pushid: string; platform: string }[]
+  >;
+  expect(devices[String(id)]).toEqual([
+    expect.objectContaining({ pushid: 'browser-push-token', platform: 'Android' }),
+  ]);
+
+  // Back on the home screen cannot return to the welcome screen or the sign-in screen.
+  await page.goBack();
+  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
+  await expect(page.locator('[data-screen="Welcome"]')).toHaveCount(0);
+
+  // The next start is signed in: splash, welcome, home, without the sign-in screen.
+  await page.reload();
+  await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
+  await expect(page.locator('[data-screen="Welcome"]')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible({ timeout: 8000 });
+  await expect(page.locator('[data-screen="Login"]')).toHaveCount(0);
+  expect(await functionsOf(request, user)).toEqual([
+    'local_user_get_users_details',
+    'local_user_create_users',
+    'local_user_add_user_device',
+    ...welcomeRequests,
+    ...welcomeRequests,
+  ]);
+  expect(errors).toEqual([]);
 });

@@ -10,14 +10,9 @@ import {
   initialLoginHeldValues,
   type LoginHeldValues,
   type SignInPlatform,
+  type SocialRegisterHooks,
 } from './LoginFlow';
-import {
-  refusalTexts,
-  socialRegister,
-  startTradingRegistration,
-  type RegistrationServices,
-  type TradingRoadHooks,
-} from './socialRegister';
+import { refusalTexts, socialRegister, type RegistrationServices } from './socialRegister';
 
 const demo = withDemoServer();
 const createUsers = 'local_user_create_users';
@@ -41,12 +36,11 @@ function setUp(name: PlatformName = 'android', held: Partial<LoginHeldValues> = 
   };
   const values: LoginHeldValues = { ...initialLoginHeldValues(), platform: 'mobile', ...held };
   const flags = { ...initialLoginFlowFlags(), otpSent: true, showDetailView: true };
-  const hooks: TradingRoadHooks = {
+  const hooks: SocialRegisterHooks = {
     showLoader: () => events.push('loader'),
     removeLoader: () => events.push('remove loader'),
     showMessage: (text) => events.push(`snack ${text}`),
     resetScreen: () => events.push('reset screen'),
-    setNameEntry: (text) => events.push(`name ${text}`),
   };
   /** The road settled these values, then registers. */
   const run = (email: string, name: string, picture: string, mobile: string) => {
@@ -113,7 +107,7 @@ describe('the registration request', () => {
     '%s sends its form in order',
     async (_, road, held, [mobile, name, email, picture], values) => {
       const { run } = setUp('android', { ...held, platform: road });
-      expect(await run(email!, name!, picture!, mobile!)).toBe('signedIn');
+      await run(email!, name!, picture!, mobile!);
       const keys = ['firstname', 'lastname', 'email', 'phone', 'photoUrl', 'middlename']
         .concat(['platform', 'vinvest_userid', 'firstnamephonetic', 'apple_code'])
         .map((key) => `users[${key}]`);
@@ -134,32 +128,31 @@ describe('the registration request', () => {
     ]);
   });
 
-  it('the trading road fills the screen and registers the trading user by id alone', async () => {
-    const { values, flags, hooks, services, events } = setUp('android', { photoUrl: 'old.png' });
-    flags.socialLogin = true;
-    await startTradingRegistration('T-881', 'Ravi Kumar', values, flags, hooks, services);
-    expect(events[0]).toBe('name Ravi Kumar');
-    expect(values).toMatchObject({
-      tradingUserId: 'T-881',
-      photoUrl: '',
-      platform: 'valtoinvest',
-    });
-    expect(flags).toMatchObject({ socialLogin: false, tradingLogin: true });
-    const form = Object.fromEntries(sent(createUsers).form);
-    expect(form).toMatchObject({
+  it('the trading road sends no e-mail or number and the trading user id', async () => {
+    const { run } = setUp('android', { platform: 'valtoinvest', tradingUserId: 'T-881' });
+    await run('', 'Ravi Kumar', '', '');
+    expect(Object.fromEntries(sent(createUsers).form)).toMatchObject({
+      'users[firstname]': 'Ravi',
+      'users[lastname]': 'Kumar',
       'users[email]': '',
       'users[phone]': '',
       'users[platform]': 'valtoinvest',
       'users[vinvest_userid]': 'T-881',
-      'users[firstname]': 'Ravi',
-      'users[lastname]': 'Kumar',
     });
+  });
+
+  it('a trading user signs in again by the trading id alone', async () => {
+    const first = setUp('android', { platform: 'valtoinvest', tradingUserId: 'T-990' });
+    await first.run('', 'Ravi Kumar', '', '');
+    const again = setUp('android', { platform: 'valtoinvest', tradingUserId: 'T-990' });
+    await again.run('', 'Ravi Kumar', '', '');
+    expect(again.prefs.getInt('id')).toBe(first.prefs.getInt('id'));
+    expect(again.prefs.getBool('accountsync')).toBe(true);
   });
 
   it('a known number with its e-mail signs the seeded user in', async () => {
     const { run, prefs } = setUp();
-    const outcome = await run('ananya.rao@example.com', 'Ananya Rao', '', '9876543210');
-    expect(outcome).toBe('signedIn');
+    await run('ananya.rao@example.com', 'Ananya Rao', '', '9876543210');
     expect(prefs.getString('token')).toBe(seededToken);
     expect(prefs.getInt('id')).toBe(4812);
   });
@@ -288,7 +281,7 @@ describe('a successful registration', () => {
     await demo.script({ wsfunction: createUsers, body: reply({}) });
     await demo.script({ wsfunction: addDevice, ...script });
     const { run, prefs, replaceAll } = setUp();
-    expect(await run('a@example.com', 'Asha', '', '9000000010')).toBe('signedIn');
+    await run('a@example.com', 'Asha', '', '9000000010');
     expect(prefs.getString('token')).toBe('token-of-7001');
     expect(replaceAll).toHaveBeenCalledExactlyOnceWith(Welcome, {});
   });
@@ -322,7 +315,7 @@ describe('a refused registration', () => {
       userMobile: mobile,
       userFullName: 'Some One',
     });
-    expect(await run(email, 'Some One', kept.photoUrl, mobile)).toBe('refused');
+    await run(email, 'Some One', kept.photoUrl, mobile);
     expect(events).toEqual(['loader', 'remove loader', 'reset screen', `snack ${text}`]);
     expect(values).toEqual({ ...kept, userEmail: '', userMobile: '', userFullName: '' });
     expect(prefs.has('token')).toBe(false);
@@ -333,7 +326,7 @@ describe('a refused registration', () => {
   it('a failed request resets the screen with the mobile message', async () => {
     await demo.script({ wsfunction: createUsers, status: 500 });
     const { run, events } = setUp();
-    expect(await run('x@example.com', 'X', '', '9000000021')).toBe('refused');
+    await run('x@example.com', 'X', '', '9000000021');
     expect(events).toEqual([
       'loader',
       'remove loader',
@@ -348,7 +341,7 @@ describe('a refused registration', () => {
       body: '[{"id": 1, "token": "", "errorMsg": ""}]',
     });
     const { run, values, flags, events, prefs } = setUp('android');
-    expect(await run('x@example.com', 'X', '', '9000000022')).toBe('tryAgain');
+    await run('x@example.com', 'X', '', '9000000022');
     expect(events).toEqual(['loader', 'remove loader', 'snack Please try again later']);
     expect(values.userEmail).toBe('x@example.com');
     expect(flags.showDetailView).toBe(true);

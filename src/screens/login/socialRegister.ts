@@ -15,7 +15,7 @@ import { appNavigator, type AppNavigator } from '../../util/AppNavigator';
 import { Common } from '../../util/Common';
 import { debugLog, registerSecret } from '../../util/debugLog';
 import { splitName } from '../../util/text';
-import type { LoginFlowFlags, LoginHeldValues, SocialRegisterHooks } from './LoginFlow';
+import type { LoginHeldValues, SocialRegisterHooks } from './LoginFlow';
 
 // The end of every sign-in road: the server creates the user or signs in a known one, the
 // reply's token and profile are stored, the device is registered for pushes, and the welcome
@@ -25,11 +25,6 @@ import type { LoginFlowFlags, LoginHeldValues, SocialRegisterHooks } from './Log
 // `userMobile`, `userEmail` and `userFullName` in them, in the same redraw step as its
 // `resetScreen`, which must also forget the generated password, set `mobileLength` to 0, give
 // the code entry and its focus fresh ones and set all seven flags false.
-
-/** The sign-in screen on the trading road, whose name field the registration fills. */
-export interface TradingRoadHooks extends SocialRegisterHooks {
-  setNameEntry(text: string): void;
-}
 
 export interface RegistrationServices {
   readonly platform: PlatformName;
@@ -43,13 +38,14 @@ export interface RegistrationServices {
 }
 
 export function registrationServices(): RegistrationServices {
-  const name = config.browserPlatform;
+  const services = platform();
+  const name = services.name;
   return {
     platform: name,
     appId: config.appId,
     remote: RemoteDataSource._apiResponse,
     preferences: preferences(),
-    device: platform(),
+    device: services,
     navigator: appNavigator,
     // The debug event exists on iOS only; on Android it would only fail.
     debugEvent: (map) => {
@@ -64,9 +60,6 @@ export const refusalTexts = {
   later: 'Please try again later',
 } as const;
 
-/** How a registration ended: signed in, refused (options view again) or to be tried again. */
-export type RegistrationOutcome = 'signedIn' | 'refused' | 'tryAgain';
-
 /**
  * Registers the user of a finished road with the values it settled: `userEmail`,
  * `userFullName`, `photoUrl` and `userMobile` (ten digits or ""), on the road named by
@@ -76,7 +69,7 @@ export function socialRegister(
   held: LoginHeldValues,
   hooks: SocialRegisterHooks,
   services?: RegistrationServices,
-): Promise<RegistrationOutcome> {
+): Promise<void> {
   return register(
     held.userEmail,
     held.userFullName,
@@ -97,7 +90,7 @@ export async function register(
   held: LoginHeldValues,
   hooks: SocialRegisterHooks,
   services: RegistrationServices = registrationServices(),
-): Promise<RegistrationOutcome> {
+): Promise<void> {
   services.debugEvent({
     screen_name_value: 'Login_dynamic',
     action: 'socialRegister',
@@ -128,46 +121,22 @@ export async function register(
   const user = reply[0];
   if (!user) {
     refuse(held, hooks, refusalTexts.mobile);
-    return 'refused';
+    return;
   }
   if (user.token === '' && user.errorMsg === '') {
     runInAction(() => {
       hooks.removeLoader();
       hooks.showMessage(refusalTexts.later);
     });
-    return 'tryAgain';
+    return;
   }
   if (user.errorMsg !== '') {
     refuse(held, hooks, user.errorMsg === 'email' ? refusalTexts.email : refusalTexts.mobile);
-    return 'refused';
+    return;
   }
   await storeSignedInUser(services.preferences, user, held.platform);
   // The loading dialog stays until the welcome screen's replacement closes it.
   await add_user_device(user.token, services);
-  return 'signedIn';
-}
-
-/**
- * The trading road: the sign-in screen opened after a trading login registers the trading
- * user at once, identified by the trading user id alone.
- */
-export function startTradingRegistration(
-  tradingUserId: string,
-  tradingUserName: string,
-  held: LoginHeldValues,
-  flags: LoginFlowFlags,
-  hooks: TradingRoadHooks,
-  services?: RegistrationServices,
-): Promise<RegistrationOutcome> {
-  runInAction(() => {
-    hooks.setNameEntry(tradingUserName);
-    held.tradingUserId = tradingUserId;
-    held.photoUrl = '';
-    held.platform = 'valtoinvest';
-    flags.socialLogin = false;
-    flags.tradingLogin = true;
-  });
-  return register('', tradingUserName, '', '', held, hooks, services);
 }
 
 function refuse(held: LoginHeldValues, hooks: SocialRegisterHooks, text: string): void {

@@ -1,0 +1,591 @@
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BannerModel } from '../model/BannerModel';
+import type { UserDetailsModel } from '../model/UserDetailsModel';
+import { TransportError, type WsFormData, type WsParams } from '../network/frame';
+import { PreferenceStore, setPlatformForTests, type PlatformName } from '../platform';
+import type { StandInRecord } from '../platform/browser/standIns';
+import { memoryBackend, standInPlatform } from '../platform/standInPlatform';
+import { setDebugSink, type DebugSink } from '../util/debugLog';
+import { MatchesState, type LoginServices } from './Login';
+import type { LoginHeldValues, LoginProps } from './login/LoginFlow';
+import { maskEmail, maskMobile } from './login/masks';
+import type { OtpServiceResult } from './login/otpService';
+
+const normal: LoginProps = { entryReason: '', tradingUserId: '', tradingUserName: '' };
+
+const newNumber: UserDetailsModel = {
+  user: null,
+  status: false,
+  message: 'User not found',
+  area_interest: [],
+  warnings: [],
+};
+
+const knownNumber: UserDetailsModel = {
+  ...newNumber,
+  status: true,
+  user: {
+    firstname: 'Ananya',
+    lastname: 'Rao',
+    email: 'ananyar@example.com',
+    mobile: '9876543210',
+    fullname: 'Ananya Rao',
+  },
+};
+
+interface Harness {
+  state: MatchesState;
+  record: StandInRecord;
+  prefs: PreferenceStore;
+  snacks: string[];
+  loader: { open: boolean; opened: number };
+  lookups: { params: WsParams; form: WsFormData }[];
+  sms: { token: string; mobile: string; code: number }[];
+  codes: number[];
+  registered: LoginHeldValues[];
+  services: LoginServices;
+  /** The next replies of the token and SMS services; accepted once the queue is empty. */
+  tokenReplies: OtpServiceResult<string>[];
+  smsReplies: OtpServiceResult<void>[];
+}
+
+let debugLines: string[];
+let previousSink: DebugSink | undefined;
+
+beforeEach(() => {
+  debugLines = [];
+  previousSink = setDebugSink((line) => debugLines.push(line));
+});
+
+afterEach(() => {
+  setDebugSink(previousSink);
+  vi.useRealTimers();
+});
+
+async function setup(
+  options: {
+    platformName?: PlatformName;
+    props?: LoginProps;
+    stored?: Record<string, string>;
+    lookup?: UserDetailsModel | Error;
+    banners?: BannerModel | Error;
+    codes?: number[];
+  } = {},
+): Promise<Harness> {
+  const platformName = options.platformName ?? 'android';
+  const { services: platformServices, record } = standInPlatform(platformName);
+  setPlatformForTests(platformServices);
+  const prefs = new PreferenceStore(memoryBackend(options.stored ?? {}));
+  await prefs.load();
+  const harness = {
+    record,
+    prefs,
+    snacks: [] as string[],
+    loader: { open: false, opened: 0 },
+    lookups: [] as Harness['lookups'],
+    sms: [] as Harness['sms'],
+    codes: [...(options.codes ?? [482913, 771204, 330118])],
+    registered: [] as LoginHeldValues[],
+    tokenReplies: [] as OtpServiceResult<string>[],
+    smsReplies: [] as OtpServiceResult<void>[],
+  };
+  const services: LoginServices = {
+    platformName,
+    preferences: () => Promise.resolve(prefs),
+    api: {
+      getUserDetails(params, form) {
+        harness.lookups.push({ params, form });
+        const reply = options.lookup ?? newNumber;
+        return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
+      },
+      getBanners() {
+        const reply = options.banners ?? { banner: [], warnings: [] };
+        return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
+      },
+    },
+    signInProviders: platformServices.signInProviders,
+    dynamicLinks: platformServices.dynamicLinks,
+    navigator: { push: () => Promise.resolve() },
+    otp: {
+      requestToken: () =>
+        Promise.resolve(harness.tokenReplies.shift() ?? { kind: 'accepted', value: 'sms-token' }),
+      sendSms(token, mobile, code) {
+        harness.sms.push({ token, mobile, code });
+        return Promise.resolve(
+          harness.smsReplies.shift() ?? { kind: 'accepted', value: undefined },
+        );
+      },
+      draw: () => harness.codes.shift()!,
+    },
+    ui: {
+      showSnackBar: (text) => harness.snacks.push(text),
+      showLoaderDialog: () => {
+        harness.loader.open = true;
+        harness.loader.opened++;
+      },
+      removeDialog: () => (harness.loader.open = false),
+      hideKeyboard: () => undefined,
+    },
+    forceAppUpdate: () => undefined,
+    socialRegister: (values) => {
+      harness.registered.push(values);
+      return Promise.resolve();
+    },
+  };
+  const state = new MatchesState(options.props ?? normal, services);
+  return { ...harness, state, services };
+}
+
+const events = (h: Harness) => h.record.analytics.map((event) => event.name);
+// Lets pending promise steps run; works with fake timers too.
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** Types a number digit by digit into the options view's field. */
+async function typeNumber(h: Harness, digits: string) {
+  for (let i = 1; i <= digits.length; i++) await h.state.onChanged(digits.slice(0, i));
+}
+
+/** A number new to the server, with name and e-mail typed into the detail view. */
+async function detailViewForNewNumber(h: Harness, mobile = '9123456780') {
+  await typeNumber(h, mobile);
+  h.state.setNameText('Ravi Kumar');
+  h.state.setEmailText('ravi@example.com');
+}
+
+describe('the mobile number entry', () => {
+  it('sends nothing for nine digits and exactly one phone look-up on the tenth', async () => {
+    const h = await setup();
+    await typeNumber(h, '912345678');
+    expect(h.lookups).toEqual([]);
+    await h.state.onChanged('9123456780');
+    expect(h.lookups).toEqual([
+      {
+        params: {
+          wstoken: 'demo-app-token',
+          wsfunction: 'local_user_get_users_details',
+          moodlewsrestformat: 'json',
+        },
+        form: { field: 'phone', value: '9123456780' },
+      },
+    ]);
+    expect(h.state.platform).toBe('mobile');
+    expect(h.state.mobileLength).toBe(10);
+  });
+
+  it('a known number shows the name and the masked e-mail, disabled, and the message after 1.5 s', async () => {
+    vi.useFakeTimers();
+    const h = await setup({ lookup: knownNumber });
+    await h.state.onChanged('9876543210');
+    const s = h.state;
+    expect([s.showDetailView, s.mobileKnown, s.nameText, s.emailText]).toEqual([
+      true,
+      true,
+      'Ananya Rao',
+      'ananXXX@example.com',
+    ]);
+    expect([s.getNameEnabled, s.getEmailEnabled, s.detailMobileEnabled]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(s.userEmail).toBe('ananyar@example.com');
+    vi.advanceTimersByTime(1499);
+    expect([h.loader.open, h.snacks]).toEqual([true, []]);
+    vi.advanceTimersByTime(1);
+    expect([h.loader.open, h.snacks]).toEqual([
+      false,
+      ['You are just 1 step away to start your journey'],
+    ]);
+  });
+
+  it.each([
+    ['a number new to the server', newNumber],
+    [
+      'a known number without an e-mail address',
+      { ...knownNumber, user: { ...knownNumber.user!, email: '' } },
+    ],
+  ])('%s opens the detail view at once with editable name and e-mail', async (_, lookup) => {
+    const h = await setup({ lookup });
+    await h.state.onChanged('9123456780');
+    const s = h.state;
+    expect([s.showDetailView, s.mobileKnown, s.nameText, s.emailText, s.userMobile]).toEqual([
+      true,
+      false,
+      '',
+      '',
+      '9123456780',
+    ]);
+    expect([s.getNameEnabled, s.getEmailEnabled, s.detailMobileEnabled]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect([h.loader.open, h.snacks]).toEqual([
+      false,
+      ['You are just 1 step away to start your journey'],
+    ]);
+  });
+
+  it('a failed look-up closes the dialog and lets the number be typed again', async () => {
+    const h = await setup({ lookup: new TransportError('offline', false) });
+    await h.state.onChanged('9123456780');
+    expect([h.loader.open, h.snacks, h.state.showDetailView]).toEqual([
+      false,
+      ['Please try again later'],
+      false,
+    ]);
+    expect([h.state.mobileText, h.state.mobileLength]).toEqual(['', 0]);
+  });
+});
+
+describe('masked forms', () => {
+  it.each([
+    ['ananyar@example.com', 'ananXXX@example.com'],
+    ['abcd@example.com', 'abcd@example.com'],
+    ['ab@example.com', 'ab@example.com'],
+    ['abcdefghij@ex.co', 'abcdXXXXXX@ex.co'],
+    ['abcde@x@y.com', 'abcdX@x@y.com'],
+    ['', ''],
+  ])('e-mail %j shows as %j', (email, masked) => {
+    expect(maskEmail(email)).toBe(masked);
+  });
+
+  it('a mobile number keeps four digits', () => {
+    expect(maskMobile('9876543210')).toBe('9876XXXXXX');
+  });
+});
+
+describe('back', () => {
+  it('in the detail view shows the options view again with an empty field, keeping the held values', async () => {
+    const h = await setup({ lookup: knownNumber });
+    await h.state.onChanged('9876543210');
+    h.state.onWillPop();
+    const s = h.state;
+    expect([s.showDetailView, s.otpSent, s.showVerifyButton, s.mobileText, s.mobileLength]).toEqual(
+      [false, false, false, '', 0],
+    );
+    expect([s.nameText, s.emailText, s.resendSeconds]).toEqual(['', '', 0]);
+    expect([s.mobileKnown, s.userEmail, s.platform]).toEqual([
+      true,
+      'ananyar@example.com',
+      'mobile',
+    ]);
+  });
+});
+
+describe('opening', () => {
+  it('"invalidtoken" empties the store and asks to sign in again', async () => {
+    const h = await setup({
+      props: { ...normal, entryReason: 'invalidtoken' },
+      stored: { token: 's:old', id: 'i:7' },
+    });
+    await h.state.initState();
+    expect(h.prefs.has('token')).toBe(false);
+    expect(h.snacks).toEqual(['Please login again to continue.']);
+  });
+
+  it('the normal mode keeps the store and logs the screen view', async () => {
+    const h = await setup({ stored: { token: 's:kept' } });
+    await h.state.initState();
+    expect(h.prefs.getString('token')).toBe('kept');
+    expect(h.snacks).toEqual([]);
+    expect(h.record.analytics[0]).toEqual({
+      name: 'screenview_manual',
+      parameters: { Cust_ID: '', tvc_client_id: '', screen_name_value: 'Login_dynamic' },
+    });
+  });
+
+  it.each([
+    ['a fresh install skips Google', {}, ['facebook.logout']],
+    [
+      'a Google sign-in is disconnected, then signed out',
+      { platform: 's:google' },
+      ['google.disconnect', 'google.signOut', 'facebook.logout'],
+    ],
+  ])('%s and always logs out of Facebook', async (_, stored, calls) => {
+    const h = await setup({ stored });
+    await h.state.initState();
+    expect(h.record.signIn.calls).toEqual(calls);
+  });
+
+  it('a Facebook error is ignored', async () => {
+    const h = await setup();
+    h.services.signInProviders.facebookLogout = () => Promise.reject(new Error('no session'));
+    await expect(h.state.initState()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['ios', ['apple.onCredentialRevoked', 'facebook.logout']],
+    ['android', ['facebook.logout']],
+  ] as const)('on %s listens for Apple notices accordingly', async (platformName, calls) => {
+    const h = await setup({ platformName });
+    await h.state.initState();
+    expect(h.record.signIn.calls).toEqual(calls);
+    h.record.signIn.revokeApple();
+    expect(debugLines.includes('Credentials revoked')).toBe(platformName === 'ios');
+  });
+
+  it('parks a link that arrives on the sign-in screen and opens nothing', async () => {
+    const h = await setup();
+    await h.state.initState();
+    h.record.openLink('https://app.invalid/link?type=article&id=9');
+    await settle();
+    expect(h.prefs.getString('deepLink')).toBe('{"type":"article","id":"9"}');
+  });
+
+  it.each([
+    ['a reply without banners', { banner: null, warnings: [] }, 0],
+    ['a failed request', new TransportError('offline', false), 0],
+    [
+      'two banners',
+      {
+        banner: [1, 2].map((n) => ({
+          slide_title: '',
+          slide_desc: '',
+          slide_order: String(n),
+          imageurl: `/b${n}.jpg`,
+          type: '',
+          courseid: n,
+          coursename: '',
+        })),
+        warnings: [],
+      },
+      2,
+    ],
+  ])('banners: %s', async (_, banners, count) => {
+    const h = await setup({ banners });
+    await h.state.getBanners();
+    expect(h.state.bannerList).toHaveLength(count);
+  });
+
+  it('the trading return registers at once with the trading user', async () => {
+    const h = await setup({
+      props: { entryReason: 'valto_invest', tradingUserId: 'T-88', tradingUserName: 'Meera Iyer' },
+    });
+    await h.state.initState();
+    expect(h.registered).toEqual([
+      {
+        userEmail: '',
+        userMobile: '',
+        userFullName: 'Meera Iyer',
+        photoUrl: '',
+        platform: 'valtoinvest',
+        tradingUserId: 'T-88',
+        appleUserId: '',
+        appleCode: '',
+      },
+    ]);
+    expect([h.state.tradingLogin, h.state.nameText]).toEqual([true, 'Meera Iyer']);
+  });
+});
+
+describe('"Get OTP" checks', () => {
+  it.each([
+    ['a name of blanks', { name: '   ' }, 'Please fill all details'],
+    ['no e-mail', { email: '' }, 'Please fill all details'],
+    [
+      'no dot after the part behind "@"',
+      { email: 'ravi@example' },
+      'Please enter correct email address',
+    ],
+    ['nine digits', { mobile: '912345678' }, 'Please enter valid 10-digit mobile number'],
+  ] as [string, { name?: string; email?: string; mobile?: string }, string][])(
+    '%s: a message and no request',
+    async (_, change, message) => {
+      const h = await setup();
+      await detailViewForNewNumber(h);
+      h.snacks.length = 0;
+      if (change.name !== undefined) h.state.setNameText(change.name);
+      if (change.email !== undefined) h.state.setEmailText(change.email);
+      if (change.mobile !== undefined) h.state.onDetailMobileChanged(change.mobile);
+      h.state.onGetOtp();
+      await settle();
+      expect([h.snacks, h.sms, h.state.otpSent]).toEqual([[message], [], false]);
+    },
+  );
+
+  it('an e-mail whose valid beginning is followed by other text passes', async () => {
+    const h = await setup();
+    await detailViewForNewNumber(h);
+    h.state.setEmailText('ravi@example.com1');
+    h.state.onGetOtp();
+    await settle();
+    expect(h.sms).toHaveLength(1);
+  });
+});
+
+describe('the one-time password', () => {
+  async function sent(options: Parameters<typeof setup>[0] = {}) {
+    const h = await setup(options);
+    await detailViewForNewNumber(h);
+    h.snacks.length = 0;
+    h.state.onGetOtp();
+    await settle();
+    return h;
+  }
+
+  it('sends the drawn code to the typed number and starts a 30-second countdown', async () => {
+    vi.useFakeTimers();
+    const h = await sent();
+    expect(h.sms).toEqual([{ token: 'sms-token', mobile: '9123456780', code: 482913 }]);
+    expect([h.state.otpSent, h.loader.open, h.snacks]).toEqual([
+      true,
+      false,
+      ['OTP has been sent to your mobile number.'],
+    ]);
+    expect(events(h)).toEqual(['login_get_otp_click', 'screenview_manual']);
+    expect(h.record.analytics[0]!.parameters).toEqual({
+      screen_name: 'Login',
+      Cust_ID: '',
+      tvc_client_id: '',
+      eventCategory: 'get_otp_screen',
+      eventAction: 'get_otp_click',
+      eventLabel: 'successful',
+      login_status: 'false',
+    });
+    expect(h.state.resendSeconds).toBe(30);
+    vi.advanceTimersByTime(29_000);
+    expect(h.state.resendSeconds).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(h.state.resendSeconds).toBe(0);
+    vi.advanceTimersByTime(1000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('the right code shows "Verify OTP" and stops the countdown; a wrong one does not', async () => {
+    const h = await sent();
+    h.state.onPinComplete('482914');
+    expect([h.state.showVerifyButton, h.snacks.at(-1)]).toEqual([false, 'Enter correct OTP']);
+    h.state.onPinComplete('482913');
+    expect([h.state.showVerifyButton, h.state.resendSeconds]).toEqual([true, 0]);
+  });
+
+  it('a second tap on the grey button sends nothing and only logs the screen view', async () => {
+    const h = await sent();
+    const before = events(h).length;
+    h.state.onGetOtp();
+    await settle();
+    expect(h.sms).toHaveLength(1);
+    expect(events(h).slice(before)).toEqual(['screenview_manual']);
+  });
+
+  it('"Resend OTP" makes the old code useless and the new one good', async () => {
+    vi.useFakeTimers();
+    const h = await sent();
+    vi.advanceTimersByTime(30_000);
+    h.state.setPinText('482913');
+    h.state.onResend();
+    expect(h.state.pinText).toBe('');
+    h.state.onPinComplete('482913');
+    expect(h.state.showVerifyButton).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.sms.map((sms) => sms.code)).toEqual([482913, 771204]);
+    expect(h.state.resendSeconds).toBe(30);
+    h.state.onPinComplete('482913');
+    expect(h.state.showVerifyButton).toBe(false);
+    h.state.onPinComplete('771204');
+    expect(h.state.showVerifyButton).toBe(true);
+    // One countdown, not two: 10 ticks take 10 seconds off.
+    h.state.startTimer();
+    vi.advanceTimersByTime(10_000);
+    expect(h.state.resendSeconds).toBe(20);
+  });
+
+  it.each([
+    ['token: a 2xx with its message', 'token', { kind: 'message', message: 'Busy' }, ['Busy']],
+    [
+      'token: a refusal without words',
+      'token',
+      { kind: 'refused', message: ' ' },
+      ['Please try again later'],
+    ],
+    ['token: a failure', 'token', { kind: 'failed' }, []],
+    [
+      'SMS: a refusal with its words',
+      'sms',
+      { kind: 'refused', message: 'Quota over' },
+      ['Quota over'],
+    ],
+    ['SMS: a failure', 'sms', { kind: 'failed' }, []],
+  ] as const)('%s closes the dialog with its message or none', async (_, step, result, snacks) => {
+    const h = await setup();
+    await detailViewForNewNumber(h);
+    h.snacks.length = 0;
+    if (step === 'token') h.tokenReplies.push(result);
+    else h.smsReplies.push(result);
+    h.state.onGetOtp();
+    await settle();
+    expect([h.loader.open, h.snacks, h.state.otpSent]).toEqual([false, snacks, false]);
+  });
+
+  it('"Verify OTP" registers the new number with the fields as typed', async () => {
+    const h = await sent();
+    h.state.onPinComplete('482913');
+    h.state.onVerify();
+    expect(h.registered).toMatchObject([
+      {
+        userEmail: 'ravi@example.com',
+        userFullName: 'Ravi Kumar',
+        userMobile: '9123456780',
+        photoUrl: '',
+        platform: 'mobile',
+      },
+    ]);
+    expect(events(h).at(-1)).toBe('login_proceed_post_otp_entered');
+  });
+
+  it('"Verify OTP" for a known number registers the held, unmasked values', async () => {
+    const h = await setup({ lookup: knownNumber });
+    await h.state.onChanged('9876543210');
+    h.state.onGetOtp();
+    await settle();
+    h.state.onPinComplete('482913');
+    h.state.onVerify();
+    expect(h.registered).toMatchObject([
+      { userEmail: 'ananyar@example.com', userFullName: 'Ananya Rao', userMobile: '9876543210' },
+    ]);
+  });
+
+  it('"Verify OTP" with a value missing asks for all details', async () => {
+    const h = await sent();
+    h.state.onPinComplete('482913');
+    h.state.setNameText('');
+    h.state.onVerify();
+    expect([h.registered, h.snacks.at(-1)]).toEqual([[], 'Please fill all details']);
+    expect(h.record.analytics.at(-1)).toMatchObject({
+      name: 'login_method_select',
+      parameters: { eventAction: 'verify_otp_click', eventLabel: 'unsuccessful' },
+    });
+  });
+
+  it('on a provider road the number is fixed once a code went to it', async () => {
+    const h = await setup();
+    await detailViewForNewNumber(h);
+    runInAction(() => (h.state.socialLogin = true));
+    expect(h.state.detailMobileEnabled).toBe(true);
+    h.state.onGetOtp();
+    await settle();
+    expect(h.state.detailMobileEnabled).toBe(false);
+    h.state.back();
+    runInAction(() => (h.state.socialLogin = true));
+    expect(h.state.detailMobileEnabled).toBe(true);
+  });
+
+  it('a refused registration resets the screen to the options view', async () => {
+    const h = await sent();
+    h.state.onPinComplete('482913');
+    h.services.socialRegister = (_, hooks) => {
+      hooks.resetScreen();
+      return Promise.resolve();
+    };
+    h.state.onVerify();
+    const s = h.state;
+    expect([s.showDetailView, s.otpSent, s.showVerifyButton, s.generatedOtp, s.mobileText]).toEqual(
+      [false, false, false, '', ''],
+    );
+    expect(s.platform).toBe('mobile');
+  });
+});

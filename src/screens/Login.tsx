@@ -1,0 +1,809 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import appleLogo from '../assets/apple.svg';
+import facebookLogo from '../assets/facebook.svg';
+import googleLogo from '../assets/google.svg';
+import linkedInLogo from '../assets/linkedin.svg';
+import logo from '../assets/logo.svg';
+import tradingLogo from '../assets/trading-logo.svg';
+import { config } from '../config';
+import type { Banner1, BannerModel } from '../model/BannerModel';
+import type { UserDetailsModel } from '../model/UserDetailsModel';
+import { isWsFailure, type WsFormData, type WsParams } from '../network/frame';
+import { RemoteDataSource } from '../network/RemoteDataSource';
+import {
+  platform,
+  preferences,
+  type DynamicLink,
+  type DynamicLinks,
+  type PlatformName,
+  type PreferenceStore,
+  type SignInProviders,
+} from '../platform';
+import { pendingDeepLink } from '../SplashScreen';
+import { appNavigator, usePageId, type AppNavigator } from '../util/AppNavigator';
+import { callScreenView } from '../util/analytics';
+import { Common } from '../util/Common';
+import { debugLog } from '../util/debugLog';
+import { removeDialog, showDialog, showLoaderDialog, showSnackBar } from '../util/overlays';
+import { PinCodeFields } from '../util/PinCodeFields';
+import { CommonHtml, vInvestWebView } from '.';
+import { BannerCarousel } from './login/BannerCarousel';
+import {
+  initialLoginFlowFlags,
+  type LoginFlowFlags,
+  type LoginHeldValues,
+  type LoginProps,
+  type SignInPlatform,
+  type SocialRegisterHooks,
+} from './login/LoginFlow';
+import { maskEmail } from './login/masks';
+import { drawOtp, requestOtpToken, sendOtpSms } from './login/otpService';
+import { socialRegister } from './login/socialRegister';
+import './login/Login.css';
+
+export type { LoginProps } from './login/LoginFlow';
+
+/** The one screen through which a user signs in or registers. */
+export function Login(props: LoginProps) {
+  const [state] = useState(() => new MatchesState(props, loginServices()));
+  useEffect(() => {
+    void state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return <LoginView state={state} />;
+}
+
+const LoginView = observer(function LoginView({ state }: { state: MatchesState }) {
+  const pageId = usePageId();
+  // Back belongs to the screen only while the detail view shows; otherwise the screen closes.
+  useEffect(() => {
+    if (pageId === undefined || !state.showDetailView) return;
+    return appNavigator.setBackHandler(pageId, () => state.onWillPop());
+  }, [pageId, state, state.showDetailView]);
+
+  return (
+    <IonPage data-screen="Login">
+      <IonContent>
+        <div className="login-body">
+          <img className="login-logo" src={logo} alt="Quillo" width={150} height={150} />
+          {state.bannerList.length > 0 && (
+            <BannerCarousel
+              banners={state.bannerList}
+              index={state.bannerIndex}
+              onIndexChange={(index) => state.setBannerIndex(index)}
+            />
+          )}
+          <div className="login-views">
+            {state.showDetailView ? <DetailView state={state} /> : <OptionsView state={state} />}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
+
+const OptionsView = observer(function OptionsView({ state }: { state: MatchesState }) {
+  return (
+    <div className="login-options" data-view="options">
+      <Heading text="Login with" />
+      <div className="login-providers">
+        <button type="button" aria-label="Trading account" onClick={() => state.onTradingLogo()}>
+          <img src={tradingLogo} alt="" width={55} height={55} />
+        </button>
+        <button type="button" aria-label="Google" onClick={() => state.onProvider('google')}>
+          <img src={googleLogo} alt="" width={55} height={55} />
+        </button>
+        <button type="button" aria-label="Facebook" onClick={() => state.onProvider('facebook')}>
+          <img src={facebookLogo} alt="" width={55} height={55} />
+        </button>
+        <button type="button" aria-label="LinkedIn" onClick={() => state.onProvider('linkedin')}>
+          <img src={linkedInLogo} alt="" width={55} height={55} />
+        </button>
+        {state.platformName === 'ios' && (
+          <button type="button" aria-label="Apple" onClick={() => state.onProvider('apple')}>
+            <img src={appleLogo} alt="" width={47} height={47} />
+          </button>
+        )}
+      </div>
+      <Heading text="Login with Mobile" />
+      <div className="login-mobile-row">
+        <select className="login-country" aria-label="Country code" defaultValue="+91">
+          <option value="+91">+91</option>
+        </select>
+        <input
+          className="login-field login-mobile"
+          type="tel"
+          inputMode="numeric"
+          placeholder="Mobile Number"
+          aria-label="Mobile Number"
+          maxLength={10}
+          value={state.mobileText}
+          disabled={state.mobileLength === 10}
+          onChange={(event) => void state.onChanged(event.target.value)}
+        />
+      </div>
+      <p className="login-policy">
+        I accept{' '}
+        <button type="button" className="login-link" onClick={() => state.openPolicy('terms')}>
+          Terms and Conditions
+        </button>
+        {' & '}
+        <button type="button" className="login-link" onClick={() => state.openPolicy('privacy')}>
+          Privacy Policy
+        </button>
+      </p>
+      <button type="button" className="login-link login-why" onClick={showWhyLogin}>
+        Why Login?
+      </button>
+    </div>
+  );
+});
+
+const DetailView = observer(function DetailView({ state }: { state: MatchesState }) {
+  return (
+    <div className="login-detail" data-view="detail">
+      <input
+        className="login-field login-outlined"
+        placeholder="Full Name"
+        aria-label="Full Name"
+        value={state.nameText}
+        disabled={!state.getNameEnabled}
+        onChange={(event) => state.setNameText(event.target.value)}
+      />
+      <input
+        className="login-field login-outlined"
+        type="email"
+        inputMode="email"
+        placeholder="Email address"
+        aria-label="Email address"
+        value={state.emailText}
+        disabled={!state.getEmailEnabled}
+        onChange={(event) => state.setEmailText(event.target.value)}
+      />
+      <input
+        className="login-field login-outlined"
+        type="tel"
+        inputMode="numeric"
+        placeholder="Mobile Number"
+        aria-label="Mobile Number"
+        maxLength={10}
+        value={state.mobileText}
+        disabled={!state.detailMobileEnabled}
+        onChange={(event) => state.onDetailMobileChanged(event.target.value)}
+      />
+      <button
+        type="button"
+        className={state.otpSent ? 'login-button sent' : 'login-button'}
+        onClick={() => state.onGetOtp()}
+      >
+        Get OTP
+      </button>
+      {state.otpSent && (
+        <>
+          <div className="login-pin-box">
+            <PinCodeFields
+              key={state.pinEntryKey}
+              value={state.pinText}
+              onChange={(text) => state.setPinText(text)}
+              onComplete={(code) => state.onPinComplete(code)}
+              focusRequest={state.pinFocusRequest}
+            />
+          </div>
+          {state.mobileLength === 10 && (
+            <div className="login-resend">
+              {state.resendSeconds > 0 ? (
+                <span>Resend OTP in {state.resendSeconds} seconds</span>
+              ) : (
+                <button
+                  type="button"
+                  className="login-resend-link"
+                  onClick={() => state.onResend()}
+                >
+                  Resend OTP
+                </button>
+              )}
+            </div>
+          )}
+        </>
+      )}
+      {state.showVerifyButton && (
+        <button type="button" className="login-button" onClick={() => state.onVerify()}>
+          Verify OTP
+        </button>
+      )}
+    </div>
+  );
+});
+
+function Heading({ text }: { text: string }) {
+  return (
+    <div className="login-heading">
+      <span>{text}</span>
+      <span className="login-heading-line" />
+    </div>
+  );
+}
+
+function showWhyLogin(): void {
+  showDialog((handle) => (
+    <div className="login-why-dialog">
+      <h2>Why do I need to login?</h2>
+      <p>
+        Logging into the Quillo app will give you access to{' '}
+        <b>content on investments and personal finance</b> curated by experts. What’s more ? You can
+        sync your course progress, bookmarks and certification at the end of each module tagged to
+        your name. Go ahead, create your login by choosing from 5 different options and begin your
+        journey.
+      </p>
+      <div className="login-why-actions">
+        <button type="button" onClick={() => handle.close()}>
+          OK
+        </button>
+      </div>
+    </div>
+  ));
+}
+
+// ---- State ----------------------------------------------------------------------------------
+
+export interface LoginServices {
+  readonly platformName: PlatformName;
+  /** The preference store, once it has loaded. */
+  preferences(): Promise<PreferenceStore>;
+  readonly api: {
+    getUserDetails(params: WsParams, form: WsFormData): Promise<UserDetailsModel>;
+    getBanners(params: WsParams): Promise<BannerModel>;
+  };
+  readonly signInProviders: SignInProviders;
+  readonly dynamicLinks: DynamicLinks;
+  readonly navigator: Pick<AppNavigator, 'push'>;
+  readonly otp: {
+    requestToken: typeof requestOtpToken;
+    sendSms: typeof sendOtpSms;
+    draw: () => number;
+  };
+  readonly ui: {
+    showSnackBar(text: string): void;
+    showLoaderDialog(): void;
+    removeDialog(): void;
+    hideKeyboard(): void;
+  };
+  forceAppUpdate(): void;
+  socialRegister(values: LoginHeldValues, hooks: SocialRegisterHooks): Promise<void>;
+}
+
+function loginServices(): LoginServices {
+  const services = platform();
+  const api = new RemoteDataSource();
+  return {
+    platformName: services.name,
+    async preferences() {
+      const store = preferences();
+      await store.load();
+      return store;
+    },
+    api: {
+      getUserDetails: (params, form) => api.getUserDetails(params, form),
+      getBanners: (params) => api.getBanners(params),
+    },
+    signInProviders: services.signInProviders,
+    dynamicLinks: services.dynamicLinks,
+    navigator: appNavigator,
+    otp: { requestToken: requestOtpToken, sendSms: sendOtpSms, draw: () => drawOtp() },
+    ui: {
+      showSnackBar: (text) => void showSnackBar(text),
+      showLoaderDialog: () => void showLoaderDialog('Please wait...'),
+      removeDialog,
+      hideKeyboard: () => {
+        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      },
+    },
+    forceAppUpdate: () => Common.forceAppUpdate(),
+    socialRegister,
+  };
+}
+
+export const knownNumberDelayMs = 1500;
+export const resendCountdownSeconds = 30;
+
+const oneStepAway = 'You are just 1 step away to start your journey';
+const tryAgainLater = 'Please try again later';
+
+// A match of the address's beginning is enough; the rest of the text is not looked at.
+const emailPattern = new RegExp(
+  String.raw`^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_` +
+    '`' +
+    String.raw`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+`,
+);
+
+const loginEvent = { screen_name: 'Login', Cust_ID: '', tvc_client_id: '' } as const;
+
+export class MatchesState implements LoginFlowFlags, LoginHeldValues {
+  sharedPrefs: PreferenceStore | undefined = undefined;
+
+  otpSent = false;
+  showVerifyButton = false;
+  showDetailView = false;
+  socialLogin = false;
+  tradingLogin = false;
+  mobileKnown = false;
+  emailKnown = false;
+
+  userEmail = '';
+  userMobile = '';
+  userFullName = '';
+  photoUrl = '';
+  platform: SignInPlatform = '';
+  tradingUserId = '';
+  appleUserId = '';
+  appleCode = '';
+
+  /** The code last sent, or "" when there is none to match. */
+  generatedOtp: number | '' = '';
+  resendSeconds = resendCountdownSeconds;
+  mobileLength = 0;
+
+  mobileText = '';
+  nameText = '';
+  emailText = '';
+  pinText = '';
+  /** A new key gives a fresh code entry. */
+  pinEntryKey = 0;
+  pinFocusRequest = 0;
+
+  bannerList: readonly Banner1[] = [];
+  bannerIndex = 0;
+
+  private countdown: ReturnType<typeof setInterval> | undefined;
+  private messageTimer: ReturnType<typeof setTimeout> | undefined;
+  private disposed = false;
+
+  constructor(
+    readonly props: LoginProps,
+    private readonly services: LoginServices,
+  ) {
+    makeAutoObservable<MatchesState, 'services' | 'countdown' | 'messageTimer' | 'disposed'>(
+      this,
+      { props: false, services: false, countdown: false, messageTimer: false, disposed: false },
+      { autoBind: true },
+    );
+  }
+
+  get platformName(): PlatformName {
+    return this.services.platformName;
+  }
+
+  get heldValues(): LoginHeldValues {
+    const { userEmail, userMobile, userFullName, photoUrl, platform } = this;
+    const { tradingUserId, appleUserId, appleCode } = this;
+    return {
+      userEmail,
+      userMobile,
+      userFullName,
+      photoUrl,
+      platform,
+      tradingUserId,
+      appleUserId,
+      appleCode,
+    };
+  }
+
+  get getNameEnabled(): boolean {
+    return !(
+      (this.socialLogin || this.tradingLogin || this.mobileKnown) &&
+      this.userFullName !== ''
+    );
+  }
+
+  get getEmailEnabled(): boolean {
+    return !((this.socialLogin || this.mobileKnown) && this.userEmail !== '');
+  }
+
+  /** Editable on the provider roads only, and fixed once a code has gone to the number. */
+  get detailMobileEnabled(): boolean {
+    return (this.socialLogin || this.tradingLogin) && !this.emailKnown && !this.otpSent;
+  }
+
+  // ---- Opening ------------------------------------------------------------------------------
+
+  async initState(): Promise<void> {
+    const prefs = await this.services.preferences();
+    if (this.disposed) return;
+    runInAction(() => (this.sharedPrefs = prefs));
+    this.services.forceAppUpdate();
+    callScreenView('Login_dynamic', '');
+    if (this.services.platformName === 'ios') {
+      // Stays registered for the rest of the process.
+      this.services.signInProviders.onAppleCredentialRevoked(() => debugLog('Credentials revoked'));
+    }
+    if (this.props.entryReason === 'valto_invest') this.startTradingRegistration();
+    if (this.props.entryReason === 'invalidtoken') {
+      await prefs.clear();
+      this.services.ui.showSnackBar('Please login again to continue.');
+    }
+    void this.getBanners();
+    void this.initDynamicLinks(prefs);
+    await this.signOutOfProviders(prefs);
+  }
+
+  private async signOutOfProviders(prefs: PreferenceStore): Promise<void> {
+    const providers = this.services.signInProviders;
+    if (prefs.has('platform') && prefs.getString('platform') === 'google') {
+      try {
+        await providers.googleDisconnect();
+        await providers.googleSignOut();
+      } catch (error) {
+        // A client that holds no session refuses to disconnect; the sign-in goes on.
+        debugLog('Google sign-out failed', error);
+      }
+    }
+    await providers.facebookLogout().catch(() => undefined);
+  }
+
+  private startTradingRegistration(): void {
+    const { tradingUserId, tradingUserName } = this.props;
+    this.nameText = tradingUserName;
+    this.tradingUserId = tradingUserId;
+    this.photoUrl = '';
+    this.platform = 'valtoinvest';
+    this.socialLogin = false;
+    this.tradingLogin = true;
+    void this.register('', tradingUserName, '', '');
+  }
+
+  async getBanners(): Promise<void> {
+    let reply: BannerModel;
+    try {
+      reply = await this.services.api.getBanners(wsParams('local_get_outer_banner'));
+    } catch (error) {
+      if (isWsFailure(error)) return;
+      throw error;
+    }
+    runInAction(() => {
+      this.bannerList = reply.banner ?? [];
+      this.bannerIndex = 0;
+    });
+  }
+
+  setBannerIndex(index: number): void {
+    this.bannerIndex = index;
+  }
+
+  private async initDynamicLinks(prefs: PreferenceStore): Promise<void> {
+    const links = this.services.dynamicLinks;
+    const park = (link: DynamicLink) =>
+      void prefs.setString('deepLink', pendingDeepLink(link.parameters));
+    // Stays registered for the rest of the process; the home screen opens what it parks.
+    links.onLink(park);
+    let initial: DynamicLink | null;
+    try {
+      initial = await links.getInitialLink();
+    } catch (error) {
+      debugLog('dynamic link failed', error);
+      return;
+    }
+    if (initial) park(initial);
+  }
+
+  // ---- Options view -------------------------------------------------------------------------
+
+  async onChanged(text: string): Promise<void> {
+    this.mobileText = text;
+    this.photoUrl = '';
+    this.mobileLength = text.length;
+    if (text.length !== 10) return;
+    this.platform = 'mobile';
+    this.services.ui.showLoaderDialog();
+    let reply: UserDetailsModel;
+    try {
+      reply = await this.services.api.getUserDetails(wsParams('local_user_get_users_details'), {
+        field: 'phone',
+        value: text,
+      });
+    } catch (error) {
+      if (!isWsFailure(error)) throw error;
+      // Lets the user type the number again, which asks again.
+      runInAction(() => {
+        this.mobileText = '';
+        this.mobileLength = 0;
+      });
+      this.services.ui.removeDialog();
+      this.services.ui.showSnackBar(tryAgainLater);
+      return;
+    }
+    if (this.disposed) return;
+    const user = reply.user;
+    if (reply.status && user && user.email !== '') {
+      runInAction(() => {
+        this.userEmail = user.email;
+        this.userMobile = user.mobile;
+        this.userFullName = user.fullname;
+        this.emailText = maskEmail(user.email);
+        this.nameText = user.fullname;
+        this.mobileKnown = true;
+        this.photoUrl = '';
+        this.socialLogin = false;
+        this.tradingLogin = false;
+        this.emailKnown = false;
+        this.services.ui.hideKeyboard();
+        this.showDetailView = true;
+      });
+      clearTimeout(this.messageTimer);
+      this.messageTimer = setTimeout(() => {
+        this.services.ui.removeDialog();
+        this.services.ui.showSnackBar(oneStepAway);
+      }, knownNumberDelayMs);
+      return;
+    }
+    // A number new to the server, and a known one without an e-mail address, which the user
+    // then gives as for a new number.
+    runInAction(() => {
+      this.photoUrl = '';
+      this.userEmail = '';
+      this.userFullName = '';
+      this.userMobile = text;
+      this.socialLogin = false;
+      this.tradingLogin = false;
+      this.mobileKnown = false;
+      this.emailKnown = false;
+      this.services.ui.hideKeyboard();
+      this.showDetailView = true;
+    });
+    this.services.ui.removeDialog();
+    this.services.ui.showSnackBar(oneStepAway);
+  }
+
+  onTradingLogo(): void {
+    this.platform = 'valtoinvest';
+    this.appleCode = '';
+    this.logMethod('valtoinvest');
+    void this.services.navigator.push(vInvestWebView, {
+      showWebView: true,
+      linkMode: 'login' as const,
+    });
+  }
+
+  /** The provider logos; the roads that follow the choice start here. */
+  onProvider(provider: 'google' | 'facebook' | 'linkedin' | 'apple'): void {
+    if (provider === 'apple') return;
+    this.platform = provider;
+    this.logMethod(provider);
+    if (provider !== 'google') {
+      this.photoUrl = '';
+      this.appleCode = '';
+    }
+  }
+
+  openPolicy(which: 'terms' | 'privacy'): void {
+    const title = which === 'terms' ? 'Terms and Conditions' : 'Privacy Policy';
+    void this.services.navigator.push(CommonHtml, { title });
+  }
+
+  private logMethod(label: string): void {
+    Common.callEvent(
+      {
+        ...loginEvent,
+        eventCategory: 'login_screen',
+        eventAction: 'login_method_selection',
+        eventLabel: label,
+        screen_status: 'Not Logged In',
+      },
+      'login_method_select',
+    );
+  }
+
+  // ---- Back ---------------------------------------------------------------------------------
+
+  /** The system back press while the detail view shows. */
+  onWillPop(): void {
+    if (this.showDetailView) this.back();
+  }
+
+  back(): void {
+    this.showVerifyButton = false;
+    this.otpSent = false;
+    this.showDetailView = false;
+    this.mobileText = '';
+    this.nameText = '';
+    this.emailText = '';
+    this.mobileLength = 0;
+    this.resendSeconds = 0;
+    this.freshPinEntry();
+  }
+
+  private freshPinEntry(): void {
+    this.pinText = '';
+    this.pinEntryKey++;
+  }
+
+  // ---- Detail view and the one-time password ------------------------------------------------
+
+  setNameText(text: string): void {
+    this.nameText = text;
+  }
+
+  setEmailText(text: string): void {
+    this.emailText = text;
+  }
+
+  setPinText(text: string): void {
+    this.pinText = text;
+  }
+
+  onDetailMobileChanged(text: string): void {
+    this.mobileText = text;
+    this.mobileLength = text.length;
+  }
+
+  onGetOtp(): void {
+    if (!this.otpSent) this.checkTextFieldEmptyOrNot();
+    this.services.ui.hideKeyboard();
+    callScreenView('Login_dynamic', '');
+  }
+
+  checkTextFieldEmptyOrNot(): void {
+    const mobile = this.mobileText.trim();
+    const name = this.nameText.trim();
+    const email = this.emailText.trim();
+    const ui = this.services.ui;
+    if (mobile === '' || name === '' || email === '') {
+      ui.showSnackBar('Please fill all details');
+    } else if (!emailPattern.test(email)) {
+      ui.showSnackBar('Please enter correct email address');
+    } else if (mobile.length >= 10) {
+      this.logOtpStep('login_get_otp_click', 'get_otp_click', 'successful');
+      ui.showLoaderDialog();
+      void this.getOtpToken();
+    } else {
+      ui.showSnackBar('Please enter valid 10-digit mobile number');
+    }
+  }
+
+  async getOtpToken(): Promise<void> {
+    runInAction(() => {
+      if (this.tradingLogin) {
+        this.userMobile = this.mobileText;
+        this.userFullName = this.nameText;
+        this.userEmail = this.emailText;
+        this.platform = 'valtoinvest';
+      } else {
+        this.userMobile = this.mobileText;
+      }
+    });
+    const token = await this.services.otp.requestToken();
+    if (this.disposed) return;
+    if (token.kind === 'accepted') {
+      await this.sendSms(token.value);
+      return;
+    }
+    this.otpStepFailed(token);
+  }
+
+  async sendSms(token: string): Promise<void> {
+    const code = this.services.otp.draw();
+    runInAction(() => (this.generatedOtp = code));
+    const sent = await this.services.otp.sendSms(token, this.userMobile, code);
+    if (this.disposed) return;
+    if (sent.kind !== 'accepted') {
+      this.otpStepFailed(sent);
+      return;
+    }
+    this.services.ui.removeDialog();
+    runInAction(() => {
+      this.pinFocusRequest++;
+      this.otpSent = true;
+    });
+    this.services.ui.showSnackBar('OTP has been sent to your mobile number.');
+    this.startTimer();
+  }
+
+  // A failed request shows nothing; a service that answers without granting shows its words.
+  private otpStepFailed(
+    result: { kind: 'message' | 'refused'; message: string } | { kind: 'failed' },
+  ) {
+    this.services.ui.removeDialog();
+    if (result.kind === 'failed') return;
+    this.services.ui.showSnackBar(result.message.trim() !== '' ? result.message : tryAgainLater);
+  }
+
+  startTimer(): void {
+    // A resend restarts the one countdown rather than adding a second.
+    clearInterval(this.countdown);
+    this.resendSeconds = resendCountdownSeconds;
+    const countdown = setInterval(() => {
+      runInAction(() => {
+        if (this.resendSeconds > 0) this.resendSeconds--;
+        else clearInterval(countdown);
+      });
+    }, 1000);
+    this.countdown = countdown;
+  }
+
+  onPinComplete(code: string): void {
+    if (this.generatedOtp !== '' && code === String(this.generatedOtp)) {
+      this.showVerifyButton = true;
+      this.resendSeconds = 0;
+    } else {
+      this.showVerifyButton = false;
+      this.services.ui.showSnackBar('Enter correct OTP');
+    }
+  }
+
+  onResend(): void {
+    this.pinText = '';
+    this.generatedOtp = '';
+    this.services.ui.showLoaderDialog();
+    void this.getOtpToken();
+  }
+
+  onVerify(): void {
+    const known = this.mobileKnown || this.emailKnown;
+    const email = known ? this.userEmail : this.emailText;
+    const name = known ? this.userFullName : this.nameText;
+    const mobile = known ? this.userMobile : this.mobileText;
+    if (email !== '' && name !== '' && mobile !== '') {
+      this.logOtpStep('login_proceed_post_otp_entered', 'verify_otp_click', 'successful');
+      void this.register(email, name, this.photoUrl, mobile);
+    } else {
+      this.services.ui.showSnackBar('Please fill all details');
+      this.logOtpStep('login_method_select', 'verify_otp_click', 'unsuccessful');
+    }
+  }
+
+  private logOtpStep(name: string, action: string, label: string): void {
+    Common.callEvent(
+      {
+        ...loginEvent,
+        eventCategory: 'get_otp_screen',
+        eventAction: action,
+        eventLabel: label,
+        login_status: 'false',
+      },
+      name,
+    );
+  }
+
+  // ---- Registration -------------------------------------------------------------------------
+
+  private register(email: string, name: string, picture: string, mobile: string): Promise<void> {
+    const values: LoginHeldValues = {
+      ...this.heldValues,
+      userEmail: email,
+      userFullName: name,
+      photoUrl: picture,
+      userMobile: mobile,
+    };
+    return this.services.socialRegister(values, {
+      showLoader: () => this.services.ui.showLoaderDialog(),
+      removeLoader: () => this.services.ui.removeDialog(),
+      showMessage: (text) => this.services.ui.showSnackBar(text),
+      resetScreen: () => this.resetAfterRefusal(),
+    });
+  }
+
+  resetAfterRefusal(): void {
+    this.freshPinEntry();
+    this.mobileText = '';
+    this.nameText = '';
+    this.emailText = '';
+    this.generatedOtp = '';
+    this.userMobile = '';
+    this.userEmail = '';
+    this.userFullName = '';
+    Object.assign(this, initialLoginFlowFlags());
+    this.mobileLength = 0;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    clearInterval(this.countdown);
+    clearTimeout(this.messageTimer);
+  }
+}
+
+function wsParams(wsfunction: string): WsParams {
+  return { wstoken: config.appWsToken, wsfunction, moodlewsrestformat: 'json' };
+}
