@@ -46,6 +46,7 @@ export class PreferenceStore {
   private values = new Map<string, Stored>();
   private loading: Promise<void> | undefined;
   private writes: Promise<void> = Promise.resolve();
+  private listeners = new Set<() => void>();
 
   constructor(private readonly backend: KeyValueBackend) {}
 
@@ -56,8 +57,15 @@ export class PreferenceStore {
         const stored = decode(raw);
         if (stored && !this.values.has(key)) this.values.set(key, stored);
       }
+      this.changed();
     });
     return this.loading;
+  }
+
+  /** Calls `listener` after every change (write, removal, clear, load). Returns the undo. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   has(key: string): boolean {
@@ -93,11 +101,13 @@ export class PreferenceStore {
 
   remove(key: string): Promise<void> {
     this.values.delete(key);
+    this.changed();
     return this.enqueue(() => this.backend.remove(key));
   }
 
   clear(): Promise<void> {
     this.values.clear();
+    this.changed();
     return this.enqueue(() => this.backend.clear());
   }
 
@@ -110,7 +120,12 @@ export class PreferenceStore {
 
   private write(key: string, kind: Kind, value: PreferenceValue): Promise<void> {
     this.values.set(key, { kind, value });
+    this.changed();
     return this.enqueue(() => this.backend.set(key, encode(kind, value)));
+  }
+
+  private changed(): void {
+    this.listeners.forEach((listener) => listener());
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {

@@ -1,9 +1,10 @@
 import {
   addressDynamicLinks,
   recordingAnalytics,
-  recordingLauncher,
   recordingLocalNotifications,
+  recordingLauncher,
   recordingPush,
+  recordingSystemBars,
   recordingSignInProviders,
   scriptedClipboard,
 } from './browser/recording';
@@ -51,6 +52,7 @@ export function standInPlatform(
     analytics: recordingAnalytics(record),
     push: recordingPush(record),
     localNotifications: recordingLocalNotifications(record),
+    systemBars: recordingSystemBars(record),
     launcher: recordingLauncher(record),
     signInProviders: recordingSignInProviders(record),
     appInfo: () => Promise.resolve({ platform: name, versionName: '1.0.0', buildNumber: '1' }),

@@ -146,10 +146,22 @@ export interface LocalNotifications {
   createChannel(channel: NotificationChannel): Promise<void>;
 }
 
+/** The phone's status and navigation bars. */
+export interface SystemBars {
+  /** Full screen: the bars hide, and a tap shows them for a moment. */
+  hide(): Promise<void>;
+  show(): Promise<void>;
+}
+
 /** Opens addresses outside the app. */
 export interface Launcher {
   /** Opens an address in the app that handles it (a store page in the store app) or the browser. */
   openUrl(address: string): Promise<void>;
+  /**
+   * Opens another installed app by its Android package name or iOS URL scheme; false when it
+   * is not installed (or cannot be asked about).
+   */
+  openApp(id: string): Promise<boolean>;
 }
 
 /** The outside sign-in providers, as far as the sign-in screen uses them. */
@@ -195,6 +207,7 @@ export interface PlatformServices {
   readonly analytics: Analytics;
   readonly push: PushMessaging;
   readonly localNotifications: LocalNotifications;
+  readonly systemBars: SystemBars;
   readonly launcher: Launcher;
   readonly signInProviders: SignInProviders;
   appInfo(): Promise<AppInfo>;

@@ -1,4 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { preferences, type PreferenceStore } from '../platform';
+import { CustomBottomNavBar, MenuState } from '../shared/CustomBottomNavBar';
+import { ScreenHeader } from '../shared/ScreenHeader';
+import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
+import { useDoubleBackToExit } from '../util/doubleBackPress';
 
 // Screens that other screens already open, kept as the least screens that take their
 // arguments until each is built in full; building one removes it from here.
@@ -15,10 +21,6 @@ function LeastScreen({ name, args }: { name: string; args: Record<string, unknow
 }
 
 export type { LoginProps } from './login/LoginFlow';
-
-export function HomePage() {
-  return <LeastScreen name="HomePage" args={{}} />;
-}
 
 /** The chapter player of a course, on the module of that name when one is given. */
 export interface ContentPageProps {
@@ -63,3 +65,62 @@ export function CommonHtml(props: { title: string }) {
 export function vInvestWebView(props: { showWebView: boolean; linkMode: 'login' | 'link' }) {
   return <LeastScreen name="vInvestWebView" args={{ ...props }} />;
 }
+
+export const SearchScreen = () => <LeastScreen name="SearchScreen" args={{}} />;
+export const Bookmarks = () => <LeastScreen name="Bookmarks" args={{}} />;
+export const Notifications = () => <LeastScreen name="Notifications" args={{}} />;
+export const ProfileHome = () => <LeastScreen name="ProfileHome" args={{}} />;
+
+// The tab screens carry the header and the bottom bar already, so the shell can be used.
+function LeastTabScreen(props: {
+  name: string;
+  title: string;
+  menu: MenuState;
+  args?: Record<string, unknown>;
+  onStore?: (store: PreferenceStore) => void;
+}) {
+  const [counts, setCounts] = useState<{ store?: PreferenceStore; unread?: UnreadCountRequest }>();
+  const { onStore } = props;
+  useDoubleBackToExit();
+  useEffect(() => {
+    let live = true;
+    const store = preferences();
+    void store.load().then(() => {
+      if (!live) return;
+      onStore?.(store);
+      setCounts({ store, unread: askUnreadCount(store) });
+    });
+    return () => void (live = false);
+  }, [onStore]);
+  const home = props.menu === MenuState.home;
+  const content: ReactNode = <pre data-screen-args>{JSON.stringify(props.args ?? {})}</pre>;
+  return (
+    <IonPage data-screen={props.name}>
+      <ScreenHeader
+        form={home ? 'home' : 'tab'}
+        title={props.title}
+        store={counts?.store}
+        unread={counts?.unread}
+      />
+      <IonContent className="ion-padding">
+        <h1>{props.name}</h1>
+        {content}
+      </IonContent>
+      <CustomBottomNavBar selectedMenu={props.menu} />
+    </IonPage>
+  );
+}
+
+export const HomePage = () => <LeastTabScreen name="HomePage" title="" menu={MenuState.home} />;
+export const ExpertOpinion = () => (
+  <LeastTabScreen name="ExpertOpinion" title="Divaz Orir" menu={MenuState.xpert_view} />
+);
+export const Agora = () => <LeastTabScreen name="Agora" title="Agora" menu={MenuState.agora} />;
+// Opening the quiz tab ends the coach mark for later taps.
+const quizShown = (store: PreferenceStore) => void store.setInt('quiz_shown', 1);
+export const QuizScreen = () => (
+  <LeastTabScreen name="QuizScreen" title="The Quiz" menu={MenuState.quiz} onStore={quizShown} />
+);
+export const OpenAccount = (props: { pageTitle: string; pageUrl: string }) => (
+  <LeastTabScreen name="OpenAccount" title="" menu={MenuState.open_account} args={props} />
+);

@@ -17,3 +17,14 @@ export const ArticlesPage = screen(async () => (await import('./LeastScreens')).
 export const VideoPage = screen(async () => (await import('./LeastScreens')).VideoPage);
 export const PodcastsPage = screen(async () => (await import('./LeastScreens')).PodcastsPage);
 export const Infographics = screen(async () => (await import('./LeastScreens')).Infographics);
+export const SearchScreen = screen(async () => (await import('./LeastScreens')).SearchScreen);
+export const Bookmarks = screen(async () => (await import('./LeastScreens')).Bookmarks);
+export const Notifications = screen(async () => (await import('./LeastScreens')).Notifications);
+export const ProfileHome = screen(async () => (await import('./LeastScreens')).ProfileHome);
+export const ExpertOpinion = screen(async () => (await import('./LeastScreens')).ExpertOpinion);
+export const Agora = screen(async () => (await import('./LeastScreens')).Agora);
+export const QuizScreen = screen(async () => (await import('./LeastScreens')).QuizScreen);
+export const OpenAccount = screen(async () => (await import('./LeastScreens')).OpenAccount);
+export const NavigationScreen = screen(
+  async () => (await import('./profile/NavigationScreen')).NavigationScreen,
+);

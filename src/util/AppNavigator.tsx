@@ -74,6 +74,11 @@ export class AppNavigator {
     this.exitHandler = handler;
   }
 
+  /** Leaves the app as back on the last page does. */
+  exit(): void {
+    this.exitHandler();
+  }
+
   /** Opens a screen over the current one; settles when that page leaves the stack. */
   push<P extends object>(Screen: ComponentType<P>, props: P): Promise<void> {
     const entry = this.createEntry(Screen as unknown as AnyScreen, props);

@@ -10,9 +10,10 @@ import type {
 import {
   addressDynamicLinks,
   recordingAnalytics,
-  recordingLauncher,
   recordingLocalNotifications,
+  recordingLauncher,
   recordingPush,
+  recordingSystemBars,
   recordingSignInProviders,
   scriptedClipboard,
 } from './recording';
@@ -120,6 +121,7 @@ export function createBrowserPlatform(): PlatformServices {
     analytics: recordingAnalytics(standIns),
     push: recordingPush(standIns),
     localNotifications: recordingLocalNotifications(standIns),
+    systemBars: recordingSystemBars(standIns),
     launcher: recordingLauncher(standIns),
     signInProviders: recordingSignInProviders(standIns),
     appInfo: () =>

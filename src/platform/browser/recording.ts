@@ -8,6 +8,7 @@ import type {
   LocalNotifications,
   PushMessaging,
   SignInProviders,
+  SystemBars,
   Unsubscribe,
 } from '../types';
 import type { StandInRecord } from './standIns';
@@ -97,11 +98,18 @@ export function addressDynamicLinks(
   };
 }
 
-export function recordingLauncher(record: Pick<StandInRecord, 'launches'>): Launcher {
+export function recordingLauncher(
+  record: Pick<StandInRecord, 'launches' | 'installedApps' | 'openedApps'>,
+): Launcher {
   return {
     openUrl(address) {
       record.launches.push(address);
       return Promise.resolve();
+    },
+    openApp(id) {
+      if (!record.installedApps.includes(id)) return Promise.resolve(false);
+      record.openedApps.push(id);
+      return Promise.resolve(true);
     },
   };
 }
@@ -122,6 +130,20 @@ export function recordingSignInProviders(record: Pick<StandInRecord, 'signIn'>):
       record.signIn.calls.push('apple.onCredentialRevoked');
       revokedListeners.add(listener);
       return () => revokedListeners.delete(listener);
+    },
+  };
+}
+
+export function recordingSystemBars(record: Pick<StandInRecord, 'systemBars'>): SystemBars {
+  return {
+    hide() {
+      record.systemBars.hidden = true;
+      record.systemBars.hides++;
+      return Promise.resolve();
+    },
+    show() {
+      record.systemBars.hidden = false;
+      return Promise.resolve();
     },
   };
 }

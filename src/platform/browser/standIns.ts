@@ -19,6 +19,11 @@ export interface StandInRecord {
   localNotifications: { initializations: number; channels: NotificationChannel[] };
   /** What the iOS device information reports in an iOS browser build. */
   iosDevice: IosDeviceInfo;
+  /** Whether the system bars are hidden, and how often they were hidden. */
+  systemBars: { hidden: boolean; hides: number };
+  /** The apps the launcher finds installed, and those it opened. */
+  installedApps: string[];
+  openedApps: string[];
   /** What the device registration reads in an Android browser build. */
   androidDevice: AndroidDeviceInfo;
   /** What the device registration reads in an iOS browser build. */
@@ -49,6 +54,9 @@ export function createStandInRecord(): StandInRecord {
       identifierForVendor: '00000000-0000-4000-8000-000000000000',
       isPhysicalDevice: false,
     },
+    systemBars: { hidden: false, hides: 0 },
+    installedApps: [],
+    openedApps: [],
     androidDevice: { brand: 'browser', model: 'Chromium', sdkInt: 34, buildId: 'BROWSER.1' },
     iosUtsname: { machine: 'iPhone15,2', version: 'Darwin Kernel Version 23.0.0' },
     launches: [],

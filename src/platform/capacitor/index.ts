@@ -17,6 +17,7 @@ import {
   localNotifications,
   pushMessaging,
 } from './services';
+import { systemBars } from './shell';
 import { launcher, signInProviders } from './signIn';
 
 function listen(subscribe: () => Promise<{ remove: () => Promise<void> }>): Unsubscribe {
@@ -72,6 +73,7 @@ export function createCapacitorPlatform(): PlatformServices {
     analytics,
     push: pushMessaging(),
     localNotifications,
+    systemBars,
     launcher,
     signInProviders,
     async appInfo() {

@@ -1,10 +1,12 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import type { Launcher, SignInProviders } from '../types';
+import { openApp } from './shell';
 
 export const launcher: Launcher = {
   async openUrl(address) {
     await AppLauncher.openUrl({ url: address });
   },
+  openApp,
 };
 
 // The shell carries no provider kit until the provider sign-in roads arrive, so there is no

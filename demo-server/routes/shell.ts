@@ -1,0 +1,77 @@
+import { seededToken, users } from '../accounts.ts';
+import { engagement } from '../catalogue.ts';
+import { respond, type Handler, type RequestContext, type Routes } from '../context.ts';
+
+// The tour pictures, and inspection routes with which tests set what the header and the bottom
+// bar count: a user's unread notifications and the bookmark list.
+
+const json = (status: number, value: unknown) =>
+  respond(status, 'application/json', JSON.stringify(value));
+
+function body(context: RequestContext): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(context.bodyText);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** POST {"count": n, "token"?: t}: the unread count of that user (the seeded user by default). */
+const setUnread: Handler = (context) => {
+  const request = body(context);
+  const count = request?.count;
+  const token = typeof request?.token === 'string' ? request.token : seededToken;
+  if (context.method !== 'POST' || typeof count !== 'number' || !Number.isInteger(count)) {
+    return json(400, { error: 'POST {"count": <integer>, "token"?: <user token>}' });
+  }
+  const user = users(context).find((candidate) => candidate.token === token);
+  if (!user) return json(404, { error: 'No user has that token' });
+  user.unread = count;
+  return json(200, { unread: count });
+};
+
+/** POST {"id", "type"?, "module"?, "name"?}: bookmarks that item as the app would. */
+const addBookmark: Handler = (context) => {
+  const request = body(context);
+  const id = request?.id;
+  if (context.method !== 'POST' || (typeof id !== 'number' && typeof id !== 'string')) {
+    return json(400, { error: 'POST {"id": <item id>, "type"?, "module"?, "name"?}' });
+  }
+  const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+  const ref = {
+    name: text(request?.name, ''),
+    type: text(request?.type, 'course'),
+    module: text(request?.module, 'course'),
+    id: String(id),
+  };
+  const list = engagement(context.state).bookmarks;
+  if (
+    !list.some(
+      (entry) => entry.type === ref.type && entry.module === ref.module && entry.id === ref.id,
+    )
+  ) {
+    list.push(ref);
+  }
+  return json(200, { bookmarks: list.length });
+};
+
+function tourPicture(title: string, colour: string): Handler {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="390" height="764" viewBox="0 0 390 764">` +
+    `<rect width="390" height="764" fill="${colour}"/>` +
+    `<circle cx="195" cy="300" r="90" fill="#ffffff" opacity="0.35"/>` +
+    `<text x="195" y="480" fill="#ffffff" font-family="sans-serif" font-size="26" ` +
+    `text-anchor="middle">${title}</text></svg>`;
+  return () => respond(200, 'image/svg+xml', svg, { 'cache-control': 'max-age=3600' });
+}
+
+export const routes: Routes = {
+  '/__demo/unread': setUnread,
+  '/__demo/bookmarks': addBookmark,
+  '/demo-media/tour/learn-at-your-pace.png': tourPicture('Learn at your pace', '#e86c48'),
+  '/demo-media/tour/track-your-progress.png': tourPicture('Track your progress', '#a2000d'),
+  '/demo-media/tour/test-yourself.png': tourPicture('Test yourself', '#ff7c4d'),
+};

@@ -1,0 +1,32 @@
+import { IonIcon } from '@ionic/react';
+import { notificationsOutline } from 'ionicons/icons';
+
+export interface NamedIconProps {
+  /** Callers pass the outlined bell; the outlined bell is always drawn. */
+  iconData?: string;
+  onTap: () => void;
+  notificationCount: number;
+  color: string;
+  /** The dot's distance from the top is this plus 5. */
+  top: number;
+  /** Callers pass 10; not read. */
+  size?: number;
+}
+
+/** The notification bell, with a red dot while the unread count is not 0. */
+export function NamedIcon({ onTap, notificationCount, color, top }: NamedIconProps) {
+  return (
+    <button
+      type="button"
+      className="quillo-named-icon"
+      aria-label="Notifications"
+      onClick={onTap}
+      style={{ marginLeft: top === 10 ? 0 : 10 }}
+    >
+      <IonIcon icon={notificationsOutline} style={{ color, fontSize: 24 }} />
+      {notificationCount !== 0 && (
+        <span className="quillo-named-icon-dot" data-unread-dot style={{ top: top + 5 }} />
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,123 @@
+import { IonPage } from '@ionic/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TransportError } from '../network/frame';
+import { preferences } from '../platform';
+import { appNavigator } from '../util/AppNavigator';
+import { MyTooltip, tooltipMs } from './MyTooltip';
+import { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
+import { UnreadCountRequest } from './headerCounts';
+import { byLabel, mountShell, screens, unmountShell, until } from './testing/shellHarness';
+
+function HeaderPage(props: Omit<ScreenHeaderProps, 'store'> & { loaded?: boolean }) {
+  const { loaded = true, ...header } = props;
+  return (
+    <IonPage data-screen="HeaderPage">
+      <ScreenHeader {...header} store={loaded ? preferences() : undefined} />
+      <MyTooltip message="What this tile is" />
+    </IonPage>
+  );
+}
+
+async function loadedStore(values: Record<string, string>, props: Partial<ScreenHeaderProps> = {}) {
+  await mountShell(
+    HeaderPage,
+    { form: 'pushed', title: 'Videos', unread: undefined, ...props },
+    values,
+  );
+  await preferences().load();
+}
+
+const bell = () => document.querySelector<HTMLElement>('[aria-label="Notifications"]');
+const badge = () => document.querySelector('[data-bookmark-badge]')?.textContent ?? null;
+const never = new Promise<number>(() => undefined);
+
+afterEach(() => {
+  vi.useRealTimers();
+  unmountShell();
+});
+
+describe('screen header', () => {
+  it.each([
+    ['not started', undefined, 'plain'],
+    ['pending', () => new UnreadCountRequest(never), 'none'],
+    ['0', () => new UnreadCountRequest(Promise.resolve(0)), 'bell'],
+    ['5', () => new UnreadCountRequest(Promise.resolve(5)), 'dot'],
+    ['-1', () => new UnreadCountRequest(Promise.resolve(-1)), 'dot'],
+    [
+      'failed',
+      () => new UnreadCountRequest(Promise.reject(new TransportError('offline', false))),
+      'none',
+    ],
+  ])('the bell with an unread count %s is %s', async (_case, request, shown) => {
+    await loadedStore({}, { unread: request?.() });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const kind = !bell()
+      ? 'none'
+      : bell()!.classList.contains('quillo-named-icon')
+        ? bell()!.querySelector('[data-unread-dot]')
+          ? 'dot'
+          : 'bell'
+        : 'plain';
+    expect(kind).toBe(shown);
+  });
+
+  it('a badge shows the stored count and follows a new one', async () => {
+    await loadedStore({ bookmarks: 's:12' });
+    expect(badge()).toBe('12');
+    await preferences().setString('bookmarks', '0');
+    await until(() => badge() === null, 'the badge to hide');
+  });
+
+  it('no badge before the screen has its store', async () => {
+    await mountShell(
+      HeaderPage,
+      { form: 'tab', title: 'Agora', unread: undefined, loaded: false },
+      { bookmarks: 's:3' },
+    );
+    expect(badge()).toBeNull();
+  });
+
+  it('asks for the bookmark count once when Bookmarks returns', async () => {
+    const recount = vi.fn(() => Promise.resolve());
+    await loadedStore({}, { onBookmarksReturn: recount });
+    byLabel('Bookmarks').click();
+    await until(() => screens().includes('Bookmarks'), 'Bookmarks');
+    expect(recount).not.toHaveBeenCalled();
+    await appNavigator.pop();
+    await until(() => recount.mock.calls.length > 0, 'the recount');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(recount).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Search', 'SearchScreen'],
+    ['Notifications', 'Notifications'],
+    ['Profile', 'ProfileHome'],
+  ])('%s opens %s over the screen', async (label, screen) => {
+    await loadedStore({});
+    byLabel(label).click();
+    await until(() => screens().at(-1) === screen, screen);
+    expect(screens()).toEqual(['HeaderPage', screen]);
+  });
+
+  it('the home form has no title, no back arrow and a black bell', async () => {
+    await loadedStore(
+      {},
+      { form: 'home', title: 'ignored', unread: new UnreadCountRequest(Promise.resolve(1)) },
+    );
+    await until(() => bell()?.classList.contains('quillo-named-icon') === true, 'the bell');
+    expect(document.querySelector('.quillo-header-title')?.textContent).toBe('');
+    expect(document.querySelector('[aria-label="Back"]')).toBeNull();
+    expect(bell()!.querySelector('ion-icon')!.style.color).toBe('rgb(0, 0, 0)');
+  });
+
+  it('a tooltip opens on tap and is gone after 5 seconds', async () => {
+    await loadedStore({});
+    vi.useFakeTimers();
+    byLabel('Info').click();
+    await vi.advanceTimersByTimeAsync(tooltipMs - 1);
+    expect(document.querySelector('[role="tooltip"]')?.textContent).toBe('What this tile is');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(document.querySelector('[role="tooltip"]')).toBeNull();
+  });
+});

@@ -1,0 +1,74 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import type { ComponentType } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { setPlatformForTests } from '../../platform';
+import type { StandInRecord } from '../../platform/browser/standIns';
+import { memoryBackend, standInPlatform } from '../../platform/standInPlatform';
+import { AppNav, appNavigator } from '../../util/AppNavigator';
+import OverlayHost from '../../util/OverlayHost';
+import { overlays } from '../../util/overlays';
+
+setupIonicReact({ mode: 'md' });
+
+// Mounts the app's own navigator with the overlays over browser stand-ins whose preference
+// store starts with `values` (raw stored form: "s:text", "i:12").
+
+let root: Root | undefined;
+let host: HTMLElement | undefined;
+
+export async function mountShell<P extends object>(
+  Screen: ComponentType<P>,
+  props: P,
+  values: Record<string, string> = {},
+): Promise<StandInRecord> {
+  const { services, record } = standInPlatform('android');
+  setPlatformForTests({ ...services, preferencesBackend: memoryBackend(values) });
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  root.render(
+    <IonApp>
+      <AppNav animated={false} />
+      <OverlayHost />
+    </IonApp>,
+  );
+  void appNavigator.replaceAll(Screen, props);
+  await until(() => screens().length > 0);
+  return record;
+}
+
+export function unmountShell(): void {
+  overlays.closeAll();
+  root?.unmount();
+  host?.remove();
+  appNavigator.attach(null);
+}
+
+/** The screens on the stack, bottom first, by their `data-screen` names. */
+export function screens(): string[] {
+  return [...document.querySelectorAll('[data-screen]')].map(
+    (el) => el.getAttribute('data-screen') ?? '',
+  );
+}
+
+export async function until(check: () => boolean, what = 'the condition'): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+export function byLabel(label: string, scope: ParentNode = document): HTMLElement {
+  const found = [...scope.querySelectorAll<HTMLElement>(`[aria-label="${label}"]`)].at(-1);
+  if (!found) throw new Error(`Nothing labelled ${label}`);
+  return found;
+}
+
+export function byText(text: string, scope: ParentNode = document): HTMLElement {
+  const found = [...scope.querySelectorAll<HTMLElement>('button, span, p, h1')]
+    .filter((el) => el.textContent?.trim() === text)
+    .at(-1);
+  if (!found) throw new Error(`No "${text}"`);
+  return found;
+}
