@@ -24,6 +24,38 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@ionic/react',
+              // Element wrappers from Ionic React load with the first screen; screens take theirs
+              // from src/ui/ionic.ts. These are the first screen's and the overlays' own.
+              allowImportNames: [
+                'IonApp',
+                'IonNav',
+                'IonPage',
+                'IonContent',
+                'IonIcon',
+                'IonModal',
+                'IonToast',
+                'IonPopover',
+                'IonAlert',
+                'IonActionSheet',
+                'IonLoading',
+                'setupIonicReact',
+                'isPlatform',
+                'getPlatforms',
+                'getConfig',
+                'createAnimation',
+                'createGesture',
+                'IonicSafeString',
+                'useIonViewWillEnter',
+                'useIonViewDidEnter',
+                'useIonViewWillLeave',
+                'useIonViewDidLeave',
+              ],
+              message: 'Take Ionic elements from src/ui/ionic.ts, so they load with their screens.',
+            },
+          ],
           patterns: [
             {
               group: ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*'],

@@ -1,0 +1,31 @@
+import * as React from 'react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import {
+  IonHeader as IonHeaderElement,
+  defineCustomElement as defineIonHeader,
+} from '@ionic/core/components/ion-header.js';
+import {
+  IonToolbar as IonToolbarElement,
+  defineCustomElement as defineIonToolbar,
+} from '@ionic/core/components/ion-toolbar.js';
+
+// React wrappers of Ionic elements for the screens. Ionic React is one module that the first
+// screen loads, so every element wrapped there would ride in the first bundle however late
+// it is shown; wrapped here, an element loads with the screens that use it. The first screen's
+// own elements (app, nav, page, content) and the overlay elements still come from Ionic React.
+
+export const IonHeader = /*@__PURE__*/ createComponent({
+  tagName: 'ion-header',
+  elementClass: IonHeaderElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonHeader,
+});
+
+export const IonToolbar = /*@__PURE__*/ createComponent({
+  tagName: 'ion-toolbar',
+  elementClass: IonToolbarElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonToolbar,
+});
