@@ -151,6 +151,8 @@ export interface SystemBars {
   /** Full screen: the bars hide, and a tap shows them for a moment. */
   hide(): Promise<void>;
   show(): Promise<void>;
+  /** Light status-bar icons, for screens drawn on a dark or coloured background. */
+  useLightIcons(): Promise<void>;
 }
 
 /** Opens addresses outside the app. */

@@ -8,7 +8,7 @@ import welcomeLogo from '../assets/welcome_logo.svg';
 import { config } from '../config';
 import { isWsFailure } from '../network/frame';
 import { RemoteDataSource, rejectedTokenCount } from '../network/RemoteDataSource';
-import { preferences, type PreferenceStore } from '../platform';
+import { platform, preferences, type PreferenceStore } from '../platform';
 import { appNavigator, type AppNavigator } from '../util/AppNavigator';
 import { debugLog } from '../util/debugLog';
 import { LoaderBall } from '../util/overlays';
@@ -20,6 +20,10 @@ import './Welcome.css';
 export function Welcome() {
   const [state] = useState(() => new WelcomeState(welcomeServices()));
   useEffect(() => {
+    // The screen is drawn on the brand gradient.
+    void platform()
+      .systemBars.useLightIcons()
+      .catch((error: unknown) => debugLog('Welcome: status bar', error));
     void state.init();
     return () => state.dispose();
   }, [state]);

@@ -88,6 +88,8 @@ test('a signed-in start greets the user and goes on to the home screen for good'
   const welcome = page.locator('[data-screen="Welcome"]');
   await expect(welcome).toBeVisible({ timeout: 5000 });
   await expect(welcome.locator('[data-greeting]')).toHaveText('Welcome,\nMeera Iyer!');
+  // Drawn on the brand gradient, the screen asks for light status-bar icons.
+  expect(await page.evaluate(() => window.__quilloStandIns?.systemBars.lightIcons)).toBe(true);
   await expect(welcome.locator('[data-picture="icon"]')).toBeVisible();
 
   await expect(page.locator('[data-screen="HomePage"]')).toBeVisible({ timeout: 5000 });

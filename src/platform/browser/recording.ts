@@ -145,5 +145,9 @@ export function recordingSystemBars(record: Pick<StandInRecord, 'systemBars'>): 
       record.systemBars.hidden = false;
       return Promise.resolve();
     },
+    useLightIcons() {
+      record.systemBars.lightIcons = true;
+      return Promise.resolve();
+    },
   };
 }

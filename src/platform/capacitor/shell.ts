@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { StatusBar } from '@capacitor/status-bar';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import type { SystemBars } from '../types';
 
 // The status bar plugin hides the status bar; on Android the navigation bar has no official
@@ -7,6 +7,8 @@ import type { SystemBars } from '../types';
 export const systemBars: SystemBars = {
   hide: () => StatusBar.hide(),
   show: () => StatusBar.show(),
+  // The plugin's "Dark" style is the one with light text and icons.
+  useLightIcons: () => StatusBar.setStyle({ style: Style.Dark }),
 };
 
 /** Opens another app; Android answers for a package name, iOS for a queried URL scheme. */
