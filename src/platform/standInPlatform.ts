@@ -1,5 +1,6 @@
 import {
   addressDynamicLinks,
+  recordedDeviceDetails,
   recordingAnalytics,
   recordingLocalNotifications,
   recordingLauncher,
@@ -66,18 +67,7 @@ export function standInPlatform(
         isVirtual: true,
         identifier: 'test',
       }),
-    iosDeviceInfo: () =>
-      name === 'ios'
-        ? Promise.resolve({ ...record.iosDevice })
-        : Promise.reject(new Error('There is no iOS device information on Android')),
-    androidDeviceInfo: () =>
-      name === 'android'
-        ? Promise.resolve({ ...record.androidDevice })
-        : Promise.reject(new Error('There is no Android device information on iOS')),
-    iosUtsname: () =>
-      name === 'ios'
-        ? Promise.resolve({ ...record.iosUtsname })
-        : Promise.reject(new Error('There is no utsname record on Android')),
+    ...recordedDeviceDetails(name, record),
   };
   return { services, record };
 }

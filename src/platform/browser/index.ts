@@ -9,6 +9,7 @@ import type {
 } from '../types';
 import {
   addressDynamicLinks,
+  recordedDeviceDetails,
   recordingAnalytics,
   recordingLocalNotifications,
   recordingLauncher,
@@ -140,17 +141,6 @@ export function createBrowserPlatform(): PlatformServices {
         isVirtual: true,
         identifier: 'browser',
       }),
-    iosDeviceInfo: () =>
-      platform === 'ios'
-        ? Promise.resolve({ ...standIns.iosDevice })
-        : Promise.reject(new Error('There is no iOS device information on Android')),
-    androidDeviceInfo: () =>
-      platform === 'android'
-        ? Promise.resolve({ ...standIns.androidDevice })
-        : Promise.reject(new Error('There is no Android device information on iOS')),
-    iosUtsname: () =>
-      platform === 'ios'
-        ? Promise.resolve({ ...standIns.iosUtsname })
-        : Promise.reject(new Error('There is no utsname record on Android')),
+    ...recordedDeviceDetails(platform, standIns),
   };
 }

@@ -6,6 +6,8 @@ import type {
   DynamicLinks,
   Launcher,
   LocalNotifications,
+  PlatformName,
+  PlatformServices,
   PushMessaging,
   SignInProviders,
   SystemBars,
@@ -149,5 +151,26 @@ export function recordingSystemBars(record: Pick<StandInRecord, 'systemBars'>): 
       record.systemBars.lightIcons = true;
       return Promise.resolve();
     },
+  };
+}
+
+/** The per-platform device details; each exists on its own platform only. */
+export function recordedDeviceDetails(
+  name: PlatformName,
+  record: Pick<StandInRecord, 'iosDevice' | 'androidDevice' | 'iosUtsname'>,
+): Pick<PlatformServices, 'iosDeviceInfo' | 'androidDeviceInfo' | 'iosUtsname'> {
+  return {
+    iosDeviceInfo: () =>
+      name === 'ios'
+        ? Promise.resolve({ ...record.iosDevice })
+        : Promise.reject(new Error('There is no iOS device information on Android')),
+    androidDeviceInfo: () =>
+      name === 'android'
+        ? Promise.resolve({ ...record.androidDevice })
+        : Promise.reject(new Error('There is no Android device information on iOS')),
+    iosUtsname: () =>
+      name === 'ios'
+        ? Promise.resolve({ ...record.iosUtsname })
+        : Promise.reject(new Error('There is no utsname record on Android')),
   };
 }
