@@ -153,6 +153,8 @@ export interface SystemBars {
   show(): Promise<void>;
   /** Light status-bar icons, for screens drawn on a dark or coloured background. */
   useLightIcons(): Promise<void>;
+  /** Dark status-bar icons, for screens drawn on white. */
+  useDarkIcons(): Promise<void>;
 }
 
 /** Opens addresses outside the app. */

@@ -100,6 +100,19 @@ describe('screen header', () => {
     expect(screens()).toEqual(['HeaderPage', screen]);
   });
 
+  it('asks for light status-bar icons over the gradient and dark ones over the home header', async () => {
+    const record = await mountShell(HeaderPage, {
+      form: 'tab',
+      title: 'Agora',
+      unread: undefined,
+    });
+    await until(() => record.systemBars.icons === 'light', 'light icons');
+    void appNavigator.push(HeaderPage, { form: 'home', unread: undefined });
+    await until(() => record.systemBars.icons === 'dark', 'dark icons on the home header');
+    await appNavigator.pop();
+    await until(() => record.systemBars.icons === 'light', 'light icons again');
+  });
+
   it('the home form has no title, no back arrow and a black bell', async () => {
     await loadedStore(
       {},
@@ -118,6 +131,8 @@ describe('screen header', () => {
     await vi.advanceTimersByTimeAsync(tooltipMs - 1);
     expect(document.querySelector('[role="tooltip"]')?.textContent).toBe('What this tile is');
     await vi.advanceTimersByTimeAsync(1);
-    expect(document.querySelector('[role="tooltip"]')).toBeNull();
+    // No more time passes; React only needs a real turn to draw the closed state.
+    vi.useRealTimers();
+    await until(() => document.querySelector('[role="tooltip"]') === null, 'the tooltip to close');
   });
 });

@@ -2,11 +2,12 @@ import { IonIcon } from '@ionic/react';
 import { IonHeader, IonToolbar } from '../ui/ionic';
 import { arrowBack, person } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { refreshBookmarkCount } from '../network/bookmarks';
-import type { PreferenceStore } from '../platform';
+import { platform, type PreferenceStore } from '../platform';
 import { Bookmarks, Notifications, ProfileHome, SearchScreen } from '../screens';
 import { appNavigator, usePageId } from '../util/AppNavigator';
+import { debugLog } from '../util/debugLog';
 import { MaskedIcon } from './MaskedIcon';
 import { NamedIcon } from './NamedIcon';
 import { useBookmarkBadge, type UnreadCountRequest } from './headerCounts';
@@ -60,6 +61,7 @@ export const ScreenHeader = observer(function ScreenHeader({
   const badge = useBookmarkBadge(store);
   const home = form === 'home';
   const iconColour = home ? '#000000' : '#ffffff';
+  useStatusBarIcons(pageId, home ? 'dark' : 'light');
 
   const openBookmarks = async () => {
     await appNavigator.push(Bookmarks, {});
@@ -157,4 +159,20 @@ function HeaderButton({
       {children}
     </button>
   );
+}
+
+/** Light status-bar icons over the gradient band, dark ones over the white home header. */
+function useStatusBarIcons(pageId: number | undefined, icons: 'light' | 'dark') {
+  useEffect(() => {
+    const apply = () => {
+      if (pageId !== undefined && appNavigator.top()?.id !== pageId) return;
+      const bars = platform().systemBars;
+      void (icons === 'light' ? bars.useLightIcons() : bars.useDarkIcons()).catch(
+        (error: unknown) => debugLog('status bar icons', error),
+      );
+    };
+    apply();
+    // Shown again when the page above it leaves.
+    return appNavigator.onStackChange(apply);
+  }, [pageId, icons]);
 }

@@ -62,6 +62,7 @@ export class AppNavigator {
   private queue: Promise<unknown> = Promise.resolve();
   private waitingForNav: (() => void)[] = [];
   private exitHandler: () => void = () => undefined;
+  private topListeners = new Set<() => void>();
 
   /** Called by the root once its IonNav exists. */
   attach(nav: HTMLIonNavElement | null): void {
@@ -118,6 +119,12 @@ export class AppNavigator {
     if (visible.length < 2) return Promise.resolve();
     visible.at(-1)!.leaving = true;
     return this.run('pop', (nav) => nav.pop());
+  }
+
+  /** Calls `listener` each time a stack change has finished; returns the undo. */
+  onStackChange(listener: () => void): () => void {
+    this.topListeners.add(listener);
+    return () => this.topListeners.delete(listener);
   }
 
   /** The screen showing on top, or undefined before the first one. */
@@ -193,6 +200,7 @@ export class AppNavigator {
     const step = this.queue.then(async () => {
       const nav = await this.ready();
       await operation(nav);
+      this.topListeners.forEach((listener) => listener());
     });
     this.queue = step.catch((error: unknown) => debugLog(`navigator: ${name} failed`, error));
     return step.then(() => undefined);

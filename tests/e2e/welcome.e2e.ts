@@ -89,7 +89,7 @@ test('a signed-in start greets the user and goes on to the home screen for good'
   await expect(welcome).toBeVisible({ timeout: 5000 });
   await expect(welcome.locator('[data-greeting]')).toHaveText('Welcome,\nMeera Iyer!');
   // Drawn on the brand gradient, the screen asks for light status-bar icons.
-  expect(await page.evaluate(() => window.__quilloStandIns?.systemBars.lightIcons)).toBe(true);
+  expect(await page.evaluate(() => window.__quilloStandIns?.systemBars.icons)).toBe('light');
   await expect(welcome.locator('[data-picture="icon"]')).toBeVisible();
 
   await expect(page.locator('[data-screen="HomePage"]')).toBeVisible({ timeout: 5000 });

@@ -148,7 +148,11 @@ export function recordingSystemBars(record: Pick<StandInRecord, 'systemBars'>): 
       return Promise.resolve();
     },
     useLightIcons() {
-      record.systemBars.lightIcons = true;
+      record.systemBars.icons = 'light';
+      return Promise.resolve();
+    },
+    useDarkIcons() {
+      record.systemBars.icons = 'dark';
       return Promise.resolve();
     },
   };

@@ -20,7 +20,7 @@ export interface StandInRecord {
   /** What the iOS device information reports in an iOS browser build. */
   iosDevice: IosDeviceInfo;
   /** Whether the system bars are hidden, and how often they were hidden. */
-  systemBars: { hidden: boolean; hides: number; lightIcons: boolean };
+  systemBars: { hidden: boolean; hides: number; icons: 'light' | 'dark' | undefined };
   /** The apps the launcher finds installed, and those it opened. */
   installedApps: string[];
   openedApps: string[];
@@ -54,7 +54,7 @@ export function createStandInRecord(): StandInRecord {
       identifierForVendor: '00000000-0000-4000-8000-000000000000',
       isPhysicalDevice: false,
     },
-    systemBars: { hidden: false, hides: 0, lightIcons: false },
+    systemBars: { hidden: false, hides: 0, icons: undefined },
     installedApps: [],
     openedApps: [],
     androidDevice: { brand: 'browser', model: 'Chromium', sdkInt: 34, buildId: 'BROWSER.1' },

@@ -9,6 +9,7 @@ export const systemBars: SystemBars = {
   show: () => StatusBar.show(),
   // The plugin's "Dark" style is the one with light text and icons.
   useLightIcons: () => StatusBar.setStyle({ style: Style.Dark }),
+  useDarkIcons: () => StatusBar.setStyle({ style: Style.Light }),
 };
 
 /** Opens another app; Android answers for a package name, iOS for a queried URL scheme. */
