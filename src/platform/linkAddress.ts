@@ -36,3 +36,17 @@ function parseAddress(address: string, base?: string): URL | undefined {
     return undefined;
   }
 }
+
+/**
+ * The link that opened the app goes to its first reader only (the splash): once it has been
+ * handled, a screen opened later, such as the sign-in screen after a logout, must not park it
+ * again.
+ */
+export function readOnce<T>(read: () => Promise<T | null>): () => Promise<T | null> {
+  let taken = false;
+  return () => {
+    if (taken) return Promise.resolve(null);
+    taken = true;
+    return read();
+  };
+}

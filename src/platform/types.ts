@@ -83,7 +83,7 @@ export interface DynamicLink {
 }
 
 export interface DynamicLinks {
-  /** The link that opened the app, or null when none did. */
+  /** The link that opened the app, to its first reader; null when none did, and after that. */
   getInitialLink(): Promise<DynamicLink | null>;
   /** Links opened while the app runs. */
   onLink(listener: (link: DynamicLink) => void): Unsubscribe;

@@ -73,7 +73,8 @@ const LoginView = observer(function LoginView({ state }: { state: MatchesState }
             <BannerCarousel
               banners={state.bannerList}
               index={state.bannerIndex}
-              onIndexChange={(index) => state.setBannerIndex(index)}
+              // Bound once, so a redraw does not restart the carousel's timer.
+              onIndexChange={state.setBannerIndex}
             />
           )}
           <div className="login-views">
@@ -360,14 +361,25 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
   private countdown: ReturnType<typeof setInterval> | undefined;
   private messageTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
+  private unsubscribers: (() => void)[] = [];
 
   constructor(
     readonly props: LoginProps,
     private readonly services: LoginServices,
   ) {
-    makeAutoObservable<MatchesState, 'services' | 'countdown' | 'messageTimer' | 'disposed'>(
+    makeAutoObservable<
+      MatchesState,
+      'services' | 'countdown' | 'messageTimer' | 'disposed' | 'unsubscribers'
+    >(
       this,
-      { props: false, services: false, countdown: false, messageTimer: false, disposed: false },
+      {
+        props: false,
+        services: false,
+        countdown: false,
+        messageTimer: false,
+        disposed: false,
+        unsubscribers: false,
+      },
       { autoBind: true },
     );
   }
@@ -416,8 +428,11 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     this.services.forceAppUpdate();
     callScreenView('Login_dynamic', '');
     if (this.services.platformName === 'ios') {
-      // Stays registered for the rest of the process.
-      this.services.signInProviders.onAppleCredentialRevoked(() => debugLog('Credentials revoked'));
+      this.unsubscribers.push(
+        this.services.signInProviders.onAppleCredentialRevoked(() =>
+          debugLog('Credentials revoked'),
+        ),
+      );
     }
     if (this.props.entryReason === 'valto_invest') this.startTradingRegistration();
     if (this.props.entryReason === 'invalidtoken') {
@@ -468,16 +483,18 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     });
   }
 
-  setBannerIndex(index: number): void {
+  setBannerIndex = (index: number): void => {
     this.bannerIndex = index;
-  }
+  };
 
   private async initDynamicLinks(prefs: PreferenceStore): Promise<void> {
+    if (this.disposed) return;
     const links = this.services.dynamicLinks;
     const park = (link: DynamicLink) =>
       void prefs.setString('deepLink', pendingDeepLink(link.parameters));
-    // Stays registered for the rest of the process; the home screen opens what it parks.
-    links.onLink(park);
+    // The home screen opens what is parked here. The listener goes with the screen: one left
+    // behind would park links again after sign-in, and the home screen would open them twice.
+    this.unsubscribers.push(links.onLink(park));
     let initial: DynamicLink | null;
     try {
       initial = await links.getInitialLink();
@@ -799,6 +816,7 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
 
   dispose(): void {
     this.disposed = true;
+    this.unsubscribers.splice(0).forEach((unsubscribe) => unsubscribe());
     clearInterval(this.countdown);
     clearTimeout(this.messageTimer);
   }

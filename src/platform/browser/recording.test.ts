@@ -21,6 +21,12 @@ describe('links in the browser', () => {
     });
   });
 
+  it('hands the link that opened the app to its first reader only', async () => {
+    const links = addressDynamicLinks(createStandInRecord(), `${page}?type=video&id=12`);
+    expect(await links.getInitialLink()).not.toBeNull();
+    expect(await links.getInitialLink()).toBeNull();
+  });
+
   it.each([page, `${page}?`])('a page address without a query, %s, is no link', async (address) => {
     expect(await addressDynamicLinks(createStandInRecord(), address).getInitialLink()).toBeNull();
   });

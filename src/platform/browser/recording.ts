@@ -1,4 +1,4 @@
-import { readLinkAddress } from '../linkAddress';
+import { readLinkAddress, readOnce } from '../linkAddress';
 import type {
   Analytics,
   ClipboardPort,
@@ -88,11 +88,11 @@ export function addressDynamicLinks(
     if (link) listeners.forEach((listener) => listener(link));
   };
   return {
-    getInitialLink() {
+    getInitialLink: readOnce(() => {
       const url = new URL(pageAddress);
       if (url.search === '' || url.search === '?') return Promise.resolve(null);
       return Promise.resolve(readLinkAddress(pageAddress));
-    },
+    }),
     onLink(listener): Unsubscribe {
       listeners.add(listener);
       return () => listeners.delete(listener);

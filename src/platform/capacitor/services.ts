@@ -4,7 +4,7 @@ import { Device } from '@capacitor/device';
 import { LocalNotifications as Notifications } from '@capacitor/local-notifications';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
-import { isOnLinkDomain, readLinkAddress } from '../linkAddress';
+import { isOnLinkDomain, readLinkAddress, readOnce } from '../linkAddress';
 import type {
   Analytics,
   AndroidDeviceInfo,
@@ -34,9 +34,7 @@ export function appDynamicLinks(linkDomain: string): DynamicLinks {
   const read = (url: string | undefined): DynamicLink | null =>
     url && isOnLinkDomain(url, linkDomain) ? readLinkAddress(url) : null;
   return {
-    async getInitialLink() {
-      return read((await App.getLaunchUrl())?.url);
-    },
+    getInitialLink: readOnce(async () => read((await App.getLaunchUrl())?.url)),
     onLink: (listener) =>
       listen(() =>
         App.addListener('appUrlOpen', ({ url }) => {
