@@ -263,8 +263,7 @@ export class CustomBottomNavBarState {
 export async function launchTradingApp(): Promise<void> {
   try {
     const services = platform();
-    const { platform: phone } = await services.appInfo();
-    const id = phone === 'ios' ? config.tradingAppScheme : config.tradingAppPackage;
+    const id = services.name === 'ios' ? config.tradingAppScheme : config.tradingAppPackage;
     if (!(await services.launcher.openApp(id))) {
       await services.launcher.openUrl(config.tradingAppStoreUrl);
     }

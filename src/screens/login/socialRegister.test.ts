@@ -6,7 +6,6 @@ import { PreferenceStore, type PlatformName } from '../../platform';
 import { memoryBackend, standInPlatform } from '../../platform/standInPlatform';
 import { Welcome } from '../index';
 import {
-  initialLoginFlowFlags,
   initialLoginHeldValues,
   type LoginHeldValues,
   type SignInPlatform,
@@ -35,7 +34,6 @@ function setUp(name: PlatformName = 'android', held: Partial<LoginHeldValues> = 
     debugEvent: (map) => debugEvents.push(map),
   };
   const values: LoginHeldValues = { ...initialLoginHeldValues(), platform: 'mobile', ...held };
-  const flags = { ...initialLoginFlowFlags(), otpSent: true, showDetailView: true };
   const hooks: SocialRegisterHooks = {
     showLoader: () => events.push('loader'),
     removeLoader: () => events.push('remove loader'),
@@ -55,7 +53,6 @@ function setUp(name: PlatformName = 'android', held: Partial<LoginHeldValues> = 
   return {
     services,
     values,
-    flags,
     hooks,
     run,
     prefs,
@@ -340,11 +337,10 @@ describe('a refused registration', () => {
       wsfunction: createUsers,
       body: '[{"id": 1, "token": "", "errorMsg": ""}]',
     });
-    const { run, values, flags, events, prefs } = setUp('android');
+    const { run, values, events, prefs } = setUp('android');
     await run('x@example.com', 'X', '', '9000000022');
     expect(events).toEqual(['loader', 'remove loader', 'snack Please try again later']);
     expect(values.userEmail).toBe('x@example.com');
-    expect(flags.showDetailView).toBe(true);
     expect(prefs.has('token')).toBe(false);
   });
 });

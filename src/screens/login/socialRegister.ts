@@ -65,32 +65,12 @@ export const refusalTexts = {
  * `userFullName`, `photoUrl` and `userMobile` (ten digits or ""), on the road named by
  * `platform`.
  */
-export function socialRegister(
-  held: LoginHeldValues,
-  hooks: SocialRegisterHooks,
-  services?: RegistrationServices,
-): Promise<void> {
-  return register(
-    held.userEmail,
-    held.userFullName,
-    held.photoUrl,
-    held.userMobile,
-    held,
-    hooks,
-    services,
-  );
-}
-
-/** The registration with the e-mail, full name, picture address and mobile number given. */
-export async function register(
-  email: string,
-  name: string,
-  picture: string,
-  mobile: string,
+export async function socialRegister(
   held: LoginHeldValues,
   hooks: SocialRegisterHooks,
   services: RegistrationServices = registrationServices(),
 ): Promise<void> {
+  const { userEmail: email, userFullName: name, photoUrl: picture, userMobile: mobile } = held;
   services.debugEvent({
     screen_name_value: 'Login_dynamic',
     action: 'socialRegister',
