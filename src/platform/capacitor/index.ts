@@ -6,7 +6,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { config } from '../../config';
 import { describeError, parseStack } from '../stackFrames';
-import type { KeyValueBackend, PlatformName, PlatformServices, Unsubscribe } from '../types';
+import type { KeyValueBackend, PlatformName, PlatformServices } from '../types';
 import {
   analytics,
   androidDeviceInfo,
@@ -14,16 +14,12 @@ import {
   clipboard,
   iosDeviceInfo,
   iosUtsname,
+  listen,
   localNotifications,
   pushMessaging,
 } from './services';
 import { systemBars } from './shell';
 import { launcher, signInProviders } from './signIn';
-
-function listen(subscribe: () => Promise<{ remove: () => Promise<void> }>): Unsubscribe {
-  const handle = subscribe();
-  return () => void handle.then((h) => h.remove());
-}
 
 const preferencesBackend: KeyValueBackend = {
   async loadAll() {

@@ -20,7 +20,9 @@ import type {
   Unsubscribe,
 } from '../types';
 
-function listen(subscribe: () => Promise<{ remove: () => Promise<void> }>): Unsubscribe {
+const pushTokenLimitMs = 30_000;
+
+export function listen(subscribe: () => Promise<{ remove: () => Promise<void> }>): Unsubscribe {
   const handle = subscribe();
   return () => void handle.then((h) => h.remove());
 }
@@ -47,7 +49,8 @@ export function appDynamicLinks(linkDomain: string): DynamicLinks {
 
 export const clipboard: ClipboardPort = {
   async readText() {
-    const { value, type } = await Clipboard.read();
+    // The plugin refuses to read an empty clipboard; that is no text, not a failure.
+    const { value, type } = await Clipboard.read().catch(() => ({ value: '', type: '' }));
     return type.startsWith('text') ? value : '';
   },
 };
@@ -85,7 +88,10 @@ export function pushMessaging(): PushMessaging {
     async getToken() {
       // One pair of listeners per request, removed once it has its answer.
       const handles: Promise<{ remove: () => Promise<void> }>[] = [];
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const token = new Promise<string>((resolve, reject) => {
+        // Without a push service neither event comes; the sign-in must not wait for ever.
+        timer = setTimeout(() => reject(new Error('No push token in time')), pushTokenLimitMs);
         handles.push(
           PushNotifications.addListener('registration', ({ value }) => resolve(value)),
           PushNotifications.addListener('registrationError', ({ error }) =>
@@ -97,6 +103,7 @@ export function pushMessaging(): PushMessaging {
         await PushNotifications.register();
         return await token;
       } finally {
+        clearTimeout(timer);
         for (const handle of handles) void handle.then((h) => h.remove());
       }
     },
