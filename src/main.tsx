@@ -1,17 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
-import {
-  MyHttpOverrides,
-  fetchHttpClient,
-  initPlatform,
-  platform,
-  type PlatformServices,
-} from './platform';
+import { MyHttpOverrides, fetchHttpClient, initPlatform, platform } from './platform';
 import { main } from './startup';
 import { debugLog } from './util/debugLog';
 import { appNavigator } from './util/AppNavigator';
-import { config } from './config';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -22,21 +15,15 @@ import './theme.css';
 
 const rootElement = document.getElementById('root')!;
 
-let services: PlatformServices | undefined;
-
 void main(
   {
     installHttpClientFactory: () => MyHttpOverrides.install(new MyHttpOverrides(fetchHttpClient)),
     initToolkit: async () => {
-      services = await initPlatform();
-      const appInfo = await services.appInfo();
-      setupIonicReact({
-        mode: appInfo.platform === 'ios' ? 'ios' : 'md',
-        hardwareBackButton: false,
-      });
-      appNavigator.setExitHandler(() => void services!.lifecycle.exitApp());
+      const services = await initPlatform();
+      setupIonicReact({ mode: services.name === 'ios' ? 'ios' : 'md', hardwareBackButton: false });
+      appNavigator.setExitHandler(() => void services.lifecycle.exitApp());
       services.lifecycle.onBackButton(() => appNavigator.back());
-      document.documentElement.dataset.platform = appInfo.platform;
+      document.documentElement.dataset.platform = services.name;
     },
     initFirebase: () => platform().firebase.initializeApp(),
     crashReports: () => platform().crashReports,
@@ -56,5 +43,3 @@ void main(
   },
   window,
 );
-
-debugLog(`Quillo ${config.browserPlatform} build`);

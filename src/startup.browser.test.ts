@@ -22,8 +22,12 @@ describe('error zone in a real browser', () => {
       expect(reports).toHaveLength(2);
       expect(reports[1]).toBeInstanceOf(TypeError);
 
-      // The app carries on: later work still runs.
-      await expect(Promise.resolve('still running')).resolves.toBe('still running');
+      // The app carries on: work scheduled after the failures still runs.
+      let laterRan = false;
+      setTimeout(() => (laterRan = true));
+      await nextTask();
+      expect(laterRan).toBe(true);
+      expect(reports).toHaveLength(2);
     } finally {
       leave();
     }

@@ -41,6 +41,21 @@ describe('start-up', () => {
     expect(log).toEqual(['http', 'toolkit', 'failure']);
   });
 
+  it('starts the root app when the phone refuses the portrait lock, and reports it', async () => {
+    const log: string[] = [];
+    const reports: unknown[] = [];
+    const refused = new Error('lock refused');
+    await main(
+      recordingSteps(log, {
+        lockPortrait: () => Promise.reject(refused),
+        crashReports: () => ({ recordNonFatal: (e) => Promise.resolve(void reports.push(e)) }),
+      }),
+      new EventTarget(),
+    );
+    expect(log.at(-1)).toBe('root');
+    expect(reports).toEqual([refused]);
+  });
+
   it('sends each escaped error once to the crash reports and keeps going', () => {
     const target = new EventTarget();
     const reports: unknown[] = [];

@@ -47,7 +47,13 @@ export async function main(steps: StartupSteps, zoneTarget: ErrorZoneTarget): Pr
     steps.showStartFailure(error);
     return;
   }
-  enterErrorZone(zoneTarget, steps.crashReports());
-  await steps.lockPortrait();
+  const crashReports = steps.crashReports();
+  enterErrorZone(zoneTarget, crashReports);
+  try {
+    await steps.lockPortrait();
+  } catch (error) {
+    // A phone that refuses the lock still gets the app, in whatever way it is held.
+    void crashReports.recordNonFatal(error);
+  }
   steps.startRootApp();
 }
