@@ -64,7 +64,11 @@ export interface WsReply {
   readonly status: number;
   /** The body as UTF-8 text, exactly as it came. */
   readonly body: string;
-  /** Whether it was served as JSON (and was not empty); `value` then holds it parsed. */
+  /**
+   * Whether it was served as JSON (and was not empty); `value` then holds it parsed, on first
+   * use (most replies are decoded from `body` and never need it); a JSON reply that does not
+   * parse throws `ReplyError` there.
+   */
   readonly isJson: boolean;
   readonly value: unknown;
 }
@@ -173,13 +177,22 @@ export async function sendWs(
   const body = utf8.decode(reply.body);
   if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status, body);
   if (body !== '' && isJsonType(reply.headers.get('content-type'))) {
-    let value: unknown;
-    try {
-      value = JSON.parse(body);
-    } catch (error) {
-      throw new ReplyError('the JSON reply does not parse', { cause: error });
-    }
-    return { status: reply.status, body, isJson: true, value };
+    let parsed: { value: unknown } | undefined;
+    return {
+      status: reply.status,
+      body,
+      isJson: true,
+      get value() {
+        if (!parsed) {
+          try {
+            parsed = { value: JSON.parse(body) };
+          } catch (error) {
+            throw new ReplyError('the JSON reply does not parse', { cause: error });
+          }
+        }
+        return parsed.value;
+      },
+    };
   }
   return { status: reply.status, body, isJson: false, value: body };
 }
