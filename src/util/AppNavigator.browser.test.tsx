@@ -127,9 +127,8 @@ describe('app navigator', () => {
     loader.close();
     const dialog = showDialog(() => <p>dialog</p>);
     nav.back();
-    expect(overlays.entries.find((e) => e.kind === 'dialog')?.open).toBe(false);
+    await expect(dialog.closed).resolves.toBeUndefined();
     expect(pages()).toEqual(['first', 'second']);
-    void dialog;
   });
 
   it('a page may take over the back button while it is on top', async () => {

@@ -35,3 +35,23 @@ it('a snack bar and a dialog that have left do not take the overlays down', asyn
   root.unmount();
   host.remove();
 });
+
+it('an overlay closed before it began to show still settles', async () => {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  root.render(
+    <IonApp>
+      <OverlayHost />
+    </IonApp>,
+  );
+  const dialog = showDialog(() => <p>never shown</p>);
+  dialog.close('closed at once');
+  const snack = showSnackBar('never shown');
+  snack.close();
+  await expect(dialog.closed).resolves.toBe('closed at once');
+  await expect(snack.closed).resolves.toBeUndefined();
+  expect(overlays.entries).toEqual([]);
+  root.unmount();
+  host.remove();
+});

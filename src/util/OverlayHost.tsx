@@ -32,6 +32,7 @@ export default function OverlayHost() {
                 duration={4000}
                 position="bottom"
                 swipeGesture="vertical"
+                onWillPresent={() => overlays.willPresent(entry.id)}
                 // Removed after Ionic has finished its own dismissal: removing the toast
                 // inside its didDismiss tears down the whole app.
                 onDidDismiss={() => setTimeout(() => overlays.remove(entry.id), 0)}
@@ -47,6 +48,7 @@ export default function OverlayHost() {
                 backdropDismiss={entry.dismissible}
                 canDismiss={entry.dismissible || !entry.open}
                 {...(entry.kind === 'sheet' ? { initialBreakpoint: 1, breakpoints: [0, 1] } : {})}
+                onWillPresent={() => overlays.willPresent(entry.id)}
                 // Removed after Ionic has finished its own dismissal: removing the modal
                 // inside its didDismiss tears down the whole app.
                 onDidDismiss={() => setTimeout(() => overlays.remove(entry.id), 0)}

@@ -30,6 +30,7 @@ class OverlayStack {
   entries: readonly OverlayEntry[] = [];
   private nextId = 1;
   private listeners = new Set<() => void>();
+  private presenting = new Set<number>();
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -71,11 +72,14 @@ class OverlayStack {
     return handle;
   }
 
-  /** Starts closing; the entry goes once its dismissal has finished. */
+  /**
+   * Starts closing; the entry goes once its dismissal has finished. One that never began to
+   * show (closed at once, or before the host had loaded) has no dismissal to wait for.
+   */
   close(id: number, result?: unknown): void {
     const entry = this.entries.find((e) => e.id === id);
     if (!entry?.open) return;
-    if (entry.kind === 'loader') {
+    if (entry.kind === 'loader' || !this.presenting.has(id)) {
       this.update(this.entries.filter((e) => e !== entry));
       entry.settle(result);
     } else {
@@ -84,8 +88,14 @@ class OverlayStack {
     }
   }
 
+  /** Called by the host when an overlay begins to show. */
+  willPresent(id: number): void {
+    this.presenting.add(id);
+  }
+
   /** Called by the host once an overlay has finished leaving. */
   remove(id: number): void {
+    this.presenting.delete(id);
     const entry = this.entries.find((e) => e.id === id);
     if (!entry) return;
     this.update(this.entries.filter((e) => e !== entry));
