@@ -45,7 +45,7 @@ it('an overlay closed before it began to show still settles', async () => {
       <OverlayHost />
     </IonApp>,
   );
-  const dialog = showDialog(() => <p>never shown</p>);
+  const dialog = showDialog<string>(() => <p>never shown</p>);
   dialog.close('closed at once');
   const snack = showSnackBar('never shown');
   snack.close();
