@@ -81,8 +81,6 @@ export const nameValues = new EnumValues(() => ({
 
 // ---- Nested records -------------------------------------------------------------------------
 
-/** The bookmark reference an item carries; its values go back to the server unchanged. */
-
 export const OverviewfileElement = record({
   filename: untyped,
   filepath: enumField(filepathValues),

@@ -316,7 +316,9 @@ describe('replies', () => {
 
   it('stays fast on text that never closes', () => {
     const Probe = record({ t: opt(text) });
-    for (const replyText of ['{"t":"' + 'a'.repeat(200_000), '{"t":"' + 'a\\'.repeat(100_000)]) {
+    // "1.0" makes the literal pass run over the string that never closes.
+    const start = '{"v":1.0,"t":"';
+    for (const replyText of [start + 'a'.repeat(200_000), start + 'a\\'.repeat(100_000)]) {
       expect(() => Probe.fromRawJson(replyText)).toThrow(DecodeError);
     }
   });
@@ -343,9 +345,7 @@ describe('damaged replies', () => {
   });
 
   it('are made with the damage that matters', () => {
-    const seen = fc
-      .sample(mutatedReplies({ n: 5, list: ['a'] }, 1), 400)
-      .map((replyText) => replyText);
+    const seen = fc.sample(mutatedReplies({ n: 5, list: ['a'] }, 1), 400);
     expect(seen).toContain('{"n":5.0,"list":["a"]}');
     expect(seen).toContain('{"n":"5","list":["a"]}');
     expect(seen).toContain('{"n":5}');

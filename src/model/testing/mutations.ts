@@ -29,8 +29,14 @@ type Mutation = { at: number; kind: (typeof kinds)[number]; choice: number; valu
 
 const otherKinds: Tree[] = ['5', 5, true, {}, [], 'text', 2.5];
 
+/** A deep copy that keeps each Literal as it stands. */
 function copy(value: unknown): Tree {
-  return JSON.parse(JSON.stringify(value)) as Tree;
+  if (value instanceof Literal) return value;
+  if (Array.isArray(value)) return value.map(copy);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, copy(v)]));
+  }
+  return value as Tree;
 }
 
 /** Every place in the tree, the root (null) first. */
@@ -115,7 +121,7 @@ function apply(root: Tree, m: Mutation): Tree {
 }
 
 /** The tree as JSON text, with each Literal written as it stands. */
-export function writeJson(tree: Tree): string {
+function writeJson(tree: Tree): string {
   if (tree instanceof Literal) return tree.text;
   if (Array.isArray(tree)) return `[${tree.map(writeJson).join(',')}]`;
   if (typeof tree === 'object' && tree !== null) {
