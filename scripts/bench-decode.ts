@@ -10,7 +10,8 @@ function report(where: string, f: Figures): void {
   console.log(
     `${where.padEnd(8)} reply ${(f.replyBytes / 1e6).toFixed(2)} MB, ${f.modules} modules: ` +
       `JSON.parse ${f.parseMs.toFixed(2)} ms, fromRawJson ${f.decodeMs.toFixed(2)} ms, ` +
-      `ratio ${f.ratio.toFixed(2)}x (target <= 3x)`,
+      `ratio ${f.ratio.toFixed(2)}x (target <= 3x); with a 5.0 literal ` +
+      `${f.taggedDecodeMs.toFixed(2)} ms, ratio ${f.taggedRatio.toFixed(2)}x`,
   );
 }
 

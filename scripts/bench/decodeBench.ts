@@ -8,6 +8,9 @@ export interface Figures {
   parseMs: number;
   decodeMs: number;
   ratio: number;
+  /** The same reply with one literal such as 5.0 in it, which needs the literal pass. */
+  taggedDecodeMs: number;
+  taggedRatio: number;
 }
 
 /** A course-contents reply of about `targetBytes`, with integers, reals and HTML throughout. */
@@ -105,10 +108,14 @@ function median(values: number[]): number {
  */
 export function measure(targetBytes = 1_000_000, rounds = 21, warmUp = 5, batch = 5): Figures {
   const text = courseContentsReply(targetBytes);
+  // JSON.stringify never writes 5.0; a server may, and then every number literal is tagged.
+  const tagged = text.replace('"summary":""', '"summary":"","grade":5.0');
+  if (tagged === text) throw new Error('the reply has no place for a 5.0 literal');
   let modules = 0;
   for (const section of CourseContents.fromRawJson(text)) modules += section.modules?.length ?? 0;
   const parse: number[] = [];
   const decode: number[] = [];
+  const taggedDecode: number[] = [];
   let keep = 0;
   for (let i = 0; i < warmUp + rounds; i++) {
     const t0 = performance.now();
@@ -116,13 +123,25 @@ export function measure(targetBytes = 1_000_000, rounds = 21, warmUp = 5, batch 
     const t1 = performance.now();
     for (let j = 0; j < batch; j++) keep += CourseContents.fromRawJson(text).length;
     const t2 = performance.now();
+    for (let j = 0; j < batch; j++) keep += CourseContents.fromRawJson(tagged).length;
+    const t3 = performance.now();
     if (i >= warmUp) {
       parse.push((t1 - t0) / batch);
       decode.push((t2 - t1) / batch);
+      taggedDecode.push((t3 - t2) / batch);
     }
   }
   if (keep === 0) throw new Error('nothing decoded');
   const parseMs = median(parse);
   const decodeMs = median(decode);
-  return { replyBytes: text.length, modules, parseMs, decodeMs, ratio: decodeMs / parseMs };
+  const taggedDecodeMs = median(taggedDecode);
+  return {
+    replyBytes: text.length,
+    modules,
+    parseMs,
+    decodeMs,
+    ratio: decodeMs / parseMs,
+    taggedDecodeMs,
+    taggedRatio: taggedDecodeMs / parseMs,
+  };
 }
