@@ -20,15 +20,20 @@ import { stateSlot } from '../state.ts';
 
 // Sign-in, registration, the account, the unread count and the app's bookkeeping calls.
 
-const appleUsers = stateSlot(() => new Map<string, { name: string; email: string }>());
+const appleUsers = stateSlot(() => ({
+  seeded: false,
+  known: new Map<string, { name: string; email: string }>(),
+}));
 
+// The fixture's Apple user is there from the start, whichever call comes first.
 function appleUsersOf(context: RequestContext) {
-  const known = appleUsers(context.state);
-  if (known.size === 0) {
+  const users = appleUsers(context.state);
+  if (!users.seeded) {
+    users.seeded = true;
     const seeded = context.fixture('AppleLoginModel') as Record<string, string>;
-    known.set(seeded.appleid!, { name: seeded.name!, email: seeded.email! });
+    users.known.set(seeded.appleid!, { name: seeded.name!, email: seeded.email! });
   }
-  return known;
+  return users.known;
 }
 
 function userDetails(user: DemoUser, message: string): JsonValue {
