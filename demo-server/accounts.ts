@@ -87,6 +87,13 @@ export function revokeToken(context: RequestContext, user: DemoUser): void {
   user.token = newToken();
 }
 
+/** Removes the user; their token stays among the issued ones, so logs are still checked for it. */
+export function deleteUser(context: RequestContext, user: DemoUser): void {
+  slot(context.state).revoked.push(user.token);
+  const list = users(context);
+  list.splice(list.indexOf(user), 1);
+}
+
 const newToken = () => `demo-user-token-${randomBytes(12).toString('hex')}`;
 
 export function addUser(context: RequestContext, fields: Partial<DemoUser>): DemoUser {

@@ -1,5 +1,6 @@
 import {
   addUser,
+  deleteUser,
   fullname,
   invalidToken,
   forUser,
@@ -282,8 +283,7 @@ export const handlers: Handlers = {
 
   delete_app_user: forUser((user, context) => {
     if (Number(context.form.get('userids[0]')) !== user.id) return { status: false };
-    const list = users(context);
-    list.splice(list.indexOf(user), 1);
+    deleteUser(context, user);
     return { status: true };
   }),
 
