@@ -63,7 +63,8 @@ describe('screen header', () => {
 
   it('a badge shows the stored count and follows a new one', async () => {
     await loadedStore({ bookmarks: 's:12' });
-    expect(badge()).toBe('12');
+    // The header redraws once the loaded store has told it.
+    await until(() => badge() === '12', 'the badge');
     await preferences().setString('bookmarks', '0');
     await until(() => badge() === null, 'the badge to hide');
   });
