@@ -28,7 +28,7 @@ async function signedInHub(page: Page) {
     localStorage.setItem('quillo.feedback', `b:${u.feedback ? 1 : 0}`);
     localStorage.setItem('quillo.receiveNotification', 's:1');
     localStorage.setItem('quillo.sel_back_color', 'i:0');
-  }, user!);
+  }, user);
   await page.goto('/');
   const home = page.locator('[data-screen="HomePage"]');
   await expect(home).toBeVisible({ timeout: 15_000 });
