@@ -16,6 +16,7 @@ import {
   type BookmarkRef,
 } from '../catalogue.ts';
 import type { DemoState } from '../state.ts';
+import { feedbackCourseId } from './feedback.ts';
 
 // Likes, comments, completion, shares, view reports, bookmarks, the inbox and enrolment.
 
@@ -234,7 +235,8 @@ export const handlers: Handlers = checkedAll({
 
   local_manual_enrol_users: ({ form, state }) => {
     const id = intParam(form, 'courseid');
-    if (!itemById(id)) return missingRecord(`course ${id}`);
+    // The feedback activity's course is not in the catalogue.
+    if (!itemById(id) && id !== feedbackCourseId) return missingRecord(`course ${id}`);
     engagement(state).enrolled.add(id);
     return { success: true, warnings: [] };
   },

@@ -3,7 +3,7 @@ import type { LosslessNumber } from 'lossless-json';
 import type { Handler, Handlers, JsonValue, RequestContext } from '../context.ts';
 import { stateSlot } from '../state.ts';
 
-// The information pages, the user's progress and points, redeeming points and the feedback form.
+// The information pages, the user's progress and points, and redeeming points.
 
 interface PointsState {
   total_point: string;
@@ -75,17 +75,5 @@ export const handlers: Handlers = {
       redeem_date: String(Math.floor(Date.now() / 1000)),
     });
     return { points: { ...mine }, warnings: [] };
-  }),
-
-  mod_feedback_process_page: forUser((user, context) => {
-    if (context.form.get('feedbackid') !== '3') return missingParameter('feedbackid');
-    user.feedback = true;
-    return {
-      jumpto: 0,
-      completed: true,
-      completionpagecontents: '',
-      siteaftersubmit: '',
-      warnings: [],
-    };
   }),
 };

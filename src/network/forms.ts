@@ -116,6 +116,32 @@ export function enrolForm(courseId: number): WsFormData {
   return { courseid: courseId };
 }
 
+/** The course that holds the app's feedback activity, and the activity itself. */
+export const feedbackCourseId = 73;
+const feedbackId = 3;
+
+/** The feedback rating: 1 Excellent, 2 Good, 3 Average, 4 Poor. */
+export type FeedbackRating = 1 | 2 | 3 | 4;
+
+// Each rating's text goes in a text item of its own; the first text item stays empty.
+const feedbackTextItem: Record<FeedbackRating, number> = { 1: 4, 2: 5, 3: 2, 4: 3 };
+
+/** `submitFeedback`: page 0 of the feedback activity, with the text exactly as typed. */
+export function feedbackForm(rating: FeedbackRating, text: string): WsFormData {
+  const form: Record<string, string | number> = {
+    feedbackid: feedbackId,
+    page: 0,
+    'responses[0][name]': 'multichoice_8',
+    'responses[0][value]': rating,
+  };
+  for (let item = 1; item <= 5; item++) {
+    form[`responses[${item}][name]`] = `textarea_${item + 8}`;
+    form[`responses[${item}][value]`] = feedbackTextItem[rating] === item ? text : '';
+  }
+  form.goprevious = 0;
+  return form;
+}
+
 export function notificationsForm(userId: number): WsFormData {
   return { useridto: userId, newestfirst: 1, offset: 0, limit: 21, ...settingFlags };
 }

@@ -99,6 +99,11 @@ export function hasServerError(reply: WsReply, markers: readonly Marker[]): bool
       return false;
     }
   }
+  return isServerErrorObject(value, markers);
+}
+
+/** The same test on a reply already decoded into a value. */
+export function isServerErrorObject(value: unknown, markers: readonly Marker[]): boolean {
   if (!isObject(value)) return false;
   return markers.some(
     (marker) =>

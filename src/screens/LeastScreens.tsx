@@ -5,6 +5,9 @@ import { CustomBottomNavBar, MenuState } from '../shared/CustomBottomNavBar';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
 import { useDoubleBackToExit } from '../util/doubleBackPress';
+import { appNavigator } from '../util/AppNavigator';
+import { showDialog } from '../util/overlays';
+import { FeedbackForm, Settings } from './index';
 
 // Screens that other screens already open, kept as the least screens that take their
 // arguments until each is built in full; building one removes it from here.
@@ -69,7 +72,42 @@ export function vInvestWebView(props: { showWebView: boolean; linkMode: 'login' 
 export const SearchScreen = () => <LeastScreen name="SearchScreen" args={{}} />;
 export const Bookmarks = () => <LeastScreen name="Bookmarks" args={{}} />;
 export const Notifications = () => <LeastScreen name="Notifications" args={{}} />;
-export const ProfileHome = () => <LeastScreen name="ProfileHome" args={{}} />;
+export const ProfileHome = () => (
+  <IonPage data-screen="ProfileHome">
+    <IonContent className="ion-padding">
+      <h1>ProfileHome</h1>
+      <ProfileHomeSettingsRows />
+    </IonContent>
+  </IonPage>
+);
+
+// The hub's "Settings" and "Feedback" rows, as plain buttons.
+function ProfileHomeSettingsRows() {
+  const openFeedback = async () => {
+    const store = preferences();
+    await store.load();
+    if (store.getBool('feedback') !== true) return void appNavigator.push(FeedbackForm, {});
+    showDialog((handle) => (
+      <div className="ion-padding" data-dialog="feedback">
+        <h2>Feedback</h2>
+        <p>You have already submitted the Feedback. Thank You!</p>
+        <button type="button" onClick={() => handle.close()}>
+          OK
+        </button>
+      </div>
+    ));
+  };
+  return (
+    <>
+      <button type="button" onClick={() => void appNavigator.push(Settings, {})}>
+        Settings
+      </button>
+      <button type="button" onClick={() => void openFeedback()}>
+        Feedback
+      </button>
+    </>
+  );
+}
 
 // The tab screens carry the header and the bottom bar already, so the shell can be used.
 function LeastTabScreen(props: {

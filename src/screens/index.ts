@@ -25,6 +25,10 @@ export const ExpertOpinion = screen(async () => (await import('./LeastScreens'))
 export const Agora = screen(async () => (await import('./LeastScreens')).Agora);
 export const QuizScreen = screen(async () => (await import('./LeastScreens')).QuizScreen);
 export const OpenAccount = screen(async () => (await import('./LeastScreens')).OpenAccount);
+export const Settings = screen(async () => (await import('./profile/Settings')).Settings);
+export const FeedbackForm = screen(
+  async () => (await import('./profile/FeedbackForm')).FeedbackForm,
+);
 export const NavigationScreen = screen(
   async () => (await import('./profile/NavigationScreen')).NavigationScreen,
 );

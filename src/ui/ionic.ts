@@ -5,6 +5,10 @@ import {
   defineCustomElement as defineIonHeader,
 } from '@ionic/core/components/ion-header.js';
 import {
+  IonToggle as IonToggleElement,
+  defineCustomElement as defineIonToggle,
+} from '@ionic/core/components/ion-toggle.js';
+import {
   IonToolbar as IonToolbarElement,
   defineCustomElement as defineIonToolbar,
 } from '@ionic/core/components/ion-toolbar.js';
@@ -20,6 +24,14 @@ export const IonHeader = /*@__PURE__*/ createComponent({
   react: React,
   events: {},
   defineCustomElement: defineIonHeader,
+});
+
+export const IonToggle = /*@__PURE__*/ createComponent({
+  tagName: 'ion-toggle',
+  elementClass: IonToggleElement,
+  react: React,
+  events: { onIonChange: 'ionChange' },
+  defineCustomElement: defineIonToggle,
 });
 
 export const IonToolbar = /*@__PURE__*/ createComponent({
