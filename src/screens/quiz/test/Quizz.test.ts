@@ -136,7 +136,7 @@ describe('answer entries', () => {
 
 describe('a save that fails', () => {
   it.each([
-    ['no reply', () => Promise.reject(new TransportError('offline'))],
+    ['no reply', () => Promise.reject(new TransportError('offline', false))],
     ['a reply that is not JSON', () => Promise.resolve('<html>')],
     ['a server error object', () => Promise.resolve('{"exception":"x","errorcode":"y"}')],
     ['an answered count with a fraction', () => Promise.resolve('{"answered":2.0}')],
