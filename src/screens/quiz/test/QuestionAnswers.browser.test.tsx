@@ -18,11 +18,15 @@ import { pageReply } from './testing/quizFixtures';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 
-const server = vi.hoisted(() => ({
-  pages: () => undefined,
-  calls: [] as [string, Record<string, unknown>][],
-  answered: 4,
-}));
+type Pages = (page: number, review: boolean) => unknown;
+
+interface FakeServer {
+  pages: Pages;
+  calls: [string, Record<string, unknown>][];
+  answered: number;
+}
+
+const server = vi.hoisted((): FakeServer => ({ pages: () => undefined, calls: [], answered: 4 }));
 
 vi.mock('../../../network/RemoteDataSource', async (original) => {
   const real = await original<typeof import('../../../network/RemoteDataSource')>();
