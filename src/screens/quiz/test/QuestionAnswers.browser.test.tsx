@@ -13,7 +13,7 @@ import {
 import { appNavigator } from '../../../util/AppNavigator';
 import { QuestionAnswers } from '../../index';
 import type { QuestionAnswersProps } from './QuestionAnswers';
-import { pageReply } from './testing/quizFixtures';
+import { answeringProps, pageReply } from './testing/quizFixtures';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
@@ -57,15 +57,6 @@ function Base() {
   return <IonPage data-screen="Base" />;
 }
 
-const props: QuestionAnswersProps = {
-  attemptId: 5400,
-  uniqueId: 812,
-  reviewMode: 0,
-  isModuleQuiz: 0,
-  quizGroup: 0,
-  gradePass: 50,
-};
-
 /** Opens the attempt over another screen on the page that `pages` gives for page 0. */
 async function open(
   pages: (page: number, review: boolean) => GetQuizAttemptDataModel,
@@ -73,7 +64,7 @@ async function open(
 ) {
   server.pages = pages;
   await mountShell(Base, {}, { token: 's:t', id: 'i:4812' });
-  void appNavigator.push(QuestionAnswers, { ...props, ...extra });
+  void appNavigator.push(QuestionAnswers, { ...answeringProps, ...extra });
   await until(() => document.querySelector('[data-quizz]') !== null, 'the question page');
 }
 

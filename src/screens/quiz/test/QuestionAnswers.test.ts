@@ -5,16 +5,7 @@ import {
 } from '../../../model/GetQuizAttemptDataModel';
 import { HttpStatusError, type WsFormData, type WsParams } from '../../../network/frame';
 import { QuestionAnswersState, type QuestionAnswersProps } from './QuestionAnswers';
-import { pageReply, recordingServices, settle } from './testing/quizFixtures';
-
-const answering: QuestionAnswersProps = {
-  attemptId: 5400,
-  uniqueId: 812,
-  reviewMode: 0,
-  isModuleQuiz: 0,
-  quizGroup: 0,
-  gradePass: 50,
-};
+import { answeringProps, pageReply, recordingServices, settle } from './testing/quizFixtures';
 
 /** Page replies by page number; a function answers a request its own way. */
 type Script = (page: number, params: WsParams) => Promise<GetQuizAttemptDataModel>;
@@ -29,7 +20,7 @@ async function opened(props: Partial<QuestionAnswersProps> = {}, script: Script 
   const { services, recorded } = recordingServices({
     getQuizData: (params: WsParams, form: WsFormData) => current(Number(form.page), params),
   });
-  const state = new QuestionAnswersState({ ...answering, ...props }, services);
+  const state = new QuestionAnswersState({ ...answeringProps, ...props }, services);
   await state.open();
   await settle();
   return {

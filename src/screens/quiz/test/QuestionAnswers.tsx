@@ -247,12 +247,7 @@ export class QuestionAnswersState {
   }
 
   private show(reply: GetQuizAttemptDataModel): void {
-    this.reply = reply;
-    this.questions = reply.questions!;
-    this.questionCount = reply.question_count;
-    this.nextPage = reply.nextpage;
-    this.countFlagged = reply.count_flagged;
-    this.flaggedList = reply.flagged_list!;
+    this.takeReply(reply);
     this.pageLoaded = true;
     this.quizzKey += 1;
     this.quizz =
@@ -262,16 +257,20 @@ export class QuestionAnswersState {
   }
 
   private restore(before: Shown): void {
-    const { reply } = before;
+    this.takeReply(before.reply);
+    this.currentIndex = before.currentIndex;
+    this.quizz = before.quizz;
+    this.quizzKey = before.quizzKey;
+  }
+
+  /** The fields the page shown takes from its (showable) reply. */
+  private takeReply(reply: GetQuizAttemptDataModel): void {
     this.reply = reply;
     this.questions = reply.questions!;
     this.questionCount = reply.question_count;
     this.nextPage = reply.nextpage;
     this.countFlagged = reply.count_flagged;
     this.flaggedList = reply.flagged_list!;
-    this.currentIndex = before.currentIndex;
-    this.quizz = before.quizz;
-    this.quizzKey = before.quizzKey;
   }
 
   /** What the question page of the reply shown is given. */

@@ -2,9 +2,20 @@ import type { GetQuizAttemptDataModel, Question } from '../../../../model/GetQui
 import type { WsFormData, WsParams } from '../../../../network/frame';
 import { PreferenceStore } from '../../../../platform';
 import { memoryBackend } from '../../../../platform/standInPlatform';
+import type { QuestionAnswersProps } from '../QuestionAnswers';
 import type { FinishChoice, FinishFigures, QuizServices } from '../quizServices';
 
 // Small page replies and recording services for the attempt screens' tests.
+
+/** An attempt being answered. */
+export const answeringProps: QuestionAnswersProps = {
+  attemptId: 5400,
+  uniqueId: 812,
+  reviewMode: 0,
+  isModuleQuiz: 0,
+  quizGroup: 0,
+  gradePass: 50,
+};
 
 export const options = ['<p>Red</p>', '<p>Green</p>', '<p>Blue</p>', '<p>White</p>'];
 
