@@ -48,7 +48,10 @@ vi.mock('../../../network/RemoteDataSource', async (original) => {
       return Promise.resolve('{"status":true,"warnings":[]}');
     },
     getNotificationCount: () => Promise.resolve(0),
-    getBookmarkList: () => Promise.resolve({ bookmarks: [], warnings: [] }),
+    getBookmarkList: (params: WsParams) => {
+      log(params);
+      return Promise.resolve({ bookmarks: [{}, {}], warnings: [] });
+    },
   };
   return { ...real, RemoteDataSource: { _apiResponse: api } };
 });
@@ -86,6 +89,19 @@ beforeEach(() => {
   server.answered = 4;
 });
 afterEach(unmountShell);
+
+describe('header', () => {
+  it('asks for the bookmark count when the bookmark list returns, not at opening', async () => {
+    await open((page) => pageReply(page, 3));
+    expect(document.querySelector('.quillo-header-title')?.textContent).toBe('Ruvi Divo');
+    expect(calls('local_user_get_bookmarks')).toEqual([]);
+    byLabel('Bookmarks').click();
+    await until(() => screens().at(-1) === 'Bookmarks', 'the bookmark list');
+    await appNavigator.pop();
+    await until(() => calls('local_user_get_bookmarks').length === 1, 'the count');
+    await until(() => document.querySelector('[data-bookmark-badge]')?.textContent === '2');
+  });
+});
 
 describe('review verdict', () => {
   it.each([

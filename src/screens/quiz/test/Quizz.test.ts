@@ -195,6 +195,10 @@ describe('moves', () => {
     else expect(recorded.calls).toEqual([]);
     // The shell is told the same next page number while answering, so Next still goes on.
     if (!move) expect(state.page).toBe(5);
+    // Only Next logs; Back and the strip log nothing.
+    expect(recorded.events).toEqual(
+      _case === 'Next' ? [quizEvent('in_quiz_action', 'next', 'Quizz')] : [],
+    );
   });
 
   it('ignores moves, options and the flag while a save is out', async () => {

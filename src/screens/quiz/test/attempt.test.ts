@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { seededToken } from '../../../../demo-server/accounts';
-import { startAttemptForm } from '../../../network/forms';
+import { config } from '../../../config';
+import {
+  attemptDataForm,
+  processAttemptForm,
+  reviewPageForm,
+  startAttemptForm,
+  userAttemptsForm,
+} from '../../../network/forms';
 import { RemoteDataSource } from '../../../network/RemoteDataSource';
 import { withDemoServer } from '../../../network/testing/demoServer';
 import { QuestionAnswersState, type QuestionAnswersProps } from './QuestionAnswers';
@@ -13,9 +20,15 @@ const demo = withDemoServer();
 const api = RemoteDataSource._apiResponse;
 const quizFunctions = /^(local_quiz_|core_question_)/;
 
-async function startAttempt(quizId: number) {
+const as = (wstoken: string, wsfunction: string) => ({
+  wstoken,
+  wsfunction,
+  moodlewsrestformat: 'json',
+});
+
+async function startAttempt(quizId: number, token = seededToken) {
   const started = await api.getQuizStartAttempt(
-    { wstoken: seededToken, wsfunction: 'local_quiz_start_attempt', moodlewsrestformat: 'json' },
+    as(token, 'local_quiz_start_attempt'),
     startAttemptForm(quizId),
   );
   return started.attempt!;
@@ -185,5 +198,49 @@ describe('an attempt on the demo server', () => {
     await expect.poll(() => recorded.confirmations).toEqual([{ flagged: 0, unanswered: 0 }]);
     const [dropped, resent] = log().slice(-2);
     expect(resent).toEqual(dropped);
+  });
+});
+
+describe("the demo server's attempts", () => {
+  it("are each user's own", async () => {
+    const mine = await startAttempt(48);
+    const [other] = await api.socialSignUp(as(config.appWsToken, 'local_user_create_users'), {
+      'users[firstname]': 'Kabir',
+      'users[lastname]': '.',
+      'users[email]': 'kabir.quiz@example.com',
+      'users[phone]': '9000000077',
+      'users[photoUrl]': '',
+      'users[middlename]': '',
+      'users[platform]': 'mobile',
+      'users[vinvest_userid]': '',
+      'users[firstnamephonetic]': '',
+    });
+    const token = demo.secret(other!.token);
+    const theirs = await startAttempt(48, token);
+    expect(theirs.id).not.toBe(mine.id);
+    const listed = await api.getUserQuizAttemps(
+      as(token, 'local_quiz_get_user_attempts'),
+      userAttemptsForm(48, other!.id),
+    );
+    expect(listed.attempts?.map((a) => a.id)).toEqual([theirs.id]);
+    const page = await api.getQuizData(
+      as(token, 'local_quiz_get_attempt_data'),
+      attemptDataForm(mine.id, 0),
+    );
+    expect(page.questions).toEqual([]);
+  });
+
+  it('call an unanswered question "Not answered" in review', async () => {
+    const attempt = await startAttempt(47);
+    await api.setQuizResponse(
+      as(seededToken, 'local_quiz_process_attempt'),
+      processAttemptForm(attempt.id, true),
+    );
+    const page = await api.getQuizData(
+      as(seededToken, 'local_quiz_get_attempt_review'),
+      reviewPageForm(attempt.id, 3),
+    );
+    expect(page.questions?.[0]?.status).toBe('Not answered');
+    expect(page.rightanswers).toEqual(['<p>No</p>']);
   });
 });
