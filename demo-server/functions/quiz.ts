@@ -1,5 +1,13 @@
 import { createHash } from 'node:crypto';
-import { wsError, type FormFields, type Handlers, type JsonValue } from '../context.ts';
+import { isUser, signedInUser, type DemoUser } from '../accounts.ts';
+import {
+  wsError,
+  type FormFields,
+  type Handler,
+  type Handlers,
+  type JsonValue,
+  type RequestContext,
+} from '../context.ts';
 import {
   checkedAll,
   intParam,
@@ -12,7 +20,7 @@ import {
 import { stateSlot, type DemoState } from '../state.ts';
 
 // Quiz attempts: started, answered page by page (one question per page), finished with a grade
-// and reviewed. Every attempt belongs to the demo user.
+// and reviewed. Each user sees only their own attempts, so parallel sessions never share one.
 
 interface DemoAttempt {
   id: number;
@@ -48,14 +56,26 @@ function quizOf(form: FormFields): SeedQuiz | undefined {
   return seed.quizzes.find((quiz) => quiz.id === id);
 }
 
-function attemptsAt(state: DemoState, quiz: SeedQuiz): DemoAttempt[] {
-  return quizState(state).attempts.filter((attempt) => attempt.quiz.id === quiz.id);
+function ownAttempts(state: DemoState, user: DemoUser): DemoAttempt[] {
+  return quizState(state).attempts.filter((attempt) => attempt.userid === user.id);
 }
 
-function attemptOf(state: DemoState, form: FormFields): DemoAttempt | undefined {
-  const id = intParam(form, 'attemptid');
-  return quizState(state).attempts.find((attempt) => attempt.id === id);
+function attemptsAt(state: DemoState, user: DemoUser, quiz: SeedQuiz): DemoAttempt[] {
+  return ownAttempts(state, user).filter((attempt) => attempt.quiz.id === quiz.id);
 }
+
+function attemptOf(state: DemoState, user: DemoUser, form: FormFields): DemoAttempt | undefined {
+  const id = intParam(form, 'attemptid');
+  return ownAttempts(state, user).find((attempt) => attempt.id === id);
+}
+
+/** The quiz functions answer a user's token only: attempts belong to their user. */
+const asUser =
+  (answer: (context: RequestContext, user: DemoUser) => JsonValue): Handler =>
+  (context) => {
+    const user = signedInUser(context);
+    return isUser(user) ? answer(context, user) : user;
+  };
 
 function layout(quiz: SeedQuiz): string {
   return quiz.questions.map((_, index) => `${index + 1},0`).join(',');
@@ -102,9 +122,11 @@ function questionPage(attempt: DemoAttempt, page: number, review: boolean): Json
       ? chosen === question.right
         ? 'Correct'
         : 'Incorrect'
-      : chosen !== undefined
-        ? 'Answer saved'
-        : 'Not yet answered';
+      : review
+        ? 'Not answered'
+        : chosen !== undefined
+          ? 'Answer saved'
+          : 'Not yet answered';
   return {
     slot,
     type: 'multichoice',
@@ -205,10 +227,10 @@ function saveAnswers(attempt: DemoAttempt, form: FormFields): JsonValue | undefi
 }
 
 export const handlers: Handlers = checkedAll({
-  local_quiz_get_quiz_access_information: ({ form, state }) => {
+  local_quiz_get_quiz_access_information: asUser(({ form, state }, user) => {
     const quiz = quizOf(form);
     if (!quiz) return missingRecord('quiz');
-    const attempts = attemptsAt(state, quiz);
+    const attempts = attemptsAt(state, user, quiz);
     const open = attempts.some((attempt) => attempt.state === 'inprogress');
     const left = Math.max(0, quiz.maxattempts - attempts.length);
     return {
@@ -224,14 +246,14 @@ export const handlers: Handlers = checkedAll({
       gradepass: quiz.gradepass,
       attempt_left: left,
     };
-  },
+  }),
 
-  local_quiz_get_user_attempts: ({ form, state }) => {
+  local_quiz_get_user_attempts: asUser(({ form, state }, user) => {
     const quiz = quizOf(form);
     intParam(form, 'userid');
     if (!quiz) return missingRecord('quiz');
     const status = form.get('status') ?? 'finished';
-    const attempts = attemptsAt(state, quiz).filter(
+    const attempts = attemptsAt(state, user, quiz).filter(
       (attempt) => status === 'all' || attempt.state === status,
     );
     return {
@@ -243,12 +265,12 @@ export const handlers: Handlers = checkedAll({
       })),
       warnings: [],
     };
-  },
+  }),
 
-  local_quiz_start_attempt: ({ form, state }) => {
+  local_quiz_start_attempt: asUser(({ form, state }, user) => {
     const quiz = quizOf(form);
     if (!quiz) return missingRecord('quiz');
-    const attempts = attemptsAt(state, quiz);
+    const attempts = attemptsAt(state, user, quiz);
     const open = attempts.find((attempt) => attempt.state === 'inprogress');
     if (open) return { attempt: attemptRecord(open), warnings: [] };
     if (attempts.length >= quiz.maxattempts) {
@@ -259,7 +281,7 @@ export const handlers: Handlers = checkedAll({
     const attempt: DemoAttempt = {
       id: own.nextId,
       quiz,
-      userid: seed.user.id,
+      userid: user.id,
       attempt: attempts.length + 1,
       uniqueid: own.nextId + 4000,
       currentpage: 0,
@@ -275,10 +297,10 @@ export const handlers: Handlers = checkedAll({
     own.nextId += 1;
     own.attempts.push(attempt);
     return { attempt: attemptRecord(attempt), warnings: [] };
-  },
+  }),
 
-  local_quiz_process_attempt: ({ form, state }) => {
-    const attempt = attemptOf(state, form);
+  local_quiz_process_attempt: asUser(({ form, state }, user) => {
+    const attempt = attemptOf(state, user, form);
     const finish = intParam(form, 'finishattempt');
     intParam(form, 'timeup');
     if (!attempt) return missingRecord('quiz_attempts');
@@ -293,19 +315,19 @@ export const handlers: Handlers = checkedAll({
         (question, index) => attempt.answers.get(index + 1) === question.right,
       ).length;
     }
-    return { state: attempt.state, warnings: [] };
-  },
+    return { state: attempt.state, answered: attempt.answers.size, warnings: [] };
+  }),
 
-  local_quiz_get_attempt_data: ({ form, state }) => {
-    const attempt = attemptOf(state, form);
+  local_quiz_get_attempt_data: asUser(({ form, state }, user) => {
+    const attempt = attemptOf(state, user, form);
     if (!attempt) return missingRecord('quiz_attempts');
     if (attempt.state === 'finished') return closed();
     const page = pageParam(attempt, form);
     return typeof page === 'number' ? attemptPage(attempt, page, false) : page;
-  },
+  }),
 
-  local_quiz_get_attempt_review: ({ form, state }) => {
-    const attempt = attemptOf(state, form);
+  local_quiz_get_attempt_review: asUser(({ form, state }, user) => {
+    const attempt = attemptOf(state, user, form);
     if (!attempt) return missingRecord('quiz_attempts');
     if (attempt.state !== 'finished') {
       return wsError('moodle_exception', 'noreview', 'You are not able to review this attempt.');
@@ -332,20 +354,20 @@ export const handlers: Handlers = checkedAll({
       questions: [],
       warnings: [],
     };
-  },
+  }),
 
-  core_question_update_flag: ({ form, state }) => {
+  core_question_update_flag: asUser(({ form, state }, user) => {
     const qubaid = intParam(form, 'qubaid');
     const slot = intParam(form, 'slot');
     intParam(form, 'questionid');
     intParam(form, 'qaid');
     const newstate = intParam(form, 'newstate');
-    const attempt = quizState(state).attempts.find((candidate) => candidate.uniqueid === qubaid);
+    const attempt = ownAttempts(state, user).find((candidate) => candidate.uniqueid === qubaid);
     if (!attempt || textParam(form, 'checksum') !== checksum(attempt, slot)) {
       return wsError('moodle_exception', 'errorsavingflags', 'Error saving the question flags.');
     }
     if (newstate === 1) attempt.flagged.add(slot);
     else attempt.flagged.delete(slot);
     return { status: true, warnings: [] };
-  },
+  }),
 });

@@ -253,7 +253,7 @@ describe('quiz operations', () => {
       );
       const question = data.questions![0]!;
       expect(data.nextpage).toBe(page === 2 ? -1 : page + 1);
-      const answers = await answerEntryFields(attempt.uniqueid, question, page, option);
+      const answers = answerEntryFields(preferences(), attempt.uniqueid, question, option);
       expect(
         await api.setQuizResponse(
           fn('local_quiz_process_attempt'),
@@ -309,7 +309,7 @@ describe('quiz operations', () => {
 
   it('numbers the answer entries on from the preference count and saves them in order', async () => {
     await preferences().setInt('count', 4);
-    const answers = await answerEntryFields(9105, { slot: 2, sequencecheck: 3 }, 1, 1);
+    const answers = answerEntryFields(preferences(), 9105, { slot: 2, sequencecheck: 3 }, 1);
     expect(preferences().getInt('count')).toBe(6);
     await api.setQuizResponse(
       params('local_quiz_process_attempt'),

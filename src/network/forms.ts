@@ -1,6 +1,6 @@
 import type { Bookmarkdata } from '../model/Course1';
 import { MultipleBookmarkModel } from '../model/MultipleBookmarkModel';
-import { preferences } from '../platform';
+import type { PreferenceStore } from '../platform';
 import type { WsFormData } from './frame';
 
 // The form fields of the catalogue, SCORM, quiz and engagement functions, in the order the
@@ -266,23 +266,41 @@ export function flagForm(
   };
 }
 
+/** Takes the next answer-entry number from the preference `count` and raises it past `taken`. */
+function nextEntryNumber(store: PreferenceStore, taken: number): number {
+  const n = store.getInt('count') ?? 0;
+  void store.setInt('count', n + taken);
+  return n;
+}
+
 /**
  * The two answer entries of a chosen option, numbered on from the preference `count`, which is
- * raised past them. `page` counts from 0; the server's answer field counts pages from 1.
+ * raised past them. Both name the question by its slot: the page order may differ from it.
  */
-export async function answerEntryFields(
+export function answerEntryFields(
+  store: PreferenceStore,
   uniqueid: number,
   question: { slot: number; sequencecheck: number },
-  page: number,
   option: number,
-): Promise<WsFormData> {
-  const store = preferences();
-  const n = store.getInt('count') ?? 0;
-  await store.setInt('count', n + 2);
+): WsFormData {
+  const n = nextEntryNumber(store, 2);
   return {
     [`data[${n}][name]`]: `q${uniqueid}:${question.slot}_:sequencecheck`,
     [`data[${n}][value]`]: question.sequencecheck,
-    [`data[${n + 1}][name]`]: `q${uniqueid}:${page + 1}_answer`,
+    [`data[${n + 1}][name]`]: `q${uniqueid}:${question.slot}_answer`,
     [`data[${n + 1}][value]`]: option,
+  };
+}
+
+/** The entry a move sends for a page on which no option was chosen; it names the attempt id. */
+export function untouchedPageEntry(
+  store: PreferenceStore,
+  attemptId: number,
+  question: { slot: number },
+): WsFormData {
+  const n = nextEntryNumber(store, 1);
+  return {
+    [`data[${n}][name]`]: `q${attemptId}:${question.slot}_:sequencecheck`,
+    [`data[${n}][value]`]: 1,
   };
 }

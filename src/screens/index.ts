@@ -29,6 +29,9 @@ export const Settings = screen(async () => (await import('./profile/Settings')).
 export const FeedbackForm = screen(
   async () => (await import('./profile/FeedbackForm')).FeedbackForm,
 );
+export const QuestionAnswers = screen(
+  async () => (await import('./quiz/test/QuestionAnswers')).QuestionAnswers,
+);
 export const NavigationScreen = screen(
   async () => (await import('./profile/NavigationScreen')).NavigationScreen,
 );

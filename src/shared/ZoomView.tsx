@@ -1,0 +1,122 @@
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+
+// A viewer that pinch-zooms, pans and zooms on a double tap. Its transformation is a uniform
+// scale with a translation, the part of a 4-by-4 matrix that these gestures can produce.
+
+export interface ZoomMatrix {
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+export const identityMatrix: ZoomMatrix = { scale: 1, x: 0, y: 0 };
+
+const isIdentity = (m: ZoomMatrix) => m.scale === 1 && m.x === 0 && m.y === 0;
+
+/**
+ * The double tap at (x, y) of the viewer: from the identity, a translation by -2 times the
+ * point followed by a scale of 3, which keeps the tapped point in place; else the identity.
+ */
+export function doubleTapMatrix(current: ZoomMatrix, x: number, y: number): ZoomMatrix {
+  return isIdentity(current) ? { scale: 3, x: -2 * x, y: -2 * y } : identityMatrix;
+}
+
+const minScale = 1;
+const maxScale = 3;
+const doubleTapMs = 300;
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+export function ZoomView({ children, className }: { children: ReactNode; className?: string }) {
+  const [matrix, setMatrix] = useState<ZoomMatrix>(identityMatrix);
+  const pointers = useRef(new Map<number, Point>());
+  const lastTap = useRef<{ time: number; at: Point } | undefined>(undefined);
+  const secondTapDown = useRef<Point | undefined>(undefined);
+  const box = useRef<HTMLDivElement>(null);
+
+  const local = (event: PointerEvent): Point => {
+    const rect = box.current!.getBoundingClientRect();
+    return { x: event.clientX - rect.left, y: event.clientY - rect.top };
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    const at = local(event);
+    pointers.current.set(event.pointerId, at);
+    const previous = lastTap.current;
+    secondTapDown.current =
+      previous && event.timeStamp - previous.time < doubleTapMs ? at : undefined;
+  };
+
+  const onPointerMove = (event: PointerEvent) => {
+    const before = pointers.current.get(event.pointerId);
+    if (!before) return;
+    const at = local(event);
+    const others = [...pointers.current].filter(([id]) => id !== event.pointerId);
+    pointers.current.set(event.pointerId, at);
+    if (others.length === 1) {
+      // Pinch: scale about the other finger, by how far this one moved from it.
+      const pivot = others[0]![1];
+      const ratio = distance(pivot, at) / Math.max(1, distance(pivot, before));
+      setMatrix((m) => {
+        const scale = Math.min(maxScale, Math.max(minScale, m.scale * ratio));
+        const k = scale / m.scale;
+        return scale === 1
+          ? identityMatrix
+          : {
+              scale,
+              x: pivot.x - k * (pivot.x - m.x),
+              y: pivot.y - k * (pivot.y - m.y),
+            };
+      });
+    } else if (others.length === 0) {
+      setMatrix((m) =>
+        isIdentity(m) ? m : { ...m, x: m.x + at.x - before.x, y: m.y + at.y - before.y },
+      );
+    }
+  };
+
+  const onPointerUp = (event: PointerEvent) => {
+    pointers.current.delete(event.pointerId);
+    const down = secondTapDown.current;
+    if (down) {
+      secondTapDown.current = undefined;
+      lastTap.current = undefined;
+      setMatrix((m) => doubleTapMatrix(m, down.x, down.y));
+    } else {
+      lastTap.current = { time: event.timeStamp, at: local(event) };
+    }
+  };
+
+  const onPointerCancel = (event: PointerEvent) => {
+    pointers.current.delete(event.pointerId);
+  };
+
+  return (
+    <div
+      ref={box}
+      className={className}
+      data-zoomed={!isIdentity(matrix) || undefined}
+      style={{ overflow: 'hidden', touchAction: isIdentity(matrix) ? 'pan-y' : 'none' }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+    >
+      <div
+        style={{
+          transformOrigin: '0 0',
+          transform: `matrix(${matrix.scale}, 0, 0, ${matrix.scale}, ${matrix.x}, ${matrix.y})`,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function distance(a: Point, b: Point): number {
+  return Math.hypot(a.x - b.x, a.y - b.y);
+}
