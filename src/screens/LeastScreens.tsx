@@ -4,7 +4,9 @@ import { preferences, type PreferenceStore } from '../platform';
 import { CustomBottomNavBar, MenuState } from '../shared/CustomBottomNavBar';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
+import { appNavigator } from '../util/AppNavigator';
 import { useDoubleBackToExit } from '../util/doubleBackPress';
+import { ProfilePage } from './index';
 
 // Screens that other screens already open, kept as the least screens that take their
 // arguments until each is built in full; building one removes it from here.
@@ -69,7 +71,17 @@ export function vInvestWebView(props: { showWebView: boolean; linkMode: 'login' 
 export const SearchScreen = () => <LeastScreen name="SearchScreen" args={{}} />;
 export const Bookmarks = () => <LeastScreen name="Bookmarks" args={{}} />;
 export const Notifications = () => <LeastScreen name="Notifications" args={{}} />;
-export const ProfileHome = () => <LeastScreen name="ProfileHome" args={{}} />;
+// Until the profile hub is built, its "My Profile" row is a plain button.
+export const ProfileHome = () => (
+  <IonPage data-screen="ProfileHome">
+    <IonContent className="ion-padding">
+      <h1>ProfileHome</h1>
+      <button type="button" onClick={() => void appNavigator.push(ProfilePage, {})}>
+        My Profile
+      </button>
+    </IonContent>
+  </IonPage>
+);
 
 // The tab screens carry the header and the bottom bar already, so the shell can be used.
 function LeastTabScreen(props: {

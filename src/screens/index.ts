@@ -25,6 +25,7 @@ export const ExpertOpinion = screen(async () => (await import('./LeastScreens'))
 export const Agora = screen(async () => (await import('./LeastScreens')).Agora);
 export const QuizScreen = screen(async () => (await import('./LeastScreens')).QuizScreen);
 export const OpenAccount = screen(async () => (await import('./LeastScreens')).OpenAccount);
+export const ProfilePage = screen(async () => (await import('./profile/ProfilePage')).ProfilePage);
 export const NavigationScreen = screen(
   async () => (await import('./profile/NavigationScreen')).NavigationScreen,
 );
