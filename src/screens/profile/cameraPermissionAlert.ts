@@ -8,6 +8,8 @@ export async function askCameraSettings(): Promise<boolean> {
   defineCustomElement();
   const alert = document.createElement('ion-alert');
   alert.setAttribute('mode', 'ios');
+  // Ionic takes an overlay it did not find in the page out of it again once dismissed.
+  alert.hasController = true;
   alert.header = 'Camera Permission';
   alert.message = 'This app needs camera access to take pictures for upload user profile photo';
   alert.buttons = [
@@ -17,6 +19,5 @@ export async function askCameraSettings(): Promise<boolean> {
   (document.querySelector('ion-app') ?? document.body).append(alert);
   await alert.present();
   const { role } = await alert.onDidDismiss();
-  alert.remove();
   return role === 'settings';
 }
