@@ -7,7 +7,8 @@ import { stateSlot } from '../state.ts';
 
 const mediaPrefix = '/demo-media/profile/';
 
-interface Upload {
+/** One upload as the server received it, listed by GET /__demo/uploads. */
+export interface Upload {
   userid: number;
   /** The form's field names in the order they came. */
   fields: string[];

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appToken } from '../../../demo-server/accounts';
+import type { Upload } from '../../../demo-server/routes/profile';
 import { uploadProfilePicture } from '../../network/profilePicture';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { withDemoServer } from '../../network/testing/demoServer';
@@ -132,6 +133,9 @@ async function opened(h: Harness): Promise<void> {
   await h.state.init();
   await until(() => h.loaders[0]?.closed === true && h.state.interestReply !== undefined);
 }
+
+const receivedUploads = async () =>
+  (await (await fetch(`${demo.server.url}/__demo/uploads`)).json()) as Upload[];
 
 const sent = (wsfunction: string) =>
   demo
@@ -471,16 +475,7 @@ describe('the picture', () => {
     expect(h.state.enlargedPicture).toBe('');
     await h.state.changePicture('camera');
     expect(h.picks).toEqual(['camera']);
-    const uploads = (await (await fetch(`${demo.server.url}/__demo/uploads`)).json()) as {
-      userid: number;
-      fields: string[];
-      filearea: string;
-      itemid: string;
-      fileName: string;
-      partType: string;
-      size: number;
-      image_url: string;
-    }[];
+    const uploads = await receivedUploads();
     const mine = uploads.filter((u) => u.userid === user.id);
     expect(mine).toEqual([
       expect.objectContaining({
@@ -543,10 +538,7 @@ describe('the picture', () => {
     await first;
     expect(h.state.profilePicture).toBe(afterSecond);
     expect(h.prefs.getString('profilepicture')).toBe(afterSecond);
-    const uploads = (await (await fetch(`${demo.server.url}/__demo/uploads`)).json()) as {
-      fileName: string;
-      image_url: string;
-    }[];
+    const uploads = await receivedUploads();
     expect(uploads.find((u) => u.fileName === 'second.jpg')?.image_url).toBe(afterSecond);
   });
 });

@@ -69,20 +69,16 @@ export function ChangePictureDialog({
       </button>
       <h2 className="profile-change-picture-title">Change Profile Picture</h2>
       <div className="profile-change-picture-buttons">
-        <button
-          type="button"
-          className="profile-gradient-button"
-          onClick={() => onChoose('camera')}
-        >
-          Camera
-        </button>
-        <button
-          type="button"
-          className="profile-gradient-button"
-          onClick={() => onChoose('gallery')}
-        >
-          Gallery
-        </button>
+        {(['camera', 'gallery'] as const).map((source) => (
+          <button
+            key={source}
+            type="button"
+            className="profile-gradient-button"
+            onClick={() => onChoose(source)}
+          >
+            {source === 'camera' ? 'Camera' : 'Gallery'}
+          </button>
+        ))}
       </div>
     </div>
   );
