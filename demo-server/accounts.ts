@@ -38,6 +38,8 @@ export interface DemoUser {
 
 /** The seeded user; a sign-in by its mobile number or e-mail address finds it. */
 export const seededToken = 'demo-user-token-4812';
+/** The seeded user with a linked trading account. */
+export const linkedToken = 'demo-user-token-4700';
 
 const slot = stateSlot(() => ({
   users: [] as DemoUser[],
@@ -70,6 +72,18 @@ export function users(context: RequestContext): DemoUser[] {
       mobile: user.mobile,
       area_interest: [...reply.area_interest],
       unread: 2,
+    });
+    // A user with a linked trading account, who may also change name, e-mail and mobile.
+    accounts.users.push({
+      ...blankUser(4700, linkedToken),
+      firstname: 'Vikram',
+      lastname: 'Mehta',
+      email: 'vikram.mehta@example.com',
+      mobile: '9876500047',
+      area_interest: ['Mutual Funds'],
+      accountsync: true,
+      vinvest_userid: 'VT4700',
+      vinvest_user_name: 'vikram.mehta',
     });
   }
   return accounts.users;

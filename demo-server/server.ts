@@ -86,12 +86,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     return handlers[name]!(context);
   };
 
-  // A route key ending in "/*" answers every path below it.
+  // A route key ending in "/*" answers every path below it; the longest such key wins.
   function prefixRoute(path: string): Handler | undefined {
+    let found: [string, Handler] | undefined;
     for (const [key, handler] of Object.entries(routes)) {
-      if (key.endsWith('/*') && path.startsWith(key.slice(0, -1))) return handler;
+      if (!key.endsWith('/*') || !path.startsWith(key.slice(0, -1))) continue;
+      if (!found || key.length > found[0].length) found = [key, handler];
     }
-    return undefined;
+    return found?.[1];
   }
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {

@@ -9,6 +9,7 @@ import {
   recordingSignInProviders,
   scriptedClipboard,
 } from './browser/recording';
+import { standInPermissions } from './browser/camera';
 import { createStandInRecord, type StandInRecord } from './browser/standIns';
 import type { KeyValueBackend, PlatformName, PlatformServices } from './types';
 
@@ -56,6 +57,12 @@ export function standInPlatform(
     systemBars: recordingSystemBars(record),
     launcher: recordingLauncher(record),
     signInProviders: recordingSignInProviders(record),
+    permissions: standInPermissions(record),
+    // No page to pick from: every pick is cancelled.
+    imagePicker: {
+      pickImage: () => Promise.resolve(null),
+      uprightImage: (p) => Promise.resolve(p),
+    },
     appInfo: () => Promise.resolve({ platform: name, versionName: '1.0.0', buildNumber: '1' }),
     deviceInfo: () =>
       Promise.resolve({

@@ -198,6 +198,38 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<Response>;
 }
 
+/** What the app may ask the user to allow. */
+export type PermissionKind = 'storage' | 'camera' | 'photos';
+
+/**
+ * A permission's answer. denied: refused this time, the system may ask again;
+ * permanentlyDenied: the system no longer asks, only the settings page can change it;
+ * restricted: blocked by the device's policy; limited: part of the photos only (iOS).
+ */
+export type PermissionState = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+export interface Permissions {
+  /** Asks the system; it shows its question only where it still may. */
+  request(kind: PermissionKind): Promise<PermissionState>;
+  /** Opens the app's own page in the system settings. */
+  openAppSettings(): Promise<void>;
+}
+
+export type ImageSource = 'camera' | 'gallery';
+
+/** A picked photo: where it lies (the upload names it by the path's last segment) and its bytes. */
+export interface PickedImage {
+  readonly path: string;
+  readonly file: Blob;
+}
+
+export interface ImagePicker {
+  /** The rear camera or the gallery, at quality 80 and full size; null when cancelled or failed. */
+  pickImage(source: ImageSource): Promise<PickedImage | null>;
+  /** The photo turned upright by its EXIF orientation; fails when it cannot be turned. */
+  uprightImage(picked: PickedImage): Promise<PickedImage>;
+}
+
 export interface PlatformServices {
   /** Which phone the app runs as: the shell's own on a phone, the build setting in a browser. */
   readonly name: PlatformName;
@@ -214,6 +246,8 @@ export interface PlatformServices {
   readonly systemBars: SystemBars;
   readonly launcher: Launcher;
   readonly signInProviders: SignInProviders;
+  readonly permissions: Permissions;
+  readonly imagePicker: ImagePicker;
   appInfo(): Promise<AppInfo>;
   deviceInfo(): Promise<DeviceInfo>;
   /** Fails on Android, which has no such information. */

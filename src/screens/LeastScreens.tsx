@@ -4,10 +4,10 @@ import { preferences, type PreferenceStore } from '../platform';
 import { CustomBottomNavBar, MenuState } from '../shared/CustomBottomNavBar';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
-import { useDoubleBackToExit } from '../util/doubleBackPress';
 import { appNavigator } from '../util/AppNavigator';
+import { useDoubleBackToExit } from '../util/doubleBackPress';
 import { showDialog } from '../util/overlays';
-import { FeedbackForm, Settings } from './index';
+import { FeedbackForm, ProfilePage, Settings } from './index';
 
 // Screens that other screens already open, kept as the least screens that take their
 // arguments until each is built in full; building one removes it from here.
@@ -72,10 +72,14 @@ export function vInvestWebView(props: { showWebView: boolean; linkMode: 'login' 
 export const SearchScreen = () => <LeastScreen name="SearchScreen" args={{}} />;
 export const Bookmarks = () => <LeastScreen name="Bookmarks" args={{}} />;
 export const Notifications = () => <LeastScreen name="Notifications" args={{}} />;
+// Until the profile hub is built, its rows are plain buttons.
 export const ProfileHome = () => (
   <IonPage data-screen="ProfileHome">
     <IonContent className="ion-padding">
       <h1>ProfileHome</h1>
+      <button type="button" onClick={() => void appNavigator.push(ProfilePage, {})}>
+        My Profile
+      </button>
       <ProfileHomeSettingsRows />
     </IonContent>
   </IonPage>

@@ -32,6 +32,7 @@ export const FeedbackForm = screen(
 export const QuestionAnswers = screen(
   async () => (await import('./quiz/test/QuestionAnswers')).QuestionAnswers,
 );
+export const ProfilePage = screen(async () => (await import('./profile/ProfilePage')).ProfilePage);
 export const NavigationScreen = screen(
   async () => (await import('./profile/NavigationScreen')).NavigationScreen,
 );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capitalize, splitName } from './text';
+import { capitalize, splitName, splitProfileName } from './text';
 
 describe('capitalize', () => {
   it.each([
@@ -30,5 +30,21 @@ describe('splitName', () => {
     ['', '', '.', ''],
   ])('%j gives %j, %j, %j', (name, firstname, lastname, middlename) => {
     expect(splitName(name)).toEqual({ firstname, lastname, middlename });
+  });
+});
+
+describe('splitProfileName', () => {
+  it.each([
+    ['Ana', 'Ana', '', '.'],
+    ['Ana Rao', 'Ana', '', 'Rao'],
+    // Three words: the second is the middle name, unlike registration's order.
+    ['Ana Maria Rao', 'Ana', 'Maria', 'Rao'],
+    // From four words on, no word is lost.
+    ['Ana Maria de Souza', 'Ana', 'Maria de', 'Souza'],
+    ['  Ana  Rao ', 'Ana', '', 'Rao'],
+    ['Ana   Rao', 'Ana', '', 'Rao'],
+    ['', '', '', '.'],
+  ])('%j gives %j, %j, %j', (name, firstname, middlename, lastname) => {
+    expect(splitProfileName(name)).toEqual({ firstname, lastname, middlename });
   });
 });

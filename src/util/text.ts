@@ -13,7 +13,7 @@ export interface NameParts {
 }
 
 /**
- * Splits a full name into the parts the server keeps. Runs of blanks count as one. One word is
+ * Splits a full name into the parts the server keeps, in registration's order. Runs of blanks count as one. One word is
  * a first name with "." as last name; two give first and last; three give first, last and
  * middle; from four on the first word is the first name, the second the last name and the rest
  * the middle name, so that no word is lost.
@@ -25,5 +25,22 @@ export function splitName(fullName: string): NameParts {
     firstname: first,
     lastname: last ?? '.',
     middlename: rest.join(' '),
+  };
+}
+
+/**
+ * The profile editor's order, which differs from registration's: three words give first,
+ * middle and last. Runs of blanks count as one. One word is a first name with "." as last name;
+ * from four on the first word is the first name, the last word the last name and the words
+ * between the middle name, so that no word is lost.
+ */
+export function splitProfileName(fullName: string): NameParts {
+  const words = fullName.trim().split(/ +/);
+  const first = words[0] ?? '';
+  if (words.length === 1) return { firstname: first, lastname: '.', middlename: '' };
+  return {
+    firstname: first,
+    lastname: words.at(-1)!,
+    middlename: words.slice(1, -1).join(' '),
   };
 }

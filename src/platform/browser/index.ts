@@ -18,6 +18,7 @@ import {
   recordingSignInProviders,
   scriptedClipboard,
 } from './recording';
+import { fileInputPicker, standInPermissions } from './camera';
 import { standIns } from './standIns';
 
 const storagePrefix = 'quillo.';
@@ -125,6 +126,8 @@ export function createBrowserPlatform(): PlatformServices {
     systemBars: recordingSystemBars(standIns),
     launcher: recordingLauncher(standIns),
     signInProviders: recordingSignInProviders(standIns),
+    permissions: standInPermissions(standIns),
+    imagePicker: fileInputPicker(),
     appInfo: () =>
       Promise.resolve({
         platform,

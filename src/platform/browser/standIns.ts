@@ -4,6 +4,7 @@ import type {
   IosDeviceInfo,
   IosUtsname,
   NotificationChannel,
+  PermissionState,
 } from '../types';
 
 // What the browser stand-ins were asked to do, for the demo and the tests to read and drive.
@@ -34,6 +35,8 @@ export interface StandInRecord {
   signIn: { calls: string[]; revokeApple(): void };
   /** Opens a link while the app runs, as tapping it on a phone would. */
   openLink(address: string): void;
+  /** Set `permission` to script the camera permission's answer; requests are counted. */
+  camera: { permission: PermissionState; requests: number; settingsOpenings: number };
 }
 
 export function createStandInRecord(): StandInRecord {
@@ -62,6 +65,7 @@ export function createStandInRecord(): StandInRecord {
     launches: [],
     signIn: { calls: [], revokeApple: () => undefined },
     openLink: () => undefined,
+    camera: { permission: 'granted', requests: 0, settingsOpenings: 0 },
   };
 }
 

@@ -18,6 +18,7 @@ import {
   localNotifications,
   pushMessaging,
 } from './services';
+import { imagePicker, permissions } from './camera';
 import { systemBars } from './shell';
 import { launcher, signInProviders } from './signIn';
 
@@ -72,6 +73,8 @@ export function createCapacitorPlatform(): PlatformServices {
     systemBars,
     launcher,
     signInProviders,
+    permissions,
+    imagePicker,
     async appInfo() {
       const info = await App.getInfo();
       return { platform, versionName: info.version, buildNumber: info.build };
