@@ -4,17 +4,27 @@ import { preferences, type PreferenceStore } from '../platform';
 import { CustomBottomNavBar, MenuState } from '../shared/CustomBottomNavBar';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
+import { Common } from '../util/Common';
 import { useDoubleBackToExit } from '../util/doubleBackPress';
 
 // Screens that other screens already open, kept as the least screens that take their
 // arguments until each is built in full; building one removes it from here.
 
-function LeastScreen({ name, args }: { name: string; args: Record<string, unknown> }) {
+function LeastScreen({
+  name,
+  args,
+  children,
+}: {
+  name: string;
+  args: Record<string, unknown>;
+  children?: ReactNode;
+}) {
   return (
     <IonPage data-screen={name}>
       <IonContent className="ion-padding">
         <h1>{name}</h1>
         <pre data-screen-args>{JSON.stringify(args)}</pre>
+        {children}
       </IonContent>
     </IonPage>
   );
@@ -69,7 +79,21 @@ export function vInvestWebView(props: { showWebView: boolean; linkMode: 'login' 
 export const SearchScreen = () => <LeastScreen name="SearchScreen" args={{}} />;
 export const Bookmarks = () => <LeastScreen name="Bookmarks" args={{}} />;
 export const Notifications = () => <LeastScreen name="Notifications" args={{}} />;
-export const ProfileHome = () => <LeastScreen name="ProfileHome" args={{}} />;
+export function ProfileHome() {
+  const store = preferences();
+  return (
+    <LeastScreen name="ProfileHome" args={{}}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <button type="button" onClick={() => void Common.getShowRateUsProfile(store)}>
+          Rate Us
+        </button>
+        <button type="button" onClick={() => void Common.rateus_show_logout_status(store)}>
+          Logout
+        </button>
+      </div>
+    </LeastScreen>
+  );
+}
 
 // The tab screens carry the header and the bottom bar already, so the shell can be used.
 function LeastTabScreen(props: {
@@ -87,8 +111,9 @@ function LeastTabScreen(props: {
     const store = preferences();
     void store.load().then(() => {
       if (!live) return;
+      const unread = askUnreadCount(store);
       onStore?.(store);
-      setCounts({ store, unread: askUnreadCount(store) });
+      setCounts({ store, unread });
     });
     return () => void (live = false);
   }, [onStore]);
@@ -111,7 +136,11 @@ function LeastTabScreen(props: {
   );
 }
 
-export const HomePage = () => <LeastTabScreen name="HomePage" title="" menu={MenuState.home} />;
+// The rate-us question is asked once the home screen's store has loaded.
+const askRateUs = (store: PreferenceStore) => Common.getShowRateUs(store);
+export const HomePage = () => (
+  <LeastTabScreen name="HomePage" title="" menu={MenuState.home} onStore={askRateUs} />
+);
 export const ExpertOpinion = () => (
   <LeastTabScreen name="ExpertOpinion" title="Divaz Orir" menu={MenuState.xpert_view} />
 );
