@@ -23,6 +23,8 @@ export const RateUsDialog = observer(function RateUsDialog({
     void state.init();
   }, [state]);
   const ios = platform().name === 'ios';
+  // The profile's sheet opens on its stars, so it waits for the store rather than flash the bar.
+  if (state.fromProfile && !state.store) return <div className="rate-us-sheet" />;
   return (
     <div className="rate-us-sheet" data-sheet="rate-us">
       {state.submitted ? (
