@@ -281,8 +281,9 @@ function deviceDate(date: Date): string {
 let rateUsOpen: Promise<void> | undefined;
 
 /**
- * One rate-us call: true only for a decoded `status` true. A failed request is a no after a
- * debug line, or the caller's to handle when it asks for `failure` "throw".
+ * One rate-us call: true only for a decoded `status` true. No one waits on this bookkeeping,
+ * so any failure is a no after a debug line, not a crash report; with `failure` "throw" it is
+ * the caller's to handle.
  */
 async function rateUsRequest(
   preferences: PreferenceStore,
@@ -300,7 +301,7 @@ async function rateUsRequest(
     );
     return reply.status === true;
   } catch (error) {
-    if (!isWsFailure(error) || failure === 'throw') throw error;
+    if (failure === 'throw') throw error;
     debugLog(`${wsfunction} failed`, error);
     return false;
   }
