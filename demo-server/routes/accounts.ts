@@ -25,6 +25,24 @@ export const routes: Routes = {
     return json(200, { revoked: id });
   },
 
+  // POST {"userid": 4812, "offer": false}: whether the rate-us sheet is offered to that user.
+  '/__demo/rateus': (context) => {
+    if (context.method !== 'POST') return json(405, { error: 'POST' });
+    let request: { userid?: unknown; offer?: unknown } = {};
+    try {
+      request = JSON.parse(context.bodyText) as typeof request;
+    } catch {
+      // answered below
+    }
+    if (typeof request.offer !== 'boolean') {
+      return json(400, { error: 'POST {"userid": <id>, "offer": true | false}' });
+    }
+    const user = users(context).find((u) => u.id === Number(request.userid));
+    if (!user) return json(404, { error: `No user ${String(request.userid)}` });
+    user.rated = !request.offer;
+    return json(200, { userid: user.id, offer: request.offer });
+  },
+
   // GET: every user's registered devices, by user id.
   '/__demo/devices': (context) => json(200, registeredDevices(context)),
 };

@@ -5,6 +5,7 @@ import { CustomBottomNavBar, MenuState } from '../shared/CustomBottomNavBar';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
 import { appNavigator } from '../util/AppNavigator';
+import { Common } from '../util/Common';
 import { useDoubleBackToExit } from '../util/doubleBackPress';
 import { showDialog } from '../util/overlays';
 import { FeedbackForm, ProfilePage, Settings } from './index';
@@ -12,12 +13,21 @@ import { FeedbackForm, ProfilePage, Settings } from './index';
 // Screens that other screens already open, kept as the least screens that take their
 // arguments until each is built in full; building one removes it from here.
 
-function LeastScreen({ name, args }: { name: string; args: Record<string, unknown> }) {
+function LeastScreen({
+  name,
+  args,
+  children,
+}: {
+  name: string;
+  args: Record<string, unknown>;
+  children?: ReactNode;
+}) {
   return (
     <IonPage data-screen={name}>
       <IonContent className="ion-padding">
         <h1>{name}</h1>
         <pre data-screen-args>{JSON.stringify(args)}</pre>
+        {children}
       </IonContent>
     </IonPage>
   );
@@ -73,17 +83,25 @@ export const SearchScreen = () => <LeastScreen name="SearchScreen" args={{}} />;
 export const Bookmarks = () => <LeastScreen name="Bookmarks" args={{}} />;
 export const Notifications = () => <LeastScreen name="Notifications" args={{}} />;
 // Until the profile hub is built, its rows are plain buttons.
-export const ProfileHome = () => (
-  <IonPage data-screen="ProfileHome">
-    <IonContent className="ion-padding">
-      <h1>ProfileHome</h1>
-      <button type="button" onClick={() => void appNavigator.push(ProfilePage, {})}>
-        My Profile
-      </button>
-      <ProfileHomeSettingsRows />
-    </IonContent>
-  </IonPage>
-);
+export function ProfileHome() {
+  const store = preferences();
+  return (
+    <LeastScreen name="ProfileHome" args={{}}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <button type="button" onClick={() => void appNavigator.push(ProfilePage, {})}>
+          My Profile
+        </button>
+        <ProfileHomeSettingsRows />
+        <button type="button" onClick={() => void Common.getShowRateUsProfile(store)}>
+          Rate Us
+        </button>
+        <button type="button" onClick={() => void Common.rateus_show_logout_status(store)}>
+          Logout
+        </button>
+      </div>
+    </LeastScreen>
+  );
+}
 
 // The hub's "Settings" and "Feedback" rows, as plain buttons.
 function ProfileHomeSettingsRows() {
@@ -129,8 +147,9 @@ function LeastTabScreen(props: {
     const store = preferences();
     void store.load().then(() => {
       if (!live) return;
+      const unread = askUnreadCount(store);
       onStore?.(store);
-      setCounts({ store, unread: askUnreadCount(store) });
+      setCounts({ store, unread });
     });
     return () => void (live = false);
   }, [onStore]);
@@ -153,7 +172,11 @@ function LeastTabScreen(props: {
   );
 }
 
-export const HomePage = () => <LeastTabScreen name="HomePage" title="" menu={MenuState.home} />;
+// The rate-us question is asked once the home screen's store has loaded.
+const askRateUs = (store: PreferenceStore) => Common.getShowRateUs(store);
+export const HomePage = () => (
+  <LeastTabScreen name="HomePage" title="" menu={MenuState.home} onStore={askRateUs} />
+);
 export const ExpertOpinion = () => (
   <LeastTabScreen name="ExpertOpinion" title="Divaz Orir" menu={MenuState.xpert_view} />
 );

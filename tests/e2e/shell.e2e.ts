@@ -20,6 +20,8 @@ async function signedInStart(page: Page) {
     },
   );
   const [user] = (await reply.json()) as { id: number; token: string }[];
+  // The rate-us sheet would cover the screen.
+  await page.request.post('/__demo/rateus', { data: { userid: user!.id, offer: false } });
   await page.addInitScript((u) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');

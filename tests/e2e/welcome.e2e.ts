@@ -38,6 +38,8 @@ async function createUser(request: APIRequestContext, fullname: string): Promise
     },
   );
   const [user] = (await reply.json()) as { id: number; token: string; fullname: string }[];
+  // The rate-us sheet would cover the home screen.
+  await request.post('/__demo/rateus', { data: { userid: user!.id, offer: false } });
   return { ...user!, mobile };
 }
 
@@ -65,8 +67,12 @@ async function functionsOf(request: APIRequestContext, user: DemoUser): Promise<
         value(r.form, 'users[phone]') === user.mobile ||
         value(r.form, 'value') === user.mobile,
     )
-    .map((r) => value(r.query, 'wsfunction') ?? '');
+    .map((r) => value(r.query, 'wsfunction') ?? '')
+    .filter((name) => !rateUsCalls.has(name));
 }
+
+// The home screen's rate-us question and the sheet's reports.
+const rateUsCalls = new Set(['show_rateus_status', 'rateus_rate_later']);
 
 const welcomeRequests = [
   'local_user_login',
@@ -183,6 +189,9 @@ test('a new number registers, is welcomed by name and reaches the home screen', 
   await expect(page.locator('[data-screen="HomePage"]')).toBeVisible({ timeout: 8000 });
   await expect(page.locator('[data-screen="Login"]')).toHaveCount(0);
   await expect(welcome).toHaveCount(0);
+  // This new user is offered the rate-us sheet.
+  await page.getByRole('button', { name: 'Rate Later' }).click();
+  await expect(page.getByText('Like the app?')).toHaveCount(0);
 
   const token = await page.evaluate(() => localStorage.getItem('quillo.token')?.slice(2) ?? '');
   const id = await page.evaluate(() => Number(localStorage.getItem('quillo.id')?.slice(2)));
