@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { seededToken } from '../../../demo-server/accounts';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { withDemoServer } from '../../network/testing/demoServer';
-import { PreferenceStore, type PlatformName } from '../../platform';
+import { PreferenceStore, setPlatformForTests, type PlatformName } from '../../platform';
 import { memoryBackend, standInPlatform } from '../../platform/standInPlatform';
 import { Welcome } from '../index';
 import {
@@ -61,6 +61,7 @@ function setUp(name: PlatformName = 'android', held: Partial<LoginHeldValues> = 
     replaceAll,
     debugEvents,
     record,
+    device,
   };
 }
 
@@ -290,6 +291,17 @@ describe('a successful registration', () => {
     await run('a@example.com', 'Asha', '', '9000000010');
     expect(functionsCalled()).toEqual([createUsers]);
     expect(replaceAll).toHaveBeenCalledExactlyOnceWith(Welcome, {});
+  });
+
+  it('a store that refuses a write closes the loader, asks to try again and reports it', async () => {
+    await demo.script({ wsfunction: createUsers, body: reply({}) });
+    const { run, events, backend, record, replaceAll, device } = setUp();
+    setPlatformForTests(device);
+    backend.set = () => Promise.reject(new Error('disk full'));
+    await run('a@example.com', 'Asha', '', '9000000010');
+    expect(events).toEqual(['loader', 'remove loader', 'snack Please try again later']);
+    expect(record.crashReports.map((report) => report.message)).toEqual(['Error: disk full']);
+    expect(replaceAll).not.toHaveBeenCalled();
   });
 });
 
