@@ -282,7 +282,10 @@ function loginServices(): LoginServices {
     platformName: services.name,
     async preferences() {
       const store = preferences();
-      await store.load();
+      // A store that cannot be read (the splash has reported it) is used as an empty one.
+      await store
+        .load()
+        .catch((error: unknown) => debugLog('Login: the store did not load', error));
       return store;
     },
     api: {
