@@ -78,7 +78,7 @@ const LoginView = observer(function LoginView({ state }: { state: MatchesState }
               onIndexChange={state.setBannerIndex}
             />
           )}
-          <div className="login-views">
+          <div className="login-views" data-snack-anchor>
             {state.showDetailView ? <DetailView state={state} /> : <OptionsView state={state} />}
           </div>
         </div>
