@@ -87,6 +87,10 @@ test('the first quiz tap shows the coach mark, and SKIP opens the quiz', async (
   await tab(page, 'The Quiz').click();
   await expect(page.getByText('Challenge your Investment acumen with “The Quiz”')).toBeVisible();
   await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
+  // "SKIP" stands clear of the header's bell and profile buttons.
+  const skip = (await page.getByRole('button', { name: 'SKIP' }).boundingBox())!;
+  const profile = (await page.getByRole('button', { name: 'Profile' }).first().boundingBox())!;
+  expect(skip.y).toBeGreaterThanOrEqual(profile.y + profile.height);
   await page.getByRole('button', { name: 'SKIP' }).click();
   await expect(page.locator('[data-screen="QuizScreen"]')).toBeVisible();
   await expect(page.locator('[data-screen]')).toHaveCount(1);
