@@ -385,3 +385,33 @@ describe('information pages, progress, points and feedback', () => {
     else expect(await send()).toEqual(expected);
   });
 });
+
+describe('replies read from their text', () => {
+  it.each([
+    [
+      'the search',
+      'local_course_search_courses',
+      () =>
+        api.searchAPI(params('local_course_search_courses'), {
+          criterianame: 'search',
+          criteriavalue: 'fund',
+          page: 0,
+          perpage: 10,
+        }),
+    ],
+    [
+      'the notifications',
+      'local_get_notifications',
+      () => api.getNotifications(params('local_get_notifications'), { useridto: 4812 }),
+    ],
+  ])('%s decode a JSON reply served as text/html', async (_, wsfunction, call) => {
+    const asJson = await call();
+    await demo.script({ wsfunction, contentType: 'text/html; charset=utf-8' });
+    expect(await call()).toEqual(asJson);
+  });
+
+  it('a reply that must come as JSON still fails when served as text', async () => {
+    await demo.script({ wsfunction: 'local_get_outer_banner', contentType: 'text/html' });
+    await expect(api.getBanners(asApp('local_get_outer_banner'))).rejects.toSatisfy(isWsFailure);
+  });
+});

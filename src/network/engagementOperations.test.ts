@@ -275,6 +275,8 @@ describe('quiz operations', () => {
         processAttemptForm(attempt.id, true),
       ),
     ).toContain('finished');
+    // The review is read from its text, whatever media type the server gives it.
+    await demo.script({ wsfunction: 'local_quiz_get_attempt_review', contentType: 'text/plain' });
     const review = await api.local_quiz_get_attempt_review(
       fn('local_quiz_get_attempt_review'),
       reviewForm(attempt.id),
