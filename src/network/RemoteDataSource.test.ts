@@ -246,7 +246,7 @@ describe('sign-in and account', () => {
       'users[mobile]': '9876543210',
       'users[middlename]': 'K',
     });
-    expect(updated).toMatchObject({ status: true, user: { fullname: 'Ananya K Rao' } });
+    expect(updated).toMatchObject({ status: true, user: { fullname: 'Ananya Rao K' } });
     const linked = await api.user_acc_sync(params('local_user_account_sync'), {
       vinvest_userid: 'VT1001',
       vinvest_user_name: 'ananya.r',

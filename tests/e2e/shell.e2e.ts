@@ -52,11 +52,11 @@ test('the home screen carries the header and the bar', async ({ page }) => {
 });
 
 test('a bookmark made elsewhere shows on the badge after Bookmarks returns', async ({ page }) => {
-  await signedInStart(page);
+  const user = await signedInStart(page);
   const badge = page.locator('[data-screen="HomePage"] [data-bookmark-badge]');
   const before = Number((await badge.count()) ? await badge.textContent() : 0);
   const added = await page.request.post('/__demo/bookmarks', {
-    data: { id: randomInt(100_000, 1e9) },
+    data: { id: randomInt(100_000, 1e9), token: user.token },
   });
   expect(added.ok()).toBe(true);
   await page.locator('[data-screen="HomePage"]').getByRole('button', { name: 'Bookmarks' }).click();

@@ -260,6 +260,12 @@ describe('a successful registration', () => {
     expect(events).toEqual(['loader']);
   });
 
+  it('a name of three words comes back as it was typed', async () => {
+    const { run, prefs } = setUp();
+    await run('meera.rao@example.com', 'Meera Devi Rao', '', '9000000031');
+    expect(prefs.getString('fullname')).toBe('Meera Devi Rao');
+  });
+
   it('the demo server keeps the registered device of a new user', async () => {
     const { run } = setUp();
     await run('neha@example.com', 'Neha S', '', '9000000011');
