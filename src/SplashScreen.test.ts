@@ -1,11 +1,6 @@
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  SplashScreen,
-  SplashScreenState,
-  highImportanceChannel,
-  splashDelayMs,
-} from './SplashScreen';
+import { SplashScreen, SplashScreenState, splashDelayMs } from './SplashScreen';
 import {
   recordingLocalNotifications,
   recordingPush,
@@ -303,7 +298,18 @@ describe('splash start', () => {
       'notifications initialised',
       'channel created',
     ]);
-    expect(start.record.localNotifications.channels).toEqual([highImportanceChannel]);
+    expect(start.record.localNotifications.channels).toEqual([
+      {
+        id: 'high_importance_channel',
+        name: 'High Importance Notifications',
+        description: 'This channel is used for important notifications.',
+        importance: 5,
+        sound: true,
+        vibration: true,
+        lights: false,
+        badge: true,
+      },
+    ]);
     expect(start.record.push.permissionRequests).toBe(0);
     expect(start.record.clipboard.reads).toBe(0);
   });

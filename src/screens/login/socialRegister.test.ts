@@ -11,7 +11,7 @@ import {
   type SignInPlatform,
   type SocialRegisterHooks,
 } from './LoginFlow';
-import { refusalTexts, socialRegister, type RegistrationServices } from './socialRegister';
+import { socialRegister, type RegistrationServices } from './socialRegister';
 
 const demo = withDemoServer();
 const createUsers = 'local_user_create_users';
@@ -321,8 +321,18 @@ describe('a refused registration', () => {
   } as const;
 
   it.each([
-    ['a taken e-mail address', 'ananya.rao@example.com', '9000000020', refusalTexts.email],
-    ['a taken mobile number', 'new@example.com', '9876543210', refusalTexts.mobile],
+    [
+      'a taken e-mail address',
+      'ananya.rao@example.com',
+      '9000000020',
+      'Email address already linked to other account. Please try with different email address.',
+    ],
+    [
+      'a taken mobile number',
+      'new@example.com',
+      '9876543210',
+      'Mobile number already linked to other account. Please try with different number.',
+    ],
   ])('%s resets the screen and says so', async (_, email, mobile, text) => {
     const { run, values, events, prefs, replaceAll } = setUp('android', {
       ...kept,
@@ -346,7 +356,7 @@ describe('a refused registration', () => {
       'loader',
       'remove loader',
       'reset screen',
-      `snack ${refusalTexts.mobile}`,
+      'snack Mobile number already linked to other account. Please try with different number.',
     ]);
   });
 
