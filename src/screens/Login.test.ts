@@ -7,6 +7,7 @@ import { PreferenceStore, setPlatformForTests, type PlatformName } from '../plat
 import type { StandInRecord } from '../platform/browser/standIns';
 import { memoryBackend, standInPlatform } from '../platform/standInPlatform';
 import { setDebugSink, type DebugSink } from '../util/debugLog';
+import { CommonHtml, vInvestWebView } from '.';
 import { MatchesState, type LoginServices } from './Login';
 import type { LoginHeldValues, LoginProps } from './login/LoginFlow';
 import { maskEmail, maskMobile } from './login/masks';
@@ -44,6 +45,8 @@ interface Harness {
   sms: { token: string; mobile: string; code: number }[];
   codes: number[];
   registered: LoginHeldValues[];
+  pushes: { Screen: unknown; props: unknown }[];
+  updateChecks: string[];
   services: LoginServices;
   /** The next replies of the token and SMS services; accepted once the queue is empty. */
   tokenReplies: OtpServiceResult<string>[];
@@ -91,6 +94,8 @@ async function setup(
     sms: [] as Harness['sms'],
     codes: [...(options.codes ?? [482913, 771204, 330118])],
     registered: [] as LoginHeldValues[],
+    pushes: [] as Harness['pushes'],
+    updateChecks: [] as string[],
     tokenReplies: [] as OtpServiceResult<string>[],
     smsReplies: [] as OtpServiceResult<void>[],
   };
@@ -110,7 +115,12 @@ async function setup(
     },
     signInProviders: platformServices.signInProviders,
     dynamicLinks: platformServices.dynamicLinks,
-    navigator: { push: () => Promise.resolve() },
+    navigator: {
+      push: (Screen, props) => {
+        harness.pushes.push({ Screen, props });
+        return Promise.resolve();
+      },
+    },
     otp: {
       requestToken: () =>
         Promise.resolve(harness.tokenReplies.shift() ?? { kind: 'accepted', value: 'sms-token' }),
@@ -134,7 +144,7 @@ async function setup(
       },
       hideKeyboard: () => undefined,
     },
-    forceAppUpdate: () => undefined,
+    forceAppUpdate: () => void harness.updateChecks.push('checked'),
     socialRegister: (values) => {
       harness.registered.push(values);
       return Promise.resolve();
@@ -297,6 +307,59 @@ describe('the mobile number entry', () => {
     h.state.dispose();
     await typed;
     expect([h.loader.open, h.snacks]).toEqual([false, []]);
+  });
+});
+
+describe('the options view', () => {
+  const choice = (label: string) => ({
+    name: 'login_method_select',
+    parameters: {
+      screen_name: 'Login',
+      Cust_ID: '',
+      tvc_client_id: '',
+      eventCategory: 'login_screen',
+      eventAction: 'login_method_selection',
+      eventLabel: label,
+      screen_status: 'Not Logged In',
+    },
+  });
+
+  it('the trading logo takes the trading road, logs the choice and opens the trading login', async () => {
+    const h = await setup();
+    h.state.onTradingLogo();
+    expect(h.state.platform).toBe('valtoinvest');
+    expect(h.record.analytics).toEqual([choice('valtoinvest')]);
+    expect(h.pushes).toEqual([
+      { Screen: vInvestWebView, props: { showWebView: true, linkMode: 'login' } },
+    ]);
+  });
+
+  it.each(['google', 'facebook', 'linkedin'] as const)(
+    'the %s logo logs the choice and opens nothing',
+    async (provider) => {
+      const h = await setup();
+      h.state.onProvider(provider);
+      expect([h.state.platform, h.record.analytics, h.pushes]).toEqual([
+        provider,
+        [choice(provider)],
+        [],
+      ]);
+    },
+  );
+
+  it.each([
+    ['terms', 'Terms and Conditions'],
+    ['privacy', 'Privacy Policy'],
+  ] as const)('the %s link opens the information page titled "%s"', async (which, title) => {
+    const h = await setup();
+    h.state.openPolicy(which);
+    expect(h.pushes).toEqual([{ Screen: CommonHtml, props: { title } }]);
+  });
+
+  it('opening the screen asks for the update check once', async () => {
+    const h = await setup();
+    await h.state.initState();
+    expect(h.updateChecks).toEqual(['checked']);
   });
 });
 
