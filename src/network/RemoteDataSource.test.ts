@@ -195,6 +195,19 @@ describe('sign-in and account', () => {
     ).toEqual({ andoid: '', ios: '' });
   });
 
+  it('the demo names the versions that need an update once told to', async () => {
+    const set = (versions: object) =>
+      fetch(`${demo.server.url}/__demo/versions`, {
+        method: 'POST',
+        body: JSON.stringify(versions),
+      });
+    expect((await set({ andoid: '1.0.0' })).status).toBe(400);
+    expect((await set({ andoid: '1.0.0', ios: '1' })).status).toBe(200);
+    const check = () => api.get_app_versions({ ...asApp('get_app_versions'), data: 'appversion' });
+    expect(await check()).toEqual({ andoid: '1.0.0', ios: '1' });
+    await set({ andoid: '0.9.0', ios: '41' });
+  });
+
   it.each([
     [
       '201 with "exception"',
