@@ -38,6 +38,8 @@ export interface DemoUser {
 
 /** The seeded user; a sign-in by its mobile number or e-mail address finds it. */
 export const seededToken = 'demo-user-token-4812';
+/** The seeded user with a linked trading account. */
+export const linkedTradingToken = 'demo-user-token-4900';
 
 const slot = stateSlot(() => ({
   users: [] as DemoUser[],
@@ -70,6 +72,18 @@ export function users(context: RequestContext): DemoUser[] {
       mobile: user.mobile,
       area_interest: [...reply.area_interest],
       unread: 2,
+    });
+    // A second user whose trading account is linked, so the bar's trading tab can be tried.
+    accounts.users.push({
+      ...blankUser(4900, linkedTradingToken),
+      firstname: 'Vikram',
+      lastname: 'Mehta',
+      email: 'vikram.mehta@example.com',
+      mobile: '9812345678',
+      area_interest: ['Stock Market Basics'],
+      accountsync: true,
+      vinvest_userid: 'VT2001',
+      vinvest_user_name: 'vikram.m',
     });
   }
   return accounts.users;
