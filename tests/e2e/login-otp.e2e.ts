@@ -51,10 +51,21 @@ test('the number field keeps digits only; "Get OTP" and "Verify OTP" take the fi
   page,
 }) => {
   const mobile = `8${String(Date.now()).slice(-9)}`;
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 404) missing.push(response.url());
+  });
+  // The screens are designed light and stay so in a dark system theme.
+  await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto('/');
   const login = page.locator('[data-screen="Login"]');
   const field = login.locator('[data-view="options"]').getByLabel('Mobile Number');
   await expect(field).toBeVisible({ timeout: 5000 });
+  expect(
+    await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color'),
+    ),
+  ).toBe('');
   await field.pressSequentially('abc-');
   await expect(field).toHaveValue('');
   // A pasted number loses its country code and blanks, and is looked up at once.
@@ -79,4 +90,5 @@ test('the number field keeps digits only; "Get OTP" and "Verify OTP" take the fi
   await expect(sentText).toBeVisible();
   await detail.getByRole('button', { name: 'Verify OTP' }).click({ timeout: 1500 });
   await expect(page.locator('[data-screen="Welcome"]')).toBeVisible();
+  expect(missing).toEqual([]);
 });
