@@ -17,6 +17,7 @@ export default defineConfig((configEnv) =>
           test: {
             name: 'node',
             environment: 'node',
+            setupFiles: ['src/testing/debugLogCapture.ts'],
             include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
             exclude: ['**/*.browser.test.*', 'node_modules/**'],
           },
@@ -26,6 +27,7 @@ export default defineConfig((configEnv) =>
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
+            setupFiles: ['src/testing/debugLogCapture.ts'],
             browser: {
               enabled: true,
               headless: true,

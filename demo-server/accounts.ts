@@ -89,6 +89,15 @@ export function users(context: RequestContext): DemoUser[] {
   return accounts.users;
 }
 
+/**
+ * Whose part of the state a call uses: its user's, by id (so a new token keeps it), or, for a
+ * token of no user, that token's.
+ */
+export function callerKey(state: DemoState): string {
+  const user = slot(state).users.find((candidate) => candidate.token === state.wstoken);
+  return user ? `user ${user.id}` : `token ${state.wstoken}`;
+}
+
 /** Every user token of this run (tests check that none reaches a log). */
 export function issuedTokens(state: DemoState): string[] {
   const accounts = slot(state);
@@ -145,8 +154,10 @@ function blankUser(id: number, token: string): DemoUser {
   };
 }
 
+// The app splits a typed name into first, last and then the rest as the middle name, so the
+// parts in that order give the name as it was typed.
 export function fullname(user: DemoUser): string {
-  return [user.firstname, user.middlename, user.lastname].filter((part) => part !== '').join(' ');
+  return [user.firstname, user.lastname, user.middlename].filter((part) => part !== '').join(' ');
 }
 
 /** The server's answer to a token it does not know. */

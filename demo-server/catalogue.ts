@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { invalidToken, knownToken } from './accounts.ts';
+import { callerKey, invalidToken, knownToken } from './accounts.ts';
 import { wsError, type FormFields, type Handler, type JsonValue, type Reply } from './context.ts';
 import { fixturesDir } from './fixtures.ts';
 import { stateSlot, type DemoState } from './state.ts';
@@ -198,7 +198,28 @@ export interface Engagement {
   nextId: number;
 }
 
-export const engagement: (state: DemoState) => Engagement = stateSlot(() => ({
+const engagements = stateSlot(() => new Map<string, Engagement>());
+
+/** The engagement of the user whose call is being answered; each user has their own. */
+export function engagement(state: DemoState): Engagement {
+  const all = engagements(state);
+  const key = callerKey(state);
+  let own = all.get(key);
+  if (!own) {
+    own = freshEngagement();
+    all.set(key, own);
+  }
+  return own;
+}
+
+/** A module's like count: the seed's, and one for each user of this run who likes it now. */
+export function likeCount(state: DemoState, module: { id: number; like: number }): number {
+  let count = module.like;
+  for (const own of engagements(state).values()) if (own.liked.has(module.id)) count += 1;
+  return count;
+}
+
+const freshEngagement = (): Engagement => ({
   bookmarks: [],
   liked: new Set<number>(),
   comments: new Map<number, StoredComment[]>(),
@@ -210,7 +231,7 @@ export const engagement: (state: DemoState) => Engagement = stateSlot(() => ({
   notificationsRead: new Set<number>(),
   scormTracks: new Map<number, Map<string, string>>(),
   nextId: 9000,
-}));
+});
 
 export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);

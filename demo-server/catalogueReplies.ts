@@ -3,6 +3,7 @@ import type { DemoState } from './state.ts';
 import {
   categoryById,
   engagement,
+  likeCount,
   isItemBookmarked,
   isModuleBookmarked,
   itemViewcount,
@@ -194,7 +195,6 @@ export function recommendedEntry(state: DemoState, item: SeedItem): JsonValue {
 
 function moduleReply(state: DemoState, item: SeedItem, module: SeedModule): JsonValue {
   const own = engagement(state);
-  const liked = own.liked.has(module.id);
   const comments = own.comments.get(module.id) ?? [];
   const completed = own.completed.has(module.id);
   const scormDone =
@@ -208,7 +208,7 @@ function moduleReply(state: DemoState, item: SeedItem, module: SeedModule): Json
     type: module.type,
     instance: module.instance,
     ...(module.scoid !== undefined ? { scoid: module.scoid } : {}),
-    like: module.like + (liked ? 1 : 0),
+    like: likeCount(state, module),
     sharecount: module.sharecount + (own.shares.get(module.id) ?? 0),
     comment_counts: comments.length,
     contextid: 1000 + module.id,
@@ -227,7 +227,7 @@ function moduleReply(state: DemoState, item: SeedItem, module: SeedModule): Json
     afterlink: null,
     podcasturl: module.podcasturl ?? '',
     noviewlink: false,
-    islike: liked,
+    islike: own.liked.has(module.id),
     bookmark: isModuleBookmarked(state, module),
     completion: 1,
     completiondata: {

@@ -136,7 +136,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         form,
         bodyText: body.toString('utf8'),
         headers: request.headers,
-        state,
+        state: state.forCall(url.searchParams.get('wstoken') ?? ''),
         fixture,
       };
       const script = scripts.take(

@@ -1,6 +1,15 @@
 /** One run's in-memory state. Each feature keeps its own part in a slot (see `stateSlot`). */
 export class DemoState {
-  readonly slots = new Map<symbol, unknown>();
+  constructor(
+    readonly slots = new Map<symbol, unknown>(),
+    /** The token of the call being answered; "" outside a call. */
+    readonly wstoken = '',
+  ) {}
+
+  /** The same state, as one call with this token sees it (for what each user keeps apart). */
+  forCall(wstoken: string): DemoState {
+    return new DemoState(this.slots, wstoken);
+  }
 }
 
 /**

@@ -1,11 +1,6 @@
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  SplashScreen,
-  SplashScreenState,
-  highImportanceChannel,
-  splashDelayMs,
-} from './SplashScreen';
+import { SplashScreen, SplashScreenState, splashDelayMs } from './SplashScreen';
 import {
   recordingLocalNotifications,
   recordingPush,
@@ -13,7 +8,13 @@ import {
 } from './platform/browser/recording';
 import { createStandInRecord, type StandInRecord } from './platform/browser/standIns';
 import { readLinkAddress } from './platform/linkAddress';
-import { PreferenceStore, type DynamicLink, type PlatformName } from './platform';
+import {
+  PreferenceStore,
+  setPlatformForTests,
+  type DynamicLink,
+  type PlatformName,
+} from './platform';
+import { standInPlatform } from './platform/standInPlatform';
 import * as screens from './screens';
 
 const linkDomain = 'https://links.example.com';
@@ -30,12 +31,14 @@ interface Page {
 }
 
 /** A navigator that keeps a stack of named pages; `leave()` takes a pushed page off again. */
-function fakeNavigator(stack: Page[], log: string[]) {
+function fakeNavigator(stack: Page[], log: string[], refusePush = false) {
   const named = (Screen: ComponentType<never>) => screenNames.get(Screen) ?? '?';
   return {
     push<P extends object>(Screen: ComponentType<P>, props: P): Promise<void> {
       const name = named(Screen as ComponentType<never>);
       log.push(`push ${name}`);
+      // A push the page stack refused is undone and settles at once.
+      if (refusePush) return Promise.resolve();
       return new Promise<void>((resolve) => {
         const page: Page = { name, props };
         page.leave = () => {
@@ -81,6 +84,10 @@ interface StartOptions {
   /** Hold the store's loading until `loadStore()`. */
   holdStore?: boolean;
   holdLink?: boolean;
+  /** The store's backend cannot be read. */
+  storeFails?: boolean;
+  /** The page stack refuses every push. */
+  refusePush?: boolean;
 }
 
 function startSplash(options: StartOptions = {}) {
@@ -103,6 +110,7 @@ function startSplash(options: StartOptions = {}) {
     loadAll: async () => {
       order.push('store asked');
       await storeGate.promise;
+      if (options.storeFails) throw new Error('storage unreadable');
       return { ...raw };
     },
     set: (key, value) => Promise.resolve(void writes.push([key, value])),
@@ -141,7 +149,7 @@ function startSplash(options: StartOptions = {}) {
         notifications.createChannel(channel)
       ),
     },
-    navigator: fakeNavigator(stack, log),
+    navigator: fakeNavigator(stack, log, options.refusePush),
   });
   state.initState();
   const deepLink = () => prefs.getString('deepLink');
@@ -290,7 +298,18 @@ describe('splash start', () => {
       'notifications initialised',
       'channel created',
     ]);
-    expect(start.record.localNotifications.channels).toEqual([highImportanceChannel]);
+    expect(start.record.localNotifications.channels).toEqual([
+      {
+        id: 'high_importance_channel',
+        name: 'High Importance Notifications',
+        description: 'This channel is used for important notifications.',
+        importance: 5,
+        sound: true,
+        vibration: true,
+        lights: false,
+        badge: true,
+      },
+    ]);
     expect(start.record.push.permissionRequests).toBe(0);
     expect(start.record.clipboard.reads).toBe(0);
   });
@@ -310,6 +329,36 @@ describe('splash start', () => {
       'clipboard read',
     ]);
     expect(start.record.localNotifications.channels).toEqual([]);
+  });
+});
+
+describe('a start that goes wrong', () => {
+  it('a store that cannot be read starts as a fresh installation does, and is reported', async () => {
+    const { services, record } = standInPlatform('android');
+    setPlatformForTests(services);
+    const splash = startSplash({ storeFails: true, stored: { token: 'abc' } });
+    await flush();
+    vi.advanceTimersByTime(splashDelayMs);
+    await flush();
+    expect(splash.log).toEqual(['replace Login']);
+    expect(record.crashReports.map((report) => report.message)).toEqual([
+      'Error: storage unreadable',
+    ]);
+  });
+
+  it.each([
+    ['content for a signed-in user', { token: 'abc' }, 'push VideoPage', 'replace Welcome'],
+    ['the sign-in screen for a new user', {}, 'push Login', 'replace Login'],
+  ])('a refused push of %s hands over after 2 s', async (_, stored, pushed, handOver) => {
+    const splash = startSplash({
+      stored,
+      link: link(`${linkDomain}/?type=video&id=12`),
+      refusePush: true,
+    });
+    await flush();
+    vi.advanceTimersByTime(splashDelayMs);
+    await flush();
+    expect(splash.log).toEqual([pushed, handOver]);
   });
 });
 

@@ -24,6 +24,7 @@ import {
   Welcome,
 } from './screens';
 import { appNavigator, type AppNavigator } from './util/AppNavigator';
+import { reportError } from './util/crashReports';
 import { debugLog } from './util/debugLog';
 
 /** The first screen: the splash picture, full screen, while the start is decided. */
@@ -121,7 +122,7 @@ export class SplashScreenState {
     const token = prefs.getString('token');
     if (token === null || token === '') {
       void prefs.setString('deepLink', pendingDeepLink(link.parameters));
-      void this.services.navigator.push(Login, loginFromStart);
+      this.handOverIfLeftOnSplash(this.services.navigator.push(Login, loginFromStart));
       return;
     }
     void prefs.setString('deepLink', 'null');
@@ -131,7 +132,17 @@ export class SplashScreenState {
     }
     const query = Object.fromEntries(link.parameters);
     // A link that opens nothing must not leave the user on the splash.
-    if (!this.openPage1(query.type, query.id, query)) this.loadData();
+    const shown = this.openPage1(query.type, query.id, query);
+    if (shown) this.handOverIfLeftOnSplash(shown);
+    else this.loadData();
+  }
+
+  // A push that the page stack refused settles at once with the splash still on top, which
+  // would stay for good: the timer then hands over as on a start without a link.
+  private handOverIfLeftOnSplash(shown: Promise<void>): void {
+    void shown.then(() => {
+      if (this.services.navigator.top()?.Screen === SplashScreen) this.loadData();
+    });
   }
 
   /** Starts the splash timer. */
@@ -225,10 +236,16 @@ export class SplashScreenState {
 
   private whenStoreLoaded(): Promise<PreferenceStore> {
     const store = this.services.preferences;
-    this.storeLoaded ??= store.load().then(() => {
-      this.prefs = store;
-      return store;
-    });
+    this.storeLoaded ??= store
+      .load()
+      .catch((error: unknown) => {
+        // A store that cannot be read starts the app as a fresh installation would.
+        reportError(error);
+      })
+      .then(() => {
+        this.prefs = store;
+        return store;
+      });
     return this.storeLoaded;
   }
 

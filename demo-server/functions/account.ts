@@ -124,6 +124,9 @@ export function registeredDevices(
   return Object.fromEntries(devices(context.state));
 }
 
+/** The versions the server names as needing an update, once `/__demo/versions` has set them. */
+export const appVersions = stateSlot(() => ({ reply: undefined as JsonValue | undefined }));
+
 export const handlers: Handlers = {
   message_popup_get_unread_popup_notification_count: forUser((user, { form }) =>
     Number(form.get('useridto')) === user.id ? user.unread : missingParameter('useridto'),
@@ -289,7 +292,7 @@ export const handlers: Handlers = {
 
   get_app_versions: withToken((context) =>
     context.query.get('data') === 'appversion'
-      ? context.fixture('BuildModel')
+      ? (appVersions(context.state).reply ?? context.fixture('BuildModel'))
       : missingParameter('data'),
   ),
 };

@@ -5,6 +5,7 @@ import {
   engagement,
   intParam,
   itemById,
+  likeCount,
   missingRecord,
   moduleBy,
   moduleById,
@@ -106,9 +107,7 @@ export const handlers: Handlers = checkedAll({
     const liked = engagement(state).liked;
     if (liked.has(found.module.id)) liked.delete(found.module.id);
     else liked.add(found.module.id);
-    return [
-      { id: found.module.id, count: found.module.like + (liked.has(found.module.id) ? 1 : 0) },
-    ];
+    return [{ id: found.module.id, count: likeCount(state, found.module) }];
   },
 
   core_comment_add_comments: ({ form, state }) => {

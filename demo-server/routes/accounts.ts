@@ -1,6 +1,6 @@
 import { revokeToken, users } from '../accounts.ts';
 import { respond, type Routes } from '../context.ts';
-import { registeredDevices } from '../functions/account.ts';
+import { appVersions, registeredDevices } from '../functions/account.ts';
 
 // Inspection and control of the demo's users, for the demo and the tests.
 
@@ -45,4 +45,21 @@ export const routes: Routes = {
 
   // GET: every user's registered devices, by user id.
   '/__demo/devices': (context) => json(200, registeredDevices(context)),
+
+  // POST {"andoid": "1.0.0", "ios": "1"}: the versions the server names as needing an update
+  // (the browser build is Android 1.0.0, iOS build 1), so the next start shows the dialog.
+  '/__demo/versions': (context) => {
+    let posted: unknown;
+    try {
+      posted = JSON.parse(context.bodyText);
+    } catch {
+      posted = undefined;
+    }
+    const { andoid, ios } = (posted ?? {}) as Record<string, unknown>;
+    if (context.method !== 'POST' || typeof andoid !== 'string' || typeof ios !== 'string') {
+      return json(400, { error: 'POST {"andoid": <version name>, "ios": <build number>}' });
+    }
+    appVersions(context.state).reply = { andoid, ios };
+    return json(200, { andoid, ios });
+  },
 };

@@ -33,13 +33,21 @@ const setUnread: Handler = (context) => {
   return json(200, { unread: count });
 };
 
-/** POST {"id", "type"?, "module"?, "name"?}: bookmarks that item as the app would. */
+/**
+ * POST {"id", "type"?, "module"?, "name"?, "token"?}: bookmarks that item as the app would, for
+ * the user of that token (the seeded user by default).
+ */
 const addBookmark: Handler = (context) => {
   const request = body(context);
   const id = request?.id;
   if (context.method !== 'POST' || (typeof id !== 'number' && typeof id !== 'string')) {
-    return json(400, { error: 'POST {"id": <item id>, "type"?, "module"?, "name"?}' });
+    return json(400, {
+      error: 'POST {"id": <item id>, "type"?, "module"?, "name"?, "token"?: <user token>}',
+    });
   }
+  const token = typeof request?.token === 'string' ? request.token : seededToken;
+  const user = users(context).find((candidate) => candidate.token === token);
+  if (!user) return json(404, { error: 'No user has that token' });
   const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
   const ref = {
     name: text(request?.name, ''),
@@ -47,7 +55,7 @@ const addBookmark: Handler = (context) => {
     module: text(request?.module, 'course'),
     id: String(id),
   };
-  const list = engagement(context.state).bookmarks;
+  const list = engagement(context.state.forCall(user.token)).bookmarks;
   if (
     !list.some(
       (entry) => entry.type === ref.type && entry.module === ref.module && entry.id === ref.id,

@@ -156,6 +156,9 @@ export class Type<T> {
     readonly decode: (value: unknown, tagged: boolean) => T,
   ) {}
 
+  /** What a record or list is made of, for tests that walk the declarations. */
+  shape: TypeShape | undefined;
+
   /** Decodes a value already parsed from JSON (5.0 and 5 cannot be told apart there). */
   fromJson(value: unknown): T {
     return guarded(() => this.decode(value, false));
@@ -175,6 +178,19 @@ export class Type<T> {
 }
 
 export type Infer<X> = X extends Type<infer T> ? T : never;
+
+export type TypeShape =
+  | { readonly kind: 'record'; readonly fields: readonly FieldShape[] }
+  | { readonly kind: 'list'; readonly item: Type<unknown> };
+
+/** A record field as declared: its wire key, and what a missing key gives. */
+export interface FieldShape {
+  readonly name: string;
+  readonly key: string;
+  /** "fails" the reply, "dropped" (validated only), or the value the field then takes. */
+  readonly absent: 'fails' | 'dropped' | { readonly value: unknown };
+  readonly type?: Type<unknown>;
+}
 
 function guarded<T>(decode: () => T): T {
   try {
@@ -250,7 +266,7 @@ export const json = new Type<JsonValue>('any value', (value, tagged) =>
 
 export function listOf<T>(item: Type<T>): Type<readonly T[]> {
   const decode = item.decode;
-  return new Type(`list of ${item.expected}`, (value, tagged) => {
+  const list = new Type(`list of ${item.expected}`, (value, tagged) => {
     if (!Array.isArray(value)) throw wrongType('list', value, tagged);
     const length = value.length;
     const out = new Array<T>(length);
@@ -263,6 +279,8 @@ export function listOf<T>(item: Type<T>): Type<readonly T[]> {
     }
     return out;
   });
+  list.shape = { kind: 'list', item };
+  return list;
 }
 
 /** A JSON array whose elements are kept as they came. */
@@ -334,6 +352,8 @@ export interface Field<T, Kept extends boolean = true> {
   readonly read: (raw: unknown, tagged: boolean) => T;
   /** For plain texts, integers and booleans: lets a record read the common case inline. */
   readonly plain?: PlainShape;
+  /** What a missing key gives, and the field's type. */
+  readonly shape?: Omit<FieldShape, 'name' | 'key'>;
 }
 
 /** A field of one JSON primitive type, with what missing or null gives (`undefined`: fail). */
@@ -370,6 +390,7 @@ export function req<T>(type: Type<T>): Field<T> {
       if (raw === null) throw new DecodeError(`expected ${type.expected}, got null`);
       return decode(raw, tagged);
     },
+    shape: { absent: 'fails', type },
   };
   return withPlain(field, type, undefined, true);
 }
@@ -380,6 +401,7 @@ export function opt<T>(type: Type<T>): Field<T | null> {
   const field: Field<T | null> = {
     kept: true,
     read: (raw, tagged) => (raw == null ? null : decode(raw, tagged)),
+    shape: { absent: { value: null }, type },
   };
   return withPlain(field, type, null, false);
 }
@@ -391,6 +413,7 @@ export function def<T>(type: Type<T>, fallback: T): Field<T> {
   const field: Field<T> = {
     kept: true,
     read: (raw, tagged) => (raw == null ? fresh() : decode(raw, tagged)),
+    shape: { absent: { value: fallback }, type },
   };
   return withPlain(field, type, fallback, false);
 }
@@ -400,7 +423,11 @@ export const untyped: Field<JsonValue> = opt(json);
 
 /** A member of the table, or null when missing or not in the table (a number included). */
 export function enumField<M extends string>(table: EnumValues<M>): Field<M | null> {
-  return { kept: true, read: (raw, tagged) => (raw == null ? null : table.lookup(raw, tagged)) };
+  return {
+    kept: true,
+    read: (raw, tagged) => (raw == null ? null : table.lookup(raw, tagged)),
+    shape: { absent: { value: null } },
+  };
 }
 
 /** Checked when present (absent is fine), then dropped: the record has no such field. */
@@ -411,6 +438,7 @@ export function validated(type: Type<unknown>): Field<undefined, false> {
       if (raw != null) type.decode(raw, tagged);
       return undefined;
     },
+    shape: { absent: 'dropped', type },
   };
 }
 
@@ -423,6 +451,7 @@ export function validatedReq(type: Type<unknown>): Field<undefined, false> {
       check.read(raw, tagged);
       return undefined;
     },
+    shape: { absent: 'fails', type },
   };
 }
 
@@ -459,7 +488,7 @@ export function record<F extends Fields>(fields: F): Type<RecordOf<F>> {
       plain: field.kept ? field.plain : undefined,
     };
   });
-  return new Type('object', (value, tagged) => {
+  const type = new Type('object', (value, tagged) => {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       throw wrongType('object', value, tagged);
     }
@@ -499,4 +528,14 @@ export function record<F extends Fields>(fields: F): Type<RecordOf<F>> {
     }
     return out as RecordOf<F>;
   });
+  type.shape = {
+    kind: 'record',
+    fields: Object.entries(fields).map(([name, field]) => ({
+      name,
+      key: field.key ?? name,
+      absent: field.shape?.absent ?? { value: null },
+      ...(field.shape?.type ? { type: field.shape.type } : {}),
+    })),
+  };
+  return type;
 }

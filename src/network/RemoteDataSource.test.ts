@@ -195,6 +195,19 @@ describe('sign-in and account', () => {
     ).toEqual({ andoid: '', ios: '' });
   });
 
+  it('the demo names the versions that need an update once told to', async () => {
+    const set = (versions: object) =>
+      fetch(`${demo.server.url}/__demo/versions`, {
+        method: 'POST',
+        body: JSON.stringify(versions),
+      });
+    expect((await set({ andoid: '1.0.0' })).status).toBe(400);
+    expect((await set({ andoid: '1.0.0', ios: '1' })).status).toBe(200);
+    const check = () => api.get_app_versions({ ...asApp('get_app_versions'), data: 'appversion' });
+    expect(await check()).toEqual({ andoid: '1.0.0', ios: '1' });
+    await set({ andoid: '0.9.0', ios: '41' });
+  });
+
   it.each([
     [
       '201 with "exception"',
@@ -246,7 +259,7 @@ describe('sign-in and account', () => {
       'users[mobile]': '9876543210',
       'users[middlename]': 'K',
     });
-    expect(updated).toMatchObject({ status: true, user: { fullname: 'Ananya K Rao' } });
+    expect(updated).toMatchObject({ status: true, user: { fullname: 'Ananya Rao K' } });
     const linked = await api.user_acc_sync(params('local_user_account_sync'), {
       vinvest_userid: 'VT1001',
       vinvest_user_name: 'ananya.r',
@@ -383,5 +396,35 @@ describe('information pages, progress, points and feedback', () => {
     await demo.script({ wsfunction: 'mod_feedback_process_page', ...script });
     if (expected === 'fails') await expect(send()).rejects.toSatisfy(isWsFailure);
     else expect(await send()).toEqual(expected);
+  });
+});
+
+describe('replies read from their text', () => {
+  it.each([
+    [
+      'the search',
+      'local_course_search_courses',
+      () =>
+        api.searchAPI(params('local_course_search_courses'), {
+          criterianame: 'search',
+          criteriavalue: 'fund',
+          page: 0,
+          perpage: 10,
+        }),
+    ],
+    [
+      'the notifications',
+      'local_get_notifications',
+      () => api.getNotifications(params('local_get_notifications'), { useridto: 4812 }),
+    ],
+  ])('%s decode a JSON reply served as text/html', async (_, wsfunction, call) => {
+    const asJson = await call();
+    await demo.script({ wsfunction, contentType: 'text/html; charset=utf-8' });
+    expect(await call()).toEqual(asJson);
+  });
+
+  it('a reply that must come as JSON still fails when served as text', async () => {
+    await demo.script({ wsfunction: 'local_get_outer_banner', contentType: 'text/html' });
+    await expect(api.getBanners(asApp('local_get_outer_banner'))).rejects.toSatisfy(isWsFailure);
   });
 });

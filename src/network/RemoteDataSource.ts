@@ -134,7 +134,7 @@ export class RemoteDataSource {
   readonly getPopularTrendgin = post(
     guarded(WhatsnewPopularModel, emptyWhatsnewPopularModel, ['exception']),
   );
-  readonly searchAPI = post(only200(SearchModel, emptySearchModel));
+  readonly searchAPI = post(only200(SearchModel, emptySearchModel, 'from text'));
 
   // Quizzes
   readonly getQuizAccess = post(markerEmpty(GetQuizAccessModel, emptyGetQuizAccessModel));
@@ -144,7 +144,7 @@ export class RemoteDataSource {
   );
   readonly getQuizData = post(markerEmpty(GetQuizAttemptDataModel, emptyGetQuizAttemptDataModel));
   readonly setQuizResponse = post({ ...textReply, label: 'mod_quiz_process_attempt' });
-  readonly local_quiz_get_attempt_review = post(decodeOrFail(ReviewAtttemptModel));
+  readonly local_quiz_get_attempt_review = post(decodeOrFail(ReviewAtttemptModel, 'from text'));
 
   // Engagement, bookmarks, enrolment and notifications
   readonly postLike = post(decodeOrFail(LikeModelList));
@@ -154,7 +154,7 @@ export class RemoteDataSource {
   readonly local_manual_enrol_users = post(decodeOrFail(EnrollStatusModel));
   readonly getBookmarkList = get(neverFails(BookmarkModel, emptyBookmarkModel));
   readonly addBookmark = post(bookmarkChange());
-  readonly getNotifications = post(only200(NotificationModel, emptyNotificationModel));
+  readonly getNotifications = post(only200(NotificationModel, emptyNotificationModel, 'from text'));
 }
 
 // ---- Operations with rules of their own -----------------------------------------------------

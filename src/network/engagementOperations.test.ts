@@ -8,6 +8,7 @@ import { MultipleBookmarkModel } from '../model/MultipleBookmarkModel';
 import { emptyNotificationModel } from '../model/NotificationModel';
 import { emptyQuizStartAttemptModel } from '../model/QuizStartAttemptModel';
 import { emptyUserAttemptQuizInfo } from '../model/UserAttemptQuizInfo';
+import { config } from '../config';
 import { preferences, setPlatformForTests, type PlatformServices } from '../platform';
 import { refreshBookmarkCount, toggleBookmark } from './bookmarks';
 import {
@@ -275,6 +276,8 @@ describe('quiz operations', () => {
         processAttemptForm(attempt.id, true),
       ),
     ).toContain('finished');
+    // The review is read from its text, whatever media type the server gives it.
+    await demo.script({ wsfunction: 'local_quiz_get_attempt_review', contentType: 'text/plain' });
     const review = await api.local_quiz_get_attempt_review(
       fn('local_quiz_get_attempt_review'),
       reviewForm(attempt.id),
@@ -621,5 +624,40 @@ describe('bookmark toggle', () => {
     await demo.script({ wsfunction: 'local_user_get_bookmarks', ...script });
     await refreshBookmarkCount();
     expect(preferences().getString('bookmarks')).toBe(stored);
+  });
+});
+
+describe('what each user keeps', () => {
+  it("a new user sees none of another user's bookmarks, and a like counts once for everyone", async () => {
+    const [user] = await api.socialSignUp(
+      {
+        wstoken: config.appWsToken,
+        wsfunction: 'local_user_create_users',
+        moodlewsrestformat: 'json',
+      },
+      {
+        'users[firstname]': 'Neha',
+        'users[lastname]': 'Singh',
+        'users[email]': 'neha.singh@example.com',
+        'users[phone]': '9000000077',
+        'users[platform]': 'mobile',
+      },
+    );
+    const theirs = (wsfunction: string): WsParams => ({
+      ...params(wsfunction),
+      wstoken: user!.token,
+    });
+    await api.addBookmark(
+      params('local_user_add_bookmarks'),
+      bookmarkForm({ name: 'Starting a SIP', bookmarkdata: null, courseId: 32 }),
+    );
+    expect((await api.getBookmarkList(params('local_user_get_bookmarks'))).bookmarks).toHaveLength(
+      1,
+    );
+    expect((await api.getBookmarkList(theirs('local_user_get_bookmarks'))).bookmarks).toEqual([]);
+
+    const [mine] = await api.postLike(params('core_comment_add_likes'), likeForm(341));
+    const [seen] = await api.postLike(theirs('core_comment_add_likes'), likeForm(341));
+    expect(seen!.count).toBe(mine!.count! + 1);
   });
 });

@@ -83,6 +83,14 @@ export function decodeReply<T>(type: Type<T>, reply: WsReply): T {
   return reply.isJson ? type.fromRawJson(reply.body) : type.fromJson(reply.body);
 }
 
+/** How a reply is read: as its media type says, or as JSON text whatever its media type. */
+export type Reading = 'as served' | 'from text';
+
+function decodeAs<T>(type: Type<T>, reply: WsReply, reading: Reading): T {
+  // A server that labels its JSON text/html or text/plain still sent the record.
+  return reading === 'from text' ? type.fromRawJson(reply.body) : decodeReply(type, reply);
+}
+
 export type Marker = 'errorcode' | 'exception' | 'warningcode';
 
 /**
@@ -259,8 +267,8 @@ export function fresh<T>(value: T): T {
 const errorOrException: readonly Marker[] = ['errorcode', 'exception'];
 
 /** Any 2xx reply decoded; anything else fails. */
-export function decodeOrFail<T>(type: Type<T>): Pattern<T> {
-  return { reply: (reply) => decodeReply(type, reply) };
+export function decodeOrFail<T>(type: Type<T>, reading: Reading = 'as served'): Pattern<T> {
+  return { reply: (reply) => decodeAs(type, reply, reading) };
 }
 
 /** Never fails: a 200 reply with a marker, and every failure, give the empty value. */
@@ -301,10 +309,14 @@ export const textReply: Pattern<string> = {
 export const fails = Symbol('fails');
 
 /** A 200 reply decoded; another 2xx gives `other` (or fails); failures fail. */
-export function only200<T>(type: Type<T>, other: T | typeof fails): Pattern<T> {
+export function only200<T>(
+  type: Type<T>,
+  other: T | typeof fails,
+  reading: Reading = 'as served',
+): Pattern<T> {
   return {
     reply: (reply) => {
-      if (reply.status === 200) return decodeReply(type, reply);
+      if (reply.status === 200) return decodeAs(type, reply, reading);
       if (other === fails) throw new ReplyError(`status ${reply.status} where 200 was needed`);
       return fresh(other);
     },

@@ -1,4 +1,5 @@
 import { MyHttpOverrides, type HttpRequest } from '../platform';
+import { redact } from '../util/debugLog';
 
 // Every request of the app (web service, one-time-password services, device registration,
 // downloads) goes through here: a new client from the factory, and a stall limit, because a
@@ -93,9 +94,10 @@ function concat(chunks: Uint8Array[]): Uint8Array {
   return out;
 }
 
-// fetch reports most failures as "fetch failed" and puts the reason in its cause.
+// fetch reports most failures as "fetch failed" and puts the reason in its cause. The
+// platform's text may quote the address, token included.
 function describe(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
+  if (!(error instanceof Error)) return redact(String(error));
   const cause = error.cause instanceof Error ? `: ${error.cause.message}` : '';
-  return `${error.message}${cause}`;
+  return redact(`${error.message}${cause}`);
 }

@@ -1,3 +1,5 @@
+import { redact } from '../util/debugLog';
+
 export interface StackFrame {
   functionName?: string;
   fileName?: string;
@@ -25,12 +27,15 @@ export function parseStack(stack: string | undefined): StackFrame[] {
   return frames;
 }
 
-/** The message and stack of anything thrown. */
+/**
+ * The message and stack of anything thrown, with tokens and secrets taken out as the debug log
+ * does: a message may quote an address with its `wstoken`, or a reply with its token.
+ */
 export function describeError(error: unknown): { message: string; stack?: string } {
   if (error instanceof Error) {
     return {
-      message: `${error.name}: ${error.message}`,
-      ...(error.stack ? { stack: error.stack } : {}),
+      message: redact(`${error.name}: ${error.message}`),
+      ...(error.stack ? { stack: redact(error.stack) } : {}),
     };
   }
   let message: string;
@@ -39,5 +44,5 @@ export function describeError(error: unknown): { message: string; stack?: string
   } catch {
     message = String(error);
   }
-  return { message };
+  return { message: redact(message) };
 }

@@ -4,6 +4,7 @@ import { config } from '../config';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   MyHttpOverrides,
+  platform,
   preferences,
   setPlatformForTests,
   type HttpRequest,
@@ -142,6 +143,26 @@ describe('the sign-in screen', () => {
   });
 });
 
+describe('"Why Login?"', () => {
+  it('explains in a dialog that "OK" closes', async () => {
+    await mount('android');
+    void appNavigator.push(Login, normal);
+    await until(() => host.querySelector('[data-view="options"]') !== null, 'the options view');
+    [...host.querySelectorAll('button')].find((b) => b.textContent === 'Why Login?')!.click();
+    await until(() => document.querySelector('.login-why-dialog') !== null, 'the dialog');
+    const dialog = document.querySelector('.login-why-dialog')!;
+    expect(dialog.querySelector('h2')!.textContent).toBe('Why do I need to login?');
+    expect(dialog.textContent).toContain(
+      'Logging into the Quillo app will give you access to content on investments and personal finance curated by experts. What’s more ? You can sync your course progress, bookmarks and certification at the end of each module tagged to your name. Go ahead, create your login by choosing from 5 different options and begin your journey.',
+    );
+    expect(dialog.querySelector('b')!.textContent).toBe(
+      'content on investments and personal finance',
+    );
+    [...dialog.querySelectorAll('button')].find((b) => b.textContent === 'OK')!.click();
+    await until(() => overlays.entries.length === 0, 'the dialog to close');
+  });
+});
+
 describe('the update dialog', () => {
   it('ignores a tap outside and back; "Update now" closes it and opens the store page', async () => {
     await mount('android');
@@ -174,6 +195,23 @@ describe('the update dialog', () => {
 });
 
 describe('logout', () => {
+  it('keeps the sheet open, to try again, when the store cannot be cleared', async () => {
+    await mount('android');
+    void appNavigator.push(Page, { name: 'second' });
+    await settle();
+    platform().preferencesBackend.clear = () => Promise.reject(new Error('store locked'));
+    void Common.logout();
+    await until(() => document.querySelector('[data-sheet="logout"]') !== null, 'the sheet');
+    const logout = [...document.querySelectorAll('button')].find(
+      (b) => b.textContent === 'Logout',
+    )!;
+    logout.click();
+    await settle();
+    await until(() => !logout.disabled, 'the button to be usable again');
+    expect(document.querySelector('[data-sheet="logout"]')).not.toBeNull();
+    expect(screens()).toEqual(['first', 'second']);
+  });
+
   it('clears the store and leaves the sign-in screen alone, which back cannot leave', async () => {
     await mount('android');
     void appNavigator.push(Page, { name: 'second' });

@@ -7,6 +7,7 @@ import { PreferenceStore, setPlatformForTests, type PlatformName } from '../plat
 import type { StandInRecord } from '../platform/browser/standIns';
 import { memoryBackend, standInPlatform } from '../platform/standInPlatform';
 import { setDebugSink, type DebugSink } from '../util/debugLog';
+import { CommonHtml, vInvestWebView } from '.';
 import { MatchesState, type LoginServices } from './Login';
 import type { LoginHeldValues, LoginProps } from './login/LoginFlow';
 import { maskEmail, maskMobile } from './login/masks';
@@ -44,6 +45,8 @@ interface Harness {
   sms: { token: string; mobile: string; code: number }[];
   codes: number[];
   registered: LoginHeldValues[];
+  pushes: { Screen: unknown; props: unknown }[];
+  updateChecks: string[];
   services: LoginServices;
   /** The next replies of the token and SMS services; accepted once the queue is empty. */
   tokenReplies: OtpServiceResult<string>[];
@@ -71,12 +74,16 @@ async function setup(
     lookup?: UserDetailsModel | Error;
     banners?: BannerModel | Error;
     codes?: number[];
+    /** The store's backend refuses to clear. */
+    clearFails?: boolean;
   } = {},
 ): Promise<Harness> {
   const platformName = options.platformName ?? 'android';
   const { services: platformServices, record } = standInPlatform(platformName);
   setPlatformForTests(platformServices);
-  const prefs = new PreferenceStore(memoryBackend(options.stored ?? {}));
+  const backend = memoryBackend(options.stored ?? {});
+  if (options.clearFails) backend.clear = () => Promise.reject(new Error('store locked'));
+  const prefs = new PreferenceStore(backend);
   await prefs.load();
   const harness = {
     record,
@@ -87,6 +94,8 @@ async function setup(
     sms: [] as Harness['sms'],
     codes: [...(options.codes ?? [482913, 771204, 330118])],
     registered: [] as LoginHeldValues[],
+    pushes: [] as Harness['pushes'],
+    updateChecks: [] as string[],
     tokenReplies: [] as OtpServiceResult<string>[],
     smsReplies: [] as OtpServiceResult<void>[],
   };
@@ -106,7 +115,12 @@ async function setup(
     },
     signInProviders: platformServices.signInProviders,
     dynamicLinks: platformServices.dynamicLinks,
-    navigator: { push: () => Promise.resolve() },
+    navigator: {
+      push: (Screen, props) => {
+        harness.pushes.push({ Screen, props });
+        return Promise.resolve();
+      },
+    },
     otp: {
       requestToken: () =>
         Promise.resolve(harness.tokenReplies.shift() ?? { kind: 'accepted', value: 'sms-token' }),
@@ -122,12 +136,15 @@ async function setup(
       showSnackBar: (text) => harness.snacks.push(text),
       showLoaderDialog: () => {
         harness.loader.open = true;
-        harness.loader.opened++;
+        const mine = ++harness.loader.opened;
+        // A handle closes its own loader only, not one opened after it.
+        return {
+          close: () => void (mine === harness.loader.opened && (harness.loader.open = false)),
+        };
       },
-      removeDialog: () => (harness.loader.open = false),
       hideKeyboard: () => undefined,
     },
-    forceAppUpdate: () => undefined,
+    forceAppUpdate: () => void harness.updateChecks.push('checked'),
     socialRegister: (values) => {
       harness.registered.push(values);
       return Promise.resolve();
@@ -239,6 +256,111 @@ describe('the mobile number entry', () => {
     ]);
     expect([h.state.mobileText, h.state.mobileLength]).toEqual(['', 0]);
   });
+
+  it.each([
+    ['letters', 'abcdefghij', '', 0],
+    ['punctuation between digits', '98.11-1', '98111', 0],
+    ['a pasted number with country code and blanks', '+91 98111 22334', '9811122334', 1],
+    ['a pasted number with a trunk zero and a dash', '098111-22334', '9811122334', 1],
+    ['more than ten digits', '981112233456', '9811122334', 1],
+  ])('keeps digits only: %s', async (_, typed, kept, lookups) => {
+    const h = await setup();
+    await h.state.onChanged(typed);
+    expect([h.state.mobileText, h.state.mobileLength, h.lookups.length]).toEqual([
+      kept,
+      kept.length,
+      lookups,
+    ]);
+    if (lookups) expect(h.lookups[0]!.form).toEqual({ field: 'phone', value: '9811122334' });
+  });
+
+  it('an error thrown while handling the reply closes the loader, reports it and lets the number be typed again', async () => {
+    const h = await setup();
+    h.services.ui.hideKeyboard = () => {
+      throw new TypeError('no focus to drop');
+    };
+    await h.state.onChanged('9123456780');
+    expect([h.loader.open, h.snacks, h.state.mobileText]).toEqual([
+      false,
+      ['Please try again later'],
+      '',
+    ]);
+    expect(h.record.crashReports.map((report) => report.message)).toEqual([
+      'TypeError: no focus to drop',
+    ]);
+  });
+
+  it("the known number's late message neither closes a loader opened since nor shows once the screen is gone", async () => {
+    vi.useFakeTimers();
+    const h = await setup({ lookup: knownNumber });
+    await h.state.onChanged('9876543210');
+    // Another screen opens its own loader before the 1.5 s are up, then this one is left.
+    h.services.ui.showLoaderDialog();
+    h.state.dispose();
+    vi.advanceTimersByTime(1500);
+    expect([h.loader.open, h.snacks]).toEqual([true, []]);
+  });
+
+  it('a failed look-up that answers after the screen is gone shows nothing', async () => {
+    const h = await setup({ lookup: new TransportError('offline', false) });
+    const typed = h.state.onChanged('9123456780');
+    h.state.dispose();
+    await typed;
+    expect([h.loader.open, h.snacks]).toEqual([false, []]);
+  });
+});
+
+describe('the options view', () => {
+  const choice = (label: string) => ({
+    name: 'login_method_select',
+    parameters: {
+      screen_name: 'Login',
+      Cust_ID: '',
+      tvc_client_id: '',
+      eventCategory: 'login_screen',
+      eventAction: 'login_method_selection',
+      eventLabel: label,
+      screen_status: 'Not Logged In',
+    },
+  });
+
+  it('the trading logo takes the trading road, logs the choice and opens the trading login', async () => {
+    const h = await setup();
+    h.state.onTradingLogo();
+    expect(h.state.platform).toBe('valtoinvest');
+    expect(h.record.analytics).toEqual([choice('valtoinvest')]);
+    expect(h.pushes).toEqual([
+      { Screen: vInvestWebView, props: { showWebView: true, linkMode: 'login' } },
+    ]);
+  });
+
+  it.each(['google', 'facebook', 'linkedin'] as const)(
+    'the %s logo logs the choice and opens nothing',
+    async (provider) => {
+      const h = await setup();
+      h.state.onProvider(provider);
+      expect([h.state.platform, h.record.analytics, h.pushes]).toEqual([
+        provider,
+        [choice(provider)],
+        [],
+      ]);
+    },
+  );
+
+  it.each([
+    ['terms', 'Terms and Conditions'],
+    ['privacy', 'Privacy Policy'],
+  ] as const)('the %s link opens the information page titled "%s"', async (which, title) => {
+    const h = await setup();
+    h.state.openPolicy(which);
+    expect(h.pushes).toEqual([{ Screen: CommonHtml, props: { title } }]);
+  });
+
+  it('opening the screen asks for the update check once', async () => {
+    const h = await setup();
+    await h.state.initState();
+    expect(h.updateChecks).toEqual(['checked']);
+  });
 });
 
 describe('masked forms', () => {
@@ -285,6 +407,17 @@ describe('opening', () => {
     await h.state.initState();
     expect(h.prefs.has('token')).toBe(false);
     expect(h.snacks).toEqual(['Please login again to continue.']);
+  });
+
+  it('"invalidtoken" still asks to sign in again when the store refuses to clear, and reports it', async () => {
+    const h = await setup({
+      props: { ...normal, entryReason: 'invalidtoken' },
+      stored: { token: 's:old' },
+      clearFails: true,
+    });
+    await h.state.initState();
+    expect([h.prefs.has('token'), h.snacks]).toEqual([false, ['Please login again to continue.']]);
+    expect(h.record.crashReports.map((report) => report.message)).toEqual(['Error: store locked']);
   });
 
   it('the normal mode keeps the store and logs the screen view', async () => {
@@ -426,6 +559,20 @@ describe('the one-time password', () => {
     await settle();
     return h;
   }
+
+  it('a code service that throws closes the loader and asks to try again', async () => {
+    const h = await setup();
+    h.services.otp.requestToken = () => Promise.reject(new RangeError('bad token reply'));
+    await detailViewForNewNumber(h);
+    h.snacks.length = 0;
+    h.state.onGetOtp();
+    await settle();
+    expect([h.loader.open, h.snacks, h.state.otpSent]).toEqual([
+      false,
+      ['Please try again later'],
+      false,
+    ]);
+  });
 
   it('sends the drawn code to the typed number and starts a 30-second countdown', async () => {
     vi.useFakeTimers();

@@ -27,7 +27,8 @@ import { appNavigator, usePageId, type AppNavigator } from '../util/AppNavigator
 import { callScreenView } from '../util/analytics';
 import { Common } from '../util/Common';
 import { debugLog } from '../util/debugLog';
-import { removeDialog, showDialog, showLoaderDialog, showSnackBar } from '../util/overlays';
+import { reportError } from '../util/crashReports';
+import { showDialog, showLoaderDialog, showSnackBar } from '../util/overlays';
 import { PinCodeFields } from '../util/PinCodeFields';
 import { CommonHtml, vInvestWebView } from '.';
 import { BannerCarousel } from './login/BannerCarousel';
@@ -39,7 +40,7 @@ import {
   type SignInPlatform,
   type SocialRegisterHooks,
 } from './login/LoginFlow';
-import { maskEmail } from './login/masks';
+import { maskEmail, mobileDigits } from './login/masks';
 import { drawOtp, requestOtpToken, sendOtpSms } from './login/otpService';
 import { socialRegister } from './login/socialRegister';
 import './login/Login.css';
@@ -77,7 +78,7 @@ const LoginView = observer(function LoginView({ state }: { state: MatchesState }
               onIndexChange={state.setBannerIndex}
             />
           )}
-          <div className="login-views">
+          <div className="login-views" data-snack-anchor>
             {state.showDetailView ? <DetailView state={state} /> : <OptionsView state={state} />}
           </div>
         </div>
@@ -120,7 +121,6 @@ const OptionsView = observer(function OptionsView({ state }: { state: MatchesSta
           inputMode="numeric"
           placeholder="Mobile Number"
           aria-label="Mobile Number"
-          maxLength={10}
           value={state.mobileText}
           disabled={state.mobileLength === 10}
           onChange={(event) => void state.onChanged(event.target.value)}
@@ -170,7 +170,6 @@ const DetailView = observer(function DetailView({ state }: { state: MatchesState
         inputMode="numeric"
         placeholder="Mobile Number"
         aria-label="Mobile Number"
-        maxLength={10}
         value={state.mobileText}
         disabled={!state.detailMobileEnabled}
         onChange={(event) => state.onDetailMobileChanged(event.target.value)}
@@ -268,8 +267,8 @@ export interface LoginServices {
   };
   readonly ui: {
     showSnackBar(text: string): void;
-    showLoaderDialog(): void;
-    removeDialog(): void;
+    /** Opens the loading dialog; only its handle closes it. */
+    showLoaderDialog(): { close(): void };
     hideKeyboard(): void;
   };
   forceAppUpdate(): void;
@@ -283,7 +282,10 @@ function loginServices(): LoginServices {
     platformName: services.name,
     async preferences() {
       const store = preferences();
-      await store.load();
+      // A store that cannot be read (the splash has reported it) is used as an empty one.
+      await store
+        .load()
+        .catch((error: unknown) => debugLog('Login: the store did not load', error));
       return store;
     },
     api: {
@@ -296,8 +298,7 @@ function loginServices(): LoginServices {
     otp: { requestToken: requestOtpToken, sendSms: sendOtpSms, draw: () => drawOtp() },
     ui: {
       showSnackBar: (text) => void showSnackBar(text),
-      showLoaderDialog: () => void showLoaderDialog('Please wait...'),
-      removeDialog,
+      showLoaderDialog: () => showLoaderDialog('Please wait...'),
       hideKeyboard: () => {
         if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
       },
@@ -358,6 +359,7 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
   bannerList: readonly Banner1[] = [];
   bannerIndex = 0;
 
+  private loader: { close(): void } | undefined;
   private countdown: ReturnType<typeof setInterval> | undefined;
   private messageTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
@@ -369,12 +371,13 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
   ) {
     makeAutoObservable<
       MatchesState,
-      'services' | 'countdown' | 'messageTimer' | 'disposed' | 'unsubscribers'
+      'services' | 'loader' | 'countdown' | 'messageTimer' | 'disposed' | 'unsubscribers'
     >(
       this,
       {
         props: false,
         services: false,
+        loader: false,
         countdown: false,
         messageTimer: false,
         disposed: false,
@@ -422,7 +425,14 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
   // ---- Opening ------------------------------------------------------------------------------
 
   async initState(): Promise<void> {
-    const prefs = await this.services.preferences();
+    let prefs: PreferenceStore;
+    try {
+      prefs = await this.services.preferences();
+    } catch (error) {
+      // A store that cannot load leaves the screen as for a new user; the options still work.
+      reportError(error);
+      return;
+    }
     if (this.disposed) return;
     runInAction(() => (this.sharedPrefs = prefs));
     this.services.forceAppUpdate();
@@ -436,7 +446,9 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     }
     if (this.props.entryReason === 'valto_invest') this.startTradingRegistration();
     if (this.props.entryReason === 'invalidtoken') {
-      await prefs.clear();
+      // The values are gone from the store at once; a backend that refuses only goes reported.
+      await prefs.clear().catch(reportError);
+      if (this.disposed) return;
       this.services.ui.showSnackBar('Please login again to continue.');
     }
     void this.getBanners();
@@ -477,6 +489,7 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
       if (isWsFailure(error)) return;
       throw error;
     }
+    if (this.disposed) return;
     runInAction(() => {
       this.bannerList = reply.banner ?? [];
       this.bannerIndex = 0;
@@ -507,30 +520,34 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
 
   // ---- Options view -------------------------------------------------------------------------
 
-  async onChanged(text: string): Promise<void> {
+  async onChanged(typed: string): Promise<void> {
+    const text = mobileDigits(typed);
     this.mobileText = text;
     this.photoUrl = '';
     this.mobileLength = text.length;
     if (text.length !== 10) return;
     this.platform = 'mobile';
-    this.services.ui.showLoaderDialog();
-    let reply: UserDetailsModel;
+    this.openLoader();
     try {
-      reply = await this.services.api.getUserDetails(wsParams('local_user_get_users_details'), {
-        field: 'phone',
-        value: text,
-      });
+      await this.lookUpNumber(text);
     } catch (error) {
-      if (!isWsFailure(error)) throw error;
+      if (!isWsFailure(error)) reportError(error);
+      this.closeLoader();
+      if (this.disposed) return;
       // Lets the user type the number again, which asks again.
       runInAction(() => {
         this.mobileText = '';
         this.mobileLength = 0;
       });
-      this.services.ui.removeDialog();
       this.services.ui.showSnackBar(tryAgainLater);
-      return;
     }
+  }
+
+  private async lookUpNumber(text: string): Promise<void> {
+    const reply = await this.services.api.getUserDetails(wsParams('local_user_get_users_details'), {
+      field: 'phone',
+      value: text,
+    });
     if (this.disposed) return;
     const user = reply.user;
     if (reply.status && user && user.email !== '') {
@@ -550,8 +567,8 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
       });
       clearTimeout(this.messageTimer);
       this.messageTimer = setTimeout(() => {
-        this.services.ui.removeDialog();
-        this.services.ui.showSnackBar(oneStepAway);
+        this.closeLoader();
+        if (!this.disposed) this.services.ui.showSnackBar(oneStepAway);
       }, knownNumberDelayMs);
       return;
     }
@@ -569,8 +586,31 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
       this.services.ui.hideKeyboard();
       this.showDetailView = true;
     });
-    this.services.ui.removeDialog();
+    this.closeLoader();
     this.services.ui.showSnackBar(oneStepAway);
+  }
+
+  // The loading dialog this screen opened; closing through its handle never closes another's.
+  private openLoader(): void {
+    this.loader?.close();
+    this.loader = this.services.ui.showLoaderDialog();
+  }
+
+  private closeLoader(): void {
+    this.loader?.close();
+    this.loader = undefined;
+  }
+
+  /** Runs a step of the code road with the loader up; a throw closes it and asks to retry. */
+  private async withLoader(step: () => Promise<void>): Promise<void> {
+    this.openLoader();
+    try {
+      await step();
+    } catch (error) {
+      reportError(error);
+      this.closeLoader();
+      if (!this.disposed) this.services.ui.showSnackBar(tryAgainLater);
+    }
   }
 
   onTradingLogo(): void {
@@ -650,7 +690,8 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     this.pinText = text;
   }
 
-  onDetailMobileChanged(text: string): void {
+  onDetailMobileChanged(typed: string): void {
+    const text = mobileDigits(typed);
     this.mobileText = text;
     this.mobileLength = text.length;
   }
@@ -672,8 +713,7 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
       ui.showSnackBar('Please enter correct email address');
     } else if (mobile.length >= 10) {
       this.logOtpStep('login_get_otp_click', 'get_otp_click', 'successful');
-      ui.showLoaderDialog();
-      void this.getOtpToken();
+      void this.withLoader(() => this.getOtpToken());
     } else {
       ui.showSnackBar('Please enter valid 10-digit mobile number');
     }
@@ -708,7 +748,7 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
       this.otpStepFailed(sent);
       return;
     }
-    this.services.ui.removeDialog();
+    this.closeLoader();
     runInAction(() => {
       this.pinFocusRequest++;
       this.otpSent = true;
@@ -721,7 +761,7 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
   private otpStepFailed(
     result: { kind: 'message' | 'refused'; message: string } | { kind: 'failed' },
   ) {
-    this.services.ui.removeDialog();
+    this.closeLoader();
     if (result.kind === 'failed') return;
     this.services.ui.showSnackBar(result.message.trim() !== '' ? result.message : tryAgainLater);
   }
@@ -752,8 +792,7 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
   onResend(): void {
     this.pinText = '';
     this.generatedOtp = '';
-    this.services.ui.showLoaderDialog();
-    void this.getOtpToken();
+    void this.withLoader(() => this.getOtpToken());
   }
 
   onVerify(): void {
@@ -794,8 +833,8 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
       userMobile: mobile,
     };
     return this.services.socialRegister(values, {
-      showLoader: () => this.services.ui.showLoaderDialog(),
-      removeLoader: () => this.services.ui.removeDialog(),
+      showLoader: () => this.openLoader(),
+      removeLoader: () => this.closeLoader(),
       showMessage: (text) => this.services.ui.showSnackBar(text),
       resetScreen: () => this.resetAfterRefusal(),
     });

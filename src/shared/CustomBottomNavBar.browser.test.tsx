@@ -4,9 +4,10 @@ import { preferences } from '../platform';
 import type { StandInRecord } from '../platform/browser/standIns';
 import * as screenRegistry from '../screens';
 import { appNavigator } from '../util/AppNavigator';
-import { coachMarkTitle } from './coachMark';
-import { tradingAppDialogText } from './CustomBottomNavBar';
 import { byText, mountShell, screens, unmountShell, until } from './testing/shellHarness';
+
+const tradingAppText =
+  'You will now be navigated to the Valtoinvest Markets app which provides unique features such as best in class analytical tools like Live Charting, OI Graphs on Option Chain, Consolidated P&L across asset classes and much more.';
 
 const refreshBookmarkCount = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 vi.mock('../network/bookmarks', () => ({ refreshBookmarkCount }));
@@ -90,7 +91,9 @@ describe('quiz coach mark', () => {
     await until(() => highlighted() === 'Home', 'the home tab');
     tab('The Quiz').click();
     await until(() => coachMark() !== null, 'the coach mark');
-    expect(coachMark()!.textContent).toContain(coachMarkTitle);
+    expect(coachMark()!.textContent).toContain(
+      'Challenge your Investment acumen with “The Quiz”“The Quiz” has 2 challenge levels\n1. The Ruvi Divo and \n2. The Vided Uder Eduv',
+    );
     expect(coachMark()!.textContent).toContain('1. The Ruvi Divo and \n2. The Vided Uder Eduv');
     for (const part of ['.driver-popover-title', '.driver-popover-description']) {
       expect(getComputedStyle(coachMark()!.querySelector(part)!).display).not.toBe('none');
@@ -122,7 +125,7 @@ describe('trading-app tab', () => {
 
   it('"Cancel" closes the dialog and launches nothing', async () => {
     tab('Rivadid Aro').click();
-    await until(() => dialog()?.textContent?.includes(tradingAppDialogText) === true, 'dialog');
+    await until(() => dialog()?.textContent?.includes(tradingAppText) === true, 'dialog');
     byText('Cancel').click();
     await until(() => !dialog(), 'the dialog to close');
     expect([record.openedApps, record.launches]).toEqual([[], []]);

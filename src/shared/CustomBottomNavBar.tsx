@@ -67,7 +67,7 @@ export const CustomBottomNavBar = observer(function CustomBottomNavBar({
       : { label: 'Open Account', icon: icons.openAccountNew1 },
   ];
   return (
-    <nav className="quillo-navbar" data-selected-menu={selectedMenu}>
+    <nav className="quillo-navbar" data-selected-menu={selectedMenu} data-snack-anchor>
       <div className="quillo-navbar-slots" aria-hidden="true">
         {[0, 1, 2, 3, 4].map((slot) => (
           <div key={slot} ref={slot === 3 ? quizSlot : undefined} data-slot={slot} />

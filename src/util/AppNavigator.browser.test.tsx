@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNav, AppNavigator } from './AppNavigator';
+import { setPlatformForTests } from '../platform';
+import { standInPlatform } from '../platform/standInPlatform';
 import { overlays, showDialog, showLoaderDialog } from './overlays';
 
 setupIonicReact({ mode: 'md' });
@@ -145,4 +147,30 @@ describe('app navigator', () => {
     await settle();
     expect(pages()).toEqual(['first']);
   });
+
+  it.each([
+    ['push', () => nav.push(Page, { name: 'second' }), 'push' as const],
+    ['replace', () => nav.replace(Page, { name: 'second' }), 'push' as const],
+    ['replaceAll', () => nav.replaceAll(Page, { name: 'second' }), 'setRoot' as const],
+  ])(
+    'a %s that the page stack refuses is undone, settles and is reported once',
+    async (_, step, method) => {
+      const { services, record } = standInPlatform('android');
+      setPlatformForTests(services);
+      const element = host.querySelector('ion-nav')!;
+      const original = element[method];
+      element[method] = () => Promise.reject(new Error('transition refused'));
+      await step();
+      element[method] = original;
+      expect([nav.depth, nav.top()?.props]).toEqual([1, { name: 'first' }]);
+      expect(record.crashReports.map((report) => report.message)).toEqual([
+        'Error: transition refused',
+      ]);
+      // The stack still works afterwards.
+      void nav.push(Page, { name: 'third' });
+      await settle();
+      expect(pages()).toEqual(['first', 'third']);
+      expect(nav.depth).toBe(2);
+    },
+  );
 });

@@ -7,6 +7,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { reportError } from './crashReports';
 import { debugLog } from './debugLog';
 import { LoaderBall, closeAllOverlays, overlays } from './overlays';
 
@@ -84,7 +85,11 @@ export class AppNavigator {
   push<P extends object>(Screen: ComponentType<P>, props: P): Promise<void> {
     const entry = this.createEntry(Screen as unknown as AnyScreen, props);
     this.entries.push(entry);
-    void this.run('push', (nav) => nav.push(this.pageFor(entry)));
+    void this.run(
+      'push',
+      (nav) => nav.push(this.pageFor(entry)),
+      () => this.drop(entry),
+    );
     return entry.gone;
   }
 
@@ -95,11 +100,21 @@ export class AppNavigator {
     const previous = this.visible().at(-1);
     if (previous) previous.leaving = true;
     this.entries.push(entry);
-    void this.run('replace', async (nav) => {
-      await nav.push(this.pageFor(entry));
-      const length = await nav.getLength();
-      if (previous && length > 1) await nav.removeIndex(length - 2, 1, { animated: false });
-    });
+    let shown = false;
+    void this.run(
+      'replace',
+      async (nav) => {
+        await nav.push(this.pageFor(entry));
+        shown = true;
+        const length = await nav.getLength();
+        if (previous && length > 1) await nav.removeIndex(length - 2, 1, { animated: false });
+      },
+      () => {
+        // The old page is still in the stack, under the new one if that got shown.
+        if (!shown) this.drop(entry);
+        if (previous) previous.leaving = false;
+      },
+    );
     return entry.gone;
   }
 
@@ -107,9 +122,17 @@ export class AppNavigator {
   replaceAll<P extends object>(Screen: ComponentType<P>, props: P): Promise<void> {
     closeAllOverlays();
     const entry = this.createEntry(Screen as unknown as AnyScreen, props);
-    for (const old of this.entries) old.leaving = true;
+    const olds = this.visible();
+    for (const old of olds) old.leaving = true;
     this.entries.push(entry);
-    void this.run('replaceAll', (nav) => nav.setRoot(this.pageFor(entry)));
+    void this.run(
+      'replaceAll',
+      (nav) => nav.setRoot(this.pageFor(entry)),
+      () => {
+        this.drop(entry);
+        for (const old of olds) old.leaving = false;
+      },
+    );
     return entry.gone;
   }
 
@@ -117,8 +140,13 @@ export class AppNavigator {
   pop(): Promise<void> {
     const visible = this.visible();
     if (visible.length < 2) return Promise.resolve();
-    visible.at(-1)!.leaving = true;
-    return this.run('pop', (nav) => nav.pop());
+    const top = visible.at(-1)!;
+    top.leaving = true;
+    return this.run(
+      'pop',
+      (nav) => nav.pop(),
+      () => (top.leaving = false),
+    );
   }
 
   /** Calls `listener` each time a stack change has finished; returns the undo. */
@@ -188,22 +216,35 @@ export class AppNavigator {
   }
 
   private onGone = (entry: LiveEntry): void => {
-    this.entries = this.entries.filter((e) => e !== entry);
-    entry.settle();
+    this.drop(entry);
   };
 
-  // Stack operations run one after another, each on the stack the previous one left.
+  /** Takes a page off the stack and settles its push. */
+  private drop(entry: LiveEntry): void {
+    this.entries = this.entries.filter((e) => e !== entry);
+    entry.settle();
+  }
+
+  // Stack operations run one after another, each on the stack the previous one left. One that
+  // fails is undone, so `top()` and `depth` keep telling what shows, and is reported once.
   private run(
     name: string,
     operation: (nav: HTMLIonNavElement) => Promise<unknown>,
+    undo: () => void,
   ): Promise<void> {
     const step = this.queue.then(async () => {
       const nav = await this.ready();
-      await operation(nav);
+      try {
+        await operation(nav);
+      } catch (error) {
+        debugLog(`navigator: ${name} failed`);
+        undo();
+        reportError(error);
+      }
       this.topListeners.forEach((listener) => listener());
     });
-    this.queue = step.catch((error: unknown) => debugLog(`navigator: ${name} failed`, error));
-    return step.then(() => undefined);
+    this.queue = step.catch(() => undefined);
+    return step;
   }
 
   private ready(): Promise<HTMLIonNavElement> {

@@ -1,5 +1,6 @@
 import { IonModal, IonToast } from '@ionic/react';
-import { overlays, useOverlayEntries } from './overlays';
+import { useState } from 'react';
+import { overlays, useOverlayEntries, type OverlayEntry } from './overlays';
 
 /** Draws the open overlays; loaded apart from the first screen. */
 export default function OverlayHost() {
@@ -24,20 +25,7 @@ export default function OverlayHost() {
               </div>
             );
           case 'snack':
-            return (
-              <IonToast
-                key={entry.id}
-                isOpen={entry.open}
-                message={entry.text}
-                duration={4000}
-                position="bottom"
-                swipeGesture="vertical"
-                onWillPresent={() => overlays.willPresent(entry.id)}
-                // Removed after Ionic has finished its own dismissal: removing the toast
-                // inside its didDismiss tears down the whole app.
-                onDidDismiss={() => setTimeout(() => overlays.remove(entry.id), 0)}
-              />
-            );
+            return <SnackBar key={entry.id} entry={entry} />;
           case 'dialog':
           case 'sheet':
             return (
@@ -60,4 +48,31 @@ export default function OverlayHost() {
       })}
     </>
   );
+}
+
+/**
+ * A snack bar sits above the showing screen's bottom action or bar (its `data-snack-anchor`
+ * element), so that what it would cover stays tappable; only its own box takes taps.
+ */
+function SnackBar({ entry }: { entry: OverlayEntry }) {
+  const [anchor] = useState(snackAnchor);
+  return (
+    <IonToast
+      isOpen={entry.open}
+      message={entry.text}
+      duration={4000}
+      position="bottom"
+      {...(anchor ? { positionAnchor: anchor } : {})}
+      swipeGesture="vertical"
+      onWillPresent={() => overlays.willPresent(entry.id)}
+      // Removed after Ionic has finished its own dismissal: removing the toast inside its
+      // didDismiss tears down the whole app.
+      onDidDismiss={() => setTimeout(() => overlays.remove(entry.id), 0)}
+    />
+  );
+}
+
+function snackAnchor(): HTMLElement | undefined {
+  const pages = document.querySelectorAll<HTMLElement>('ion-nav .ion-page:not(.ion-page-hidden)');
+  return pages[pages.length - 1]?.querySelector<HTMLElement>('[data-snack-anchor]') ?? undefined;
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DoubleBackPress, backAgainText } from './doubleBackPress';
+import { DoubleBackPress } from './doubleBackPress';
+
+const backAgainText = 'Tap back again to leave';
 
 describe('double back press', () => {
   function presses() {

@@ -46,3 +46,49 @@ test('a new number gets a code by SMS; the right code offers "Verify OTP", which
   await expect(page.locator('[data-screen="Login"]')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('the number field keeps digits only; "Get OTP" and "Verify OTP" take the first tap under a snack bar', async ({
+  page,
+}) => {
+  const mobile = `8${String(Date.now()).slice(-9)}`;
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 404) missing.push(response.url());
+  });
+  // The screens are designed light and stay so in a dark system theme.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/');
+  const login = page.locator('[data-screen="Login"]');
+  const field = login.locator('[data-view="options"]').getByLabel('Mobile Number');
+  await expect(field).toBeVisible({ timeout: 5000 });
+  expect(
+    await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color'),
+    ),
+  ).toBe('');
+  await field.pressSequentially('abc-');
+  await expect(field).toHaveValue('');
+  // A pasted number loses its country code and blanks, and is looked up at once.
+  await field.fill(`+91 ${mobile.slice(0, 5)} ${mobile.slice(5)}`);
+
+  const detail = login.locator('[data-view="detail"]');
+  await expect(detail.getByLabel('Mobile Number')).toHaveValue(mobile);
+  const stepAway = page.getByText('You are just 1 step away to start your journey');
+  await expect(stepAway).toBeVisible();
+  await detail.getByLabel('Full Name').fill('Mira Shah');
+  await detail.getByLabel('Email address').fill('mira.shah@example.com');
+  // A covered button would make the click wait until the 4-second snack bar has gone.
+  await detail.getByRole('button', { name: 'Get OTP' }).click({ timeout: 1500 });
+  const sentText = page.getByText('OTP has been sent to your mobile number.');
+  await expect(sentText).toBeVisible();
+
+  const sent = (await (
+    await page.request.get(`/__demo/sms?mobile=91${mobile}`)
+  ).json()) as SentSms[];
+  const code = /^(\d{6}) is the OTP/.exec(sent[0]!.message)?.[1];
+  await detail.getByLabel('OTP').pressSequentially(code!);
+  await expect(sentText).toBeVisible();
+  await detail.getByRole('button', { name: 'Verify OTP' }).click({ timeout: 1500 });
+  await expect(page.locator('[data-screen="Welcome"]')).toBeVisible();
+  expect(missing).toEqual([]);
+});

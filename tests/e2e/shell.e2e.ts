@@ -54,11 +54,11 @@ test('the home screen carries the header and the bar', async ({ page }) => {
 });
 
 test('a bookmark made elsewhere shows on the badge after Bookmarks returns', async ({ page }) => {
-  await signedInStart(page);
+  const user = await signedInStart(page);
   const badge = page.locator('[data-screen="HomePage"] [data-bookmark-badge]');
   const before = Number((await badge.count()) ? await badge.textContent() : 0);
   const added = await page.request.post('/__demo/bookmarks', {
-    data: { id: randomInt(100_000, 1e9) },
+    data: { id: randomInt(100_000, 1e9), token: user.token },
   });
   expect(added.ok()).toBe(true);
   await page.locator('[data-screen="HomePage"]').getByRole('button', { name: 'Bookmarks' }).click();
@@ -89,6 +89,10 @@ test('the first quiz tap shows the coach mark, and SKIP opens the quiz', async (
   await tab(page, 'The Quiz').click();
   await expect(page.getByText('Challenge your Investment acumen with “The Quiz”')).toBeVisible();
   await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
+  // "SKIP" stands clear of the header's bell and profile buttons.
+  const skip = (await page.getByRole('button', { name: 'SKIP' }).boundingBox())!;
+  const profile = (await page.getByRole('button', { name: 'Profile' }).first().boundingBox())!;
+  expect(skip.y).toBeGreaterThanOrEqual(profile.y + profile.height);
   await page.getByRole('button', { name: 'SKIP' }).click();
   await expect(page.locator('[data-screen="QuizScreen"]')).toBeVisible();
   await expect(page.locator('[data-screen]')).toHaveCount(1);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { seededToken } from '../../../demo-server/accounts';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { withDemoServer } from '../../network/testing/demoServer';
-import { PreferenceStore, type PlatformName } from '../../platform';
+import { PreferenceStore, setPlatformForTests, type PlatformName } from '../../platform';
 import { memoryBackend, standInPlatform } from '../../platform/standInPlatform';
 import { Welcome } from '../index';
 import {
@@ -11,7 +11,7 @@ import {
   type SignInPlatform,
   type SocialRegisterHooks,
 } from './LoginFlow';
-import { refusalTexts, socialRegister, type RegistrationServices } from './socialRegister';
+import { socialRegister, type RegistrationServices } from './socialRegister';
 
 const demo = withDemoServer();
 const createUsers = 'local_user_create_users';
@@ -61,6 +61,7 @@ function setUp(name: PlatformName = 'android', held: Partial<LoginHeldValues> = 
     replaceAll,
     debugEvents,
     record,
+    device,
   };
 }
 
@@ -259,6 +260,12 @@ describe('a successful registration', () => {
     expect(events).toEqual(['loader']);
   });
 
+  it('a name of three words comes back as it was typed', async () => {
+    const { run, prefs } = setUp();
+    await run('meera.rao@example.com', 'Meera Devi Rao', '', '9000000031');
+    expect(prefs.getString('fullname')).toBe('Meera Devi Rao');
+  });
+
   it('the demo server keeps the registered device of a new user', async () => {
     const { run } = setUp();
     await run('neha@example.com', 'Neha S', '', '9000000011');
@@ -291,6 +298,17 @@ describe('a successful registration', () => {
     expect(functionsCalled()).toEqual([createUsers]);
     expect(replaceAll).toHaveBeenCalledExactlyOnceWith(Welcome, {});
   });
+
+  it('a store that refuses a write closes the loader, asks to try again and reports it', async () => {
+    await demo.script({ wsfunction: createUsers, body: reply({}) });
+    const { run, events, backend, record, replaceAll, device } = setUp();
+    setPlatformForTests(device);
+    backend.set = () => Promise.reject(new Error('disk full'));
+    await run('a@example.com', 'Asha', '', '9000000010');
+    expect(events).toEqual(['loader', 'remove loader', 'snack Please try again later']);
+    expect(record.crashReports.map((report) => report.message)).toEqual(['Error: disk full']);
+    expect(replaceAll).not.toHaveBeenCalled();
+  });
 });
 
 describe('a refused registration', () => {
@@ -303,8 +321,18 @@ describe('a refused registration', () => {
   } as const;
 
   it.each([
-    ['a taken e-mail address', 'ananya.rao@example.com', '9000000020', refusalTexts.email],
-    ['a taken mobile number', 'new@example.com', '9876543210', refusalTexts.mobile],
+    [
+      'a taken e-mail address',
+      'ananya.rao@example.com',
+      '9000000020',
+      'Email address already linked to other account. Please try with different email address.',
+    ],
+    [
+      'a taken mobile number',
+      'new@example.com',
+      '9876543210',
+      'Mobile number already linked to other account. Please try with different number.',
+    ],
   ])('%s resets the screen and says so', async (_, email, mobile, text) => {
     const { run, values, events, prefs, replaceAll } = setUp('android', {
       ...kept,
@@ -328,7 +356,7 @@ describe('a refused registration', () => {
       'loader',
       'remove loader',
       'reset screen',
-      `snack ${refusalTexts.mobile}`,
+      'snack Mobile number already linked to other account. Please try with different number.',
     ]);
   });
 

@@ -13,6 +13,7 @@ import {
 import { Welcome } from '../index';
 import { appNavigator, type AppNavigator } from '../../util/AppNavigator';
 import { Common } from '../../util/Common';
+import { reportError } from '../../util/crashReports';
 import { debugLog, registerSecret } from '../../util/debugLog';
 import { splitName } from '../../util/text';
 import type { LoginHeldValues, SocialRegisterHooks } from './LoginFlow';
@@ -70,7 +71,7 @@ export async function socialRegister(
   hooks: SocialRegisterHooks,
   services: RegistrationServices = registrationServices(),
 ): Promise<void> {
-  const { userEmail: email, userFullName: name, photoUrl: picture, userMobile: mobile } = held;
+  const { userEmail: email, userFullName: name, userMobile: mobile } = held;
   services.debugEvent({
     screen_name_value: 'Login_dynamic',
     action: 'socialRegister',
@@ -79,6 +80,26 @@ export async function socialRegister(
   });
   const parts = splitName(name);
   hooks.showLoader();
+  try {
+    await register(held, hooks, services, parts);
+  } catch (error) {
+    // A store that refuses a write, say: the loader must not stay up with back ignored.
+    // (On success the welcome screen's replacement closes it.)
+    runInAction(() => {
+      hooks.removeLoader();
+      hooks.showMessage(refusalTexts.later);
+    });
+    reportError(error);
+  }
+}
+
+async function register(
+  held: LoginHeldValues,
+  hooks: SocialRegisterHooks,
+  services: RegistrationServices,
+  parts: ReturnType<typeof splitName>,
+): Promise<void> {
+  const { userEmail: email, photoUrl: picture, userMobile: mobile } = held;
   const reply = await services.remote.socialSignUp(
     {
       wstoken: config.appWsToken,
