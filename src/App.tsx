@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { Suspense, lazy, useEffect } from 'react';
 import { AppNav, appNavigator } from './util/AppNavigator';
 import { SplashScreen } from './SplashScreen';
+import { signInAgainOnRejectedToken } from './signInAgain';
 
 // Dialogs and snack bars are drawn by components the first screen does not need.
 const OverlayHost = lazy(() => import('./util/OverlayHost'));
@@ -11,6 +12,7 @@ export function App() {
   useEffect(() => {
     void appNavigator.replaceAll(SplashScreen, {});
   }, []);
+  useEffect(() => signInAgainOnRejectedToken(), []);
   return (
     <IonApp>
       <AppNav />
