@@ -2,7 +2,6 @@ import { IonApp } from '@ionic/react';
 import { Suspense, lazy, useEffect } from 'react';
 import { AppNav, appNavigator } from './util/AppNavigator';
 import { SplashScreen } from './SplashScreen';
-import { signInAgainOnRejectedToken } from './signInAgain';
 
 // Dialogs and snack bars are drawn by components the first screen does not need.
 const OverlayHost = lazy(() => import('./util/OverlayHost'));
@@ -12,7 +11,18 @@ export function App() {
   useEffect(() => {
     void appNavigator.replaceAll(SplashScreen, {});
   }, []);
-  useEffect(() => signInAgainOnRejectedToken(), []);
+  useEffect(() => {
+    // No request can be rejected before the first screen has loaded this.
+    let undo: (() => void) | undefined;
+    let live = true;
+    void import('./signInAgain').then(({ signInAgainOnRejectedToken }) => {
+      if (live) undo = signInAgainOnRejectedToken();
+    });
+    return () => {
+      live = false;
+      undo?.();
+    };
+  }, []);
   return (
     <IonApp>
       <AppNav />

@@ -15,6 +15,8 @@ import { createStandInRecord, type StandInRecord } from './platform/browser/stan
 import { readLinkAddress } from './platform/linkAddress';
 import { PreferenceStore, type DynamicLink, type PlatformName } from './platform';
 import * as screens from './screens';
+// Loaded ahead: the splash loads the routing table on demand, and a cached one answers at once.
+import './screens/contentKind';
 
 const linkDomain = 'https://links.example.com';
 
@@ -321,10 +323,10 @@ describe('opening a link content', () => {
     ['infographics', '3', {}, 'Infographics', { courseId: 3 }],
     ['scrum', '5', { name: 'Bonds 101' }, 'ContentPage', { courseId: 5, moduleName: 'Bonds 101' }],
     ['scrum', '5', {}, 'ContentPage', { courseId: 5 }],
-  ])('%s %s %j opens %s', (type, id, parameters, screen, props) => {
+  ])('%s %s %j opens %s', async (type, id, parameters, screen, props) => {
     const start = startSplash();
     expect(start.state.openPage1(type, id, parameters)).toBeInstanceOf(Promise);
-    expect(start.top()).toMatchObject({ name: screen, props });
+    await vi.waitFor(() => expect(start.top()).toMatchObject({ name: screen, props }));
   });
 
   it.each([

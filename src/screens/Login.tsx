@@ -27,6 +27,7 @@ import { appNavigator, usePageId, type AppNavigator } from '../util/AppNavigator
 import { callScreenView } from '../util/analytics';
 import { Common } from '../util/Common';
 import { debugLog } from '../util/debugLog';
+import { registerLiveLink } from '../util/liveLinks';
 import { removeDialog, showDialog, showLoaderDialog, showSnackBar } from '../util/overlays';
 import { PinCodeFields } from '../util/PinCodeFields';
 import { CommonHtml, vInvestWebView } from '.';
@@ -494,7 +495,7 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
       void prefs.setString('deepLink', pendingDeepLink(link.parameters));
     // The home screen opens what is parked here. The listener goes with the screen: one left
     // behind would park links again after sign-in, and the home screen would open them twice.
-    this.unsubscribers.push(links.onLink(park));
+    this.unsubscribers.push(registerLiveLink(park, links));
     let initial: DynamicLink | null;
     try {
       initial = await links.getInitialLink();
