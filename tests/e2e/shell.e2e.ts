@@ -7,7 +7,7 @@ import { signedInStart } from './signedIn';
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
 test('the home screen carries the header and the bar', async ({ page }) => {
-  await signedInStart(page);
+  await signedInStart(page, { returning: true });
   const home = page.locator('[data-screen="HomePage"]');
   await expect(home.locator('[data-header-form="home"]')).toBeVisible();
   for (const label of ['Search', 'Bookmarks', 'Profile']) {
@@ -24,7 +24,7 @@ test('the home screen carries the header and the bar', async ({ page }) => {
 });
 
 test('a bookmark made elsewhere shows on the badge after Bookmarks returns', async ({ page }) => {
-  await signedInStart(page);
+  await signedInStart(page, { returning: true });
   const badge = page.locator('[data-screen="HomePage"] [data-bookmark-badge]');
   const before = Number((await badge.count()) ? await badge.textContent() : 0);
   const added = await page.request.post('/__demo/bookmarks', {
@@ -39,7 +39,7 @@ test('a bookmark made elsewhere shows on the badge after Bookmarks returns', asy
 });
 
 test('each tab replaces the whole stack with its screen', async ({ page }) => {
-  await signedInStart(page);
+  await signedInStart(page, { returning: true });
   const steps: [string, string][] = [
     ['Divaz Orir', 'ExpertOpinion'],
     ['Agora', 'Agora'],
@@ -56,6 +56,12 @@ test('each tab replaces the whole stack with its screen', async ({ page }) => {
 
 test('the first quiz tap shows the coach mark, and SKIP opens the quiz', async ({ page }) => {
   await signedInStart(page);
+  // A first visit opens the app tour over the home screen.
+  await page
+    .locator('[data-screen="NavigationScreen"]')
+    .getByRole('button', { name: 'Skip' })
+    .click();
+  await expect(page.locator('[data-screen="NavigationScreen"]')).toHaveCount(0);
   await tab(page, 'The Quiz').click();
   await expect(page.getByText('Challenge your Investment acumen with “The Quiz”')).toBeVisible();
   await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
