@@ -566,6 +566,11 @@ export class HomePagesState {
     void shown.then(() => this._refresh());
   }
 
+  /** Back is handled by the double-back guard, which decides whether the app closes. */
+  _onWillPop(): boolean {
+    return true;
+  }
+
   // ---- Rows -----------------------------------------------------------------------------------
 
   /** Every category row follows the first row's position. */
@@ -589,23 +594,19 @@ export class HomePagesState {
 
 // ---- Pending data -----------------------------------------------------------------------------
 
-function readText(prefs: PreferenceStore, key: string): string | null {
+// A value kept in another kind by some older build reads as none.
+function readPreference<T>(read: () => T | null): T | null {
   try {
-    return prefs.getString(key);
+    return read();
   } catch (error) {
     if (error instanceof PreferenceKindError) return null;
     throw error;
   }
 }
 
-function readInt(prefs: PreferenceStore, key: string): number | null {
-  try {
-    return prefs.getInt(key);
-  } catch (error) {
-    if (error instanceof PreferenceKindError) return null;
-    throw error;
-  }
-}
+const readText = (prefs: PreferenceStore, key: string) =>
+  readPreference(() => prefs.getString(key));
+const readInt = (prefs: PreferenceStore, key: string) => readPreference(() => prefs.getInt(key));
 
 function jsonObject(text: string): Record<string, unknown> | undefined {
   try {

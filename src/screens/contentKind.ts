@@ -103,6 +103,13 @@ function route<P extends object>(
   return { screen, props, open: (navigator) => navigator.push(Screen, props) };
 }
 
+const viewers = { ArticlesPage, PodcastsPage, VideoPage, Infographics } as const;
+
+// The content viewers take the course id alone.
+function viewer(screen: keyof typeof viewers, id: number): ContentRoute {
+  return route(screen, viewers[screen], { courseId: id });
+}
+
 /**
  * The screen that shows an item of `type` for `caller`, or undefined when that caller opens
  * nothing for it. Types are compared exactly; `custom` carries a custom notification's texts.
@@ -126,16 +133,15 @@ export function contentKind(
     case 'Course':
       return route('CourseList', CourseList, { courseId: id, displayname: name });
     case 'Article':
-      return route('ArticlesPage', ArticlesPage, { courseId: id });
+      return viewer('ArticlesPage', id);
     case 'Podcast':
-      return route('PodcastsPage', PodcastsPage, { courseId: id });
+      return viewer('PodcastsPage', id);
     case 'Video':
-      return route('VideoPage', VideoPage, { courseId: id });
+      return viewer('VideoPage', id);
     case 'Infographic':
-      if (!rules.infographic) return undefined;
-      return route('Infographics', Infographics, { courseId: id });
+      return rules.infographic ? viewer('Infographics', id) : undefined;
     case 'Infographics':
-      return route('Infographics', Infographics, { courseId: id });
+      return viewer('Infographics', id);
     case 'Quiz':
       if (!rules.quiz) return undefined;
       return route('QuestionAnswers', QuestionAnswers, {
@@ -159,13 +165,13 @@ export function linkKind(type: string, id: number, name?: string): ContentRoute 
   if (!linkTypes.includes(type)) return undefined;
   switch (type) {
     case 'article':
-      return route('ArticlesPage', ArticlesPage, { courseId: id });
+      return viewer('ArticlesPage', id);
     case 'video':
-      return route('VideoPage', VideoPage, { courseId: id });
+      return viewer('VideoPage', id);
     case 'podcast':
-      return route('PodcastsPage', PodcastsPage, { courseId: id });
+      return viewer('PodcastsPage', id);
     case 'infographics':
-      return route('Infographics', Infographics, { courseId: id });
+      return viewer('Infographics', id);
     case 'scrum':
       return route(
         'ContentPage',
