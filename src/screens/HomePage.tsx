@@ -230,6 +230,11 @@ export class HomePagesState {
     return this.unreadPoll?.bell;
   }
 
+  /** The poll's newest count request; absent until its first tick. */
+  get unreadCount(): Promise<number> | undefined {
+    return this.unreadPoll?.unreadCount;
+  }
+
   /** The header's bell: nothing until the poll's first tick, then the newest settled count. */
   get _noticountWidget(): UnreadBell | undefined {
     return this.unreadPollBell;
