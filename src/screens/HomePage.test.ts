@@ -282,6 +282,27 @@ describe('the sections', () => {
     home.state.dispose();
   });
 
+  it('keeps the banners, categories and menu it had when their reloads fail', async () => {
+    let fail = false;
+    const offline = (value: unknown) => () =>
+      fail ? Promise.reject(new TransportError('offline', false)) : Promise.resolve(value);
+    const remote = fakeRemote({
+      getBanners: offline({ banner: [{ imageurl: 'kept' }] }),
+      getAllCategory: offline([category(1, 0, 'A')]),
+      getBottomMenu: offline({ quiz: [{ id: 12 }] }),
+    });
+    const home = setUp({}, remote);
+    await home.started();
+    fail = true;
+    await expect(home.state.getBanners()).resolves.toBeUndefined();
+    await expect(home.state._asyncMethod()).resolves.toBeUndefined();
+    await expect(home.state.getBottomMenu()).resolves.toBeUndefined();
+    expect(home.state.banners.map((b) => b.imageurl)).toEqual(['kept']);
+    expect(home.state.topCategories.map((c) => c.name)).toEqual(['A']);
+    expect(home.state.bottomMenu?.quiz?.[0]?.id).toBe(12);
+    home.state.dispose();
+  });
+
   it('asks for the rate-us sheet after adding a bookmark, not after removing one', async () => {
     const home = setUp(
       {},

@@ -330,9 +330,10 @@ export class HomePagesState {
 
   async _asyncMethod(): Promise<void> {
     const generation = ++this.generations.categories;
-    const tree = await this.services.remote.getAllCategory(
-      this.params('local_course_get_categories'),
+    const tree = await settled(
+      this.services.remote.getAllCategory(this.params('local_course_get_categories')),
     );
+    if (tree === failed) return;
     if (this.disposed || generation !== this.generations.categories) return;
     runInAction(() => {
       this.allCategories = tree;
@@ -393,7 +394,8 @@ export class HomePagesState {
 
   async getBanners(): Promise<void> {
     const generation = ++this.generations.banners;
-    const reply = await this.services.remote.getBanners(this.params('local_get_banner'));
+    const reply = await settled(this.services.remote.getBanners(this.params('local_get_banner')));
+    if (reply === failed) return;
     if (this.disposed || generation !== this.generations.banners) return;
     runInAction(() => {
       this.bannerReply = reply;
@@ -404,9 +406,10 @@ export class HomePagesState {
 
   async getBottomMenu(): Promise<void> {
     const generation = ++this.generations.bottomMenu;
-    const reply = await this.services.remote.getBottomMenu(
-      this.params('local_get_bottom_category'),
+    const reply = await settled(
+      this.services.remote.getBottomMenu(this.params('local_get_bottom_category')),
     );
+    if (reply === failed) return;
     if (this.disposed || generation !== this.generations.bottomMenu) return;
     runInAction(() => (this.bottomMenu = reply));
     const prefs = this.services.preferences;
@@ -594,6 +597,19 @@ export class HomePagesState {
   /** The carousel's page change. */
   setCurrentBanner(index: number): void {
     runInAction(() => (this.currentBanner = index));
+  }
+}
+
+// A failed request leaves the section as it was; it is no fault of the app's.
+const failed = Symbol('failed');
+
+async function settled<T>(request: Promise<T>): Promise<T | typeof failed> {
+  try {
+    return await request;
+  } catch (error) {
+    if (!isWsFailure(error)) throw error;
+    debugLog('home: request failed', error.name);
+    return failed;
   }
 }
 
