@@ -3,6 +3,11 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const pluginPattern = {
+  group: ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*'],
+  message: 'Platform plugins are reached through src/platform only.',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'android', 'ios'] },
   js.configs.recommended,
@@ -56,10 +61,24 @@ export default tseslint.config(
               message: 'Take Ionic elements from src/ui/ionic.ts, so they load with their screens.',
             },
           ],
+          patterns: [pluginPattern],
+        },
+      ],
+    },
+  },
+  {
+    // The client reports a rejected token as an event; it never opens a screen itself.
+    files: ['src/network/**'],
+    ignores: ['src/network/**/*.test.ts', 'src/network/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
           patterns: [
+            pluginPattern,
             {
-              group: ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*'],
-              message: 'Platform plugins are reached through src/platform only.',
+              group: ['**/screens', '**/screens/**', '**/SplashScreen', '**/util/AppNavigator'],
+              message: 'The back-end client imports no screen and no navigator.',
             },
           ],
         },

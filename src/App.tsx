@@ -11,6 +11,18 @@ export function App() {
   useEffect(() => {
     void appNavigator.replaceAll(SplashScreen, {});
   }, []);
+  useEffect(() => {
+    // No request can be rejected before the first screen has loaded this.
+    let undo: (() => void) | undefined;
+    let live = true;
+    void import('./signInAgain').then(({ signInAgainOnRejectedToken }) => {
+      if (live) undo = signInAgainOnRejectedToken();
+    });
+    return () => {
+      live = false;
+      undo?.();
+    };
+  }, []);
   return (
     <IonApp>
       <AppNav />

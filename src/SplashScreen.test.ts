@@ -16,6 +16,8 @@ import {
 } from './platform';
 import { standInPlatform } from './platform/standInPlatform';
 import * as screens from './screens';
+// Loaded ahead: the splash loads the routing table on demand, and a cached one answers at once.
+import './screens/contentKind';
 
 const linkDomain = 'https://links.example.com';
 
@@ -370,10 +372,10 @@ describe('opening a link content', () => {
     ['infographics', '3', {}, 'Infographics', { courseId: 3 }],
     ['scrum', '5', { name: 'Bonds 101' }, 'ContentPage', { courseId: 5, moduleName: 'Bonds 101' }],
     ['scrum', '5', {}, 'ContentPage', { courseId: 5 }],
-  ])('%s %s %j opens %s', (type, id, parameters, screen, props) => {
+  ])('%s %s %j opens %s', async (type, id, parameters, screen, props) => {
     const start = startSplash();
     expect(start.state.openPage1(type, id, parameters)).toBeInstanceOf(Promise);
-    expect(start.top()).toMatchObject({ name: screen, props });
+    await vi.waitFor(() => expect(start.top()).toMatchObject({ name: screen, props }));
   });
 
   it.each([

@@ -14,15 +14,8 @@ import {
   type PreferenceStore,
   type PushMessaging,
 } from './platform';
-import {
-  ArticlesPage,
-  ContentPage,
-  Infographics,
-  Login,
-  PodcastsPage,
-  VideoPage,
-  Welcome,
-} from './screens';
+import { Login, Welcome } from './screens';
+import { linkTypes, readDecimalId } from './screens/linkTypes';
 import { appNavigator, type AppNavigator } from './util/AppNavigator';
 import { reportError } from './util/crashReports';
 import { debugLog } from './util/debugLog';
@@ -171,36 +164,17 @@ export class SplashScreenState {
     id: string | undefined,
     parameters: Readonly<Record<string, string>>,
   ): Promise<void> | undefined {
-    const courseId = readCourseId(id);
+    if (type === undefined || !linkTypes.includes(type)) return undefined;
+    const courseId = readDecimalId(id);
     if (courseId === undefined) {
-      if (isLinkType(type)) debugLog(`SplashScreen: the link's id "${id}" is not a course id`);
+      debugLog(`SplashScreen: the link's id "${id}" is not a course id`);
       return undefined;
     }
-    const navigator = this.services.navigator;
-    try {
-      switch (type) {
-        case 'article':
-          return navigator.push(ArticlesPage, { courseId });
-        case 'video':
-          return navigator.push(VideoPage, { courseId });
-        case 'podcast':
-          return navigator.push(PodcastsPage, { courseId });
-        case 'infographics':
-          return navigator.push(Infographics, { courseId });
-        case 'scrum': {
-          const name = parameters.name;
-          return navigator.push(
-            ContentPage,
-            name === undefined ? { courseId } : { courseId, moduleName: name },
-          );
-        }
-        default:
-          return undefined;
-      }
-    } catch (error) {
-      debugLog('SplashScreen: the link content could not be opened', error);
-      return undefined;
-    }
+    // The routing table loads with the first link, not with the first screen.
+    return import('./screens/contentKind').then(
+      ({ linkKind }) => linkKind(type, courseId, parameters.name)?.open(this.services.navigator),
+      (error: unknown) => debugLog('SplashScreen: the link content could not be opened', error),
+    );
   }
 
   /** iOS: a dynamic link left on the clipboard (a deferred link) opens its content at once. */
@@ -270,19 +244,6 @@ export class SplashScreenState {
     }
     await this.onDoneLoading();
   }
-}
-
-const linkTypes = new Set(['article', 'video', 'podcast', 'infographics', 'scrum']);
-
-function isLinkType(type: string | undefined): boolean {
-  return type !== undefined && linkTypes.has(type);
-}
-
-/** The course id of a link: decimal text. */
-function readCourseId(id: string | undefined): number | undefined {
-  if (id === undefined || !/^[+-]?\d+$/.test(id.trim())) return undefined;
-  const value = Number(id.trim());
-  return Number.isSafeInteger(value) ? value : undefined;
 }
 
 /** `PendingDeepLink`: one JSON string member per query parameter, in the link's order. */

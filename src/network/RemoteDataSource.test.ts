@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seededToken } from '../../demo-server/accounts';
 import { config } from '../config';
 import { socialSignUpError } from '../model/SocialSignUp';
@@ -6,6 +6,7 @@ import { Login } from '../screens';
 import type { LoginProps } from '../screens/LeastScreens';
 import { appNavigator } from '../util/AppNavigator';
 import { isWsFailure, type WsFormData, type WsParams } from './frame';
+import { signInAgainOnRejectedToken } from '../signInAgain';
 import { RemoteDataSource, rejectedTokenCount } from './RemoteDataSource';
 import { withDemoServer } from './testing/demoServer';
 
@@ -30,9 +31,13 @@ describe('the unread count', () => {
     });
   const fn = 'message_popup_get_unread_popup_notification_count';
 
+  // The app shell's subscription turns the client's rejected-token event into the sign-in.
+  let unsubscribe: () => void;
   beforeEach(() => {
+    unsubscribe = signInAgainOnRejectedToken();
     void appNavigator.replaceAll(Home, {});
   });
+  afterEach(() => unsubscribe());
 
   it('reads the seeded user count from the server', async () => {
     expect(await count()).toBe(2);
@@ -63,8 +68,9 @@ describe('the unread count', () => {
     expect(appNavigator.top()?.Screen).toBe(Home);
   });
 
-  it('takes a rejected token to sign-in, once, however many polls come back rejected', async () => {
+  it('takes a rejected token to sign-in, once', async () => {
     const stale = demo.secret('stale-token-9f31');
+    void appNavigator.push(Home, {});
     expect(await count(stale)).toBe(rejectedTokenCount);
     const first = appNavigator.top();
     expect(first?.Screen).toBe(Login);

@@ -40,11 +40,9 @@ import { ProgressModel, emptyProgressModel } from '../model/ProgressModel';
 import { SocialSignUpList, emptySocialSignUpList, socialSignUpError } from '../model/SocialSignUp';
 import { UserCountModel, emptyUserCountModel } from '../model/UserCountModel';
 import { UserDetailsModel, emptyUserDetailsModel } from '../model/UserDetailsModel';
-import { Login } from '../screens';
-import type { LoginProps } from '../screens/LeastScreens';
-import { appNavigator } from '../util/AppNavigator';
 import { DecodeError, type JsonObject, type Type } from '../model/decode';
 import { debugLog, registerSecret } from '../util/debugLog';
+import { emitRejectedToken } from './rejectedToken';
 import {
   decodeOrFail,
   decodeReply,
@@ -63,6 +61,8 @@ import {
   type Pattern,
   type WsReply,
 } from './frame';
+
+import type { WsFormData, WsParams } from './frame';
 
 export type { WsFormData, WsParams } from './frame';
 
@@ -88,7 +88,12 @@ export class RemoteDataSource {
   }
 
   // Unread notifications; also the app's only check that the user's token is still accepted.
-  readonly getNotificationCount = post(unreadCount());
+  readonly getNotificationCount = async (params: WsParams, form: WsFormData): Promise<number> => {
+    const count = await unreadCountOperation(params, form);
+    if (count !== rejected) return count;
+    emitRejectedToken(params.wstoken ?? '');
+    return rejectedTokenCount;
+  };
 
   // Sign-in and account
   readonly userLogin = get({ ...textReply, label: 'user login' });
@@ -159,29 +164,18 @@ export class RemoteDataSource {
 
 // ---- Operations with rules of their own -----------------------------------------------------
 
-function unreadCount(): Pattern<number> {
-  return {
-    reply: (reply) => {
-      if (reply.status !== 200) return 0;
-      if (hasServerError(reply, ['errorcode', 'exception'])) {
-        debugLog('invalidtoken');
-        signInAgain();
-        return rejectedTokenCount;
-      }
-      return readInteger(replyText(reply));
-    },
-  };
-}
+const rejected = Symbol('rejected');
 
-/** Replaces the top screen by the sign-in screen, unless a rejected token already put it there. */
-function signInAgain(): void {
-  const top = appNavigator.top();
-  if (top && top.Screen === (Login as unknown)) {
-    if ((top.props as LoginProps).entryReason === 'invalidtoken') return;
-  }
-  const props: LoginProps = { entryReason: 'invalidtoken', tradingUserId: '', tradingUserName: '' };
-  void appNavigator.replace(Login, props);
-}
+const unreadCountOperation = post<number | typeof rejected>({
+  reply: (reply) => {
+    if (reply.status !== 200) return 0;
+    if (hasServerError(reply, ['errorcode', 'exception'])) {
+      debugLog('invalidtoken');
+      return rejected;
+    }
+    return readInteger(replyText(reply));
+  },
+});
 
 function signUp(): Pattern<SocialSignUpList> {
   return {

@@ -69,6 +69,34 @@ export function Infographics(props: { courseId: number }) {
   return <LeastScreen name="Infographics" args={{ ...props }} />;
 }
 
+/** A course's chapter list. */
+export function CourseList(props: { courseId: number; displayname: string }) {
+  return <LeastScreen name="CourseList" args={{ ...props }} />;
+}
+
+/** A content list: the sub-category's items when a category id is given, else its own. */
+export interface ContentListProps {
+  title: string;
+  list: unknown[];
+  categoryId?: number;
+}
+
+export function ArticlesList(props: ContentListProps) {
+  return <LeastScreen name="ArticlesList" args={{ ...props }} />;
+}
+
+export function InfographicsList(props: ContentListProps) {
+  return <LeastScreen name="InfographicsList" args={{ ...props }} />;
+}
+
+export function PodcastsList(props: ContentListProps) {
+  return <LeastScreen name="PodcastsList" args={{ ...props }} />;
+}
+
+export function VideosList(props: ContentListProps) {
+  return <LeastScreen name="VideosList" args={{ ...props }} />;
+}
+
 /** A policy page of the server: "Terms and Conditions" or "Privacy Policy". */
 export function CommonHtml(props: { title: string }) {
   return <LeastScreen name="CommonHtml" args={{ ...props }} />;
@@ -172,11 +200,6 @@ function LeastTabScreen(props: {
   );
 }
 
-// The rate-us question is asked once the home screen's store has loaded.
-const askRateUs = (store: PreferenceStore) => Common.getShowRateUs(store);
-export const HomePage = () => (
-  <LeastTabScreen name="HomePage" title="" menu={MenuState.home} onStore={askRateUs} />
-);
 export const ExpertOpinion = () => (
   <LeastTabScreen name="ExpertOpinion" title="Divaz Orir" menu={MenuState.xpert_view} />
 );

@@ -28,6 +28,7 @@ import { callScreenView } from '../util/analytics';
 import { Common } from '../util/Common';
 import { debugLog } from '../util/debugLog';
 import { reportError } from '../util/crashReports';
+import { registerLiveLink } from '../util/liveLinks';
 import { showDialog, showLoaderDialog, showSnackBar } from '../util/overlays';
 import { PinCodeFields } from '../util/PinCodeFields';
 import { CommonHtml, vInvestWebView } from '.';
@@ -507,7 +508,7 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
       void prefs.setString('deepLink', pendingDeepLink(link.parameters));
     // The home screen opens what is parked here. The listener goes with the screen: one left
     // behind would park links again after sign-in, and the home screen would open them twice.
-    this.unsubscribers.push(links.onLink(park));
+    this.unsubscribers.push(registerLiveLink(park, links));
     let initial: DynamicLink | null;
     try {
       initial = await links.getInitialLink();

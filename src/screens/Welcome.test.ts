@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest';
+import { signInAgainOnRejectedToken } from '../signInAgain';
 import { seededToken } from '../../demo-server/accounts';
 import { HttpStatusError, TransportError } from '../network/frame';
 import { RemoteDataSource } from '../network/RemoteDataSource';
@@ -125,6 +126,8 @@ describe('the welcome sequence on the demo server', () => {
   });
 
   it('a rejected token ends on the sign-in screen and never opens the home screen', async () => {
+    const undo = signInAgainOnRejectedToken();
+    onTestFinished(undo);
     const { services: s, replaceAll } = services(
       signedIn({ token: `s:${demo.secret('revoked-token-1')}` }),
       new RemoteDataSource(),

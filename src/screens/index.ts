@@ -11,12 +11,22 @@ export const Login = screen(async () => (await import('./Login')).Login);
 export const CommonHtml = screen(async () => (await import('./LeastScreens')).CommonHtml);
 export const vInvestWebView = screen(async () => (await import('./LeastScreens')).vInvestWebView);
 export const Welcome = screen(async () => (await import('./Welcome')).Welcome);
-export const HomePage = screen(async () => (await import('./LeastScreens')).HomePage);
+export const HomePage = screen(async () => (await import('./HomePage')).HomePage);
 export const ContentPage = screen(async () => (await import('./LeastScreens')).ContentPage);
 export const ArticlesPage = screen(async () => (await import('./LeastScreens')).ArticlesPage);
 export const VideoPage = screen(async () => (await import('./LeastScreens')).VideoPage);
 export const PodcastsPage = screen(async () => (await import('./LeastScreens')).PodcastsPage);
 export const Infographics = screen(async () => (await import('./LeastScreens')).Infographics);
+// Least screens loaded through one shared import keep the first bundle from growing.
+const least = () => import('./LeastScreens');
+export const ArticlesList = screen(async () => (await least()).ArticlesList);
+export const InfographicsList = screen(async () => (await least()).InfographicsList);
+export const PodcastsList = screen(async () => (await least()).PodcastsList);
+export const VideosList = screen(async () => (await least()).VideosList);
+export const CourseList = screen(async () => (await least()).CourseList);
+export const CustomNotification = screen(
+  async () => (await import('./CustomNotification')).CustomNotification,
+);
 export const SearchScreen = screen(async () => (await import('./LeastScreens')).SearchScreen);
 export const Bookmarks = screen(async () => (await import('./LeastScreens')).Bookmarks);
 export const Notifications = screen(async () => (await import('./LeastScreens')).Notifications);

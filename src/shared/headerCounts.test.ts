@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { signInAgainOnRejectedToken } from '../signInAgain';
 import { seededToken } from '../../demo-server/accounts';
 import { withDemoServer } from '../network/testing/demoServer';
 import { PreferenceStore, setPlatformForTests } from '../platform';
@@ -63,6 +64,8 @@ describe('unread-count request against the demo server', () => {
   });
 
   it('a rejected token shows the dot count and leads to the sign-in screen', async () => {
+    const undo = signInAgainOnRejectedToken();
+    onTestFinished(undo);
     const store = await storeWith({ token: `s:${demo.secret('no-such-token')}`, id: 'i:4812' });
     const request = await answered(askUnreadCount(store));
     expect([request.status, request.count]).toEqual(['done', 99999]);

@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { createComponent } from '@stencil/react-output-target/runtime';
+import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
 import {
   IonHeader as IonHeaderElement,
   defineCustomElement as defineIonHeader,
@@ -12,6 +12,15 @@ import {
   IonToolbar as IonToolbarElement,
   defineCustomElement as defineIonToolbar,
 } from '@ionic/core/components/ion-toolbar.js';
+import {
+  IonRefresher as IonRefresherElement,
+  defineCustomElement as defineIonRefresher,
+} from '@ionic/core/components/ion-refresher.js';
+import {
+  IonRefresherContent as IonRefresherContentElement,
+  defineCustomElement as defineIonRefresherContent,
+} from '@ionic/core/components/ion-refresher-content.js';
+import type { RefresherCustomEvent } from '@ionic/core/components';
 
 // React wrappers of Ionic elements for the screens. Ionic React is one module that the first
 // screen loads, so every element wrapped there would ride in the first bundle however late
@@ -40,4 +49,20 @@ export const IonToolbar = /*@__PURE__*/ createComponent({
   react: React,
   events: {},
   defineCustomElement: defineIonToolbar,
+});
+
+export const IonRefresher = /*@__PURE__*/ createComponent({
+  tagName: 'ion-refresher',
+  elementClass: IonRefresherElement,
+  react: React,
+  events: { onIonRefresh: 'ionRefresh' as EventName<RefresherCustomEvent> },
+  defineCustomElement: defineIonRefresher,
+});
+
+export const IonRefresherContent = /*@__PURE__*/ createComponent({
+  tagName: 'ion-refresher-content',
+  elementClass: IonRefresherContentElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonRefresherContent,
 });

@@ -1,43 +1,13 @@
 import { randomInt } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
+import { signedInStart } from './signedIn';
 
 // The header and the bottom bar on the home screen of a freshly signed-in user.
-
-const appToken = 'demo-app-token';
-
-async function signedInStart(page: Page) {
-  const mobile = `7${String(randomInt(0, 1e9)).padStart(9, '0')}`;
-  const reply = await page.request.post(
-    `/webservice/rest/server.php?wstoken=${appToken}&wsfunction=local_user_create_users&moodlewsrestformat=json`,
-    {
-      multipart: {
-        'users[firstname]': 'Tara',
-        'users[lastname]': 'Shell',
-        'users[email]': `${mobile}@example.com`,
-        'users[phone]': mobile,
-        'users[platform]': 'mobile',
-      },
-    },
-  );
-  const [user] = (await reply.json()) as { id: number; token: string }[];
-  // The rate-us sheet would cover the screen.
-  await page.request.post('/__demo/rateus', { data: { userid: user!.id, offer: false } });
-  await page.addInitScript((u) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('quillo.token', `s:${u.token}`);
-    localStorage.setItem('quillo.id', `i:${u.id}`);
-    localStorage.setItem('quillo.fullname', 's:Tara Shell');
-  }, user);
-  await page.goto('/');
-  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible({ timeout: 15_000 });
-  return user!;
-}
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
 test('the home screen carries the header and the bar', async ({ page }) => {
-  await signedInStart(page);
+  await signedInStart(page, { returning: true });
   const home = page.locator('[data-screen="HomePage"]');
   await expect(home.locator('[data-header-form="home"]')).toBeVisible();
   for (const label of ['Search', 'Bookmarks', 'Profile']) {
@@ -54,7 +24,7 @@ test('the home screen carries the header and the bar', async ({ page }) => {
 });
 
 test('a bookmark made elsewhere shows on the badge after Bookmarks returns', async ({ page }) => {
-  const user = await signedInStart(page);
+  const user = await signedInStart(page, { returning: true });
   const badge = page.locator('[data-screen="HomePage"] [data-bookmark-badge]');
   const before = Number((await badge.count()) ? await badge.textContent() : 0);
   const added = await page.request.post('/__demo/bookmarks', {
@@ -69,7 +39,7 @@ test('a bookmark made elsewhere shows on the badge after Bookmarks returns', asy
 });
 
 test('each tab replaces the whole stack with its screen', async ({ page }) => {
-  await signedInStart(page);
+  await signedInStart(page, { returning: true });
   const steps: [string, string][] = [
     ['Divaz Orir', 'ExpertOpinion'],
     ['Agora', 'Agora'],
@@ -86,6 +56,12 @@ test('each tab replaces the whole stack with its screen', async ({ page }) => {
 
 test('the first quiz tap shows the coach mark, and SKIP opens the quiz', async ({ page }) => {
   await signedInStart(page);
+  // A first visit opens the app tour over the home screen.
+  await page
+    .locator('[data-screen="NavigationScreen"]')
+    .getByRole('button', { name: 'Skip' })
+    .click();
+  await expect(page.locator('[data-screen="NavigationScreen"]')).toHaveCount(0);
   await tab(page, 'The Quiz').click();
   await expect(page.getByText('Challenge your Investment acumen with “The Quiz”')).toBeVisible();
   await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();

@@ -1,7 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { setPlatformForTests } from '../../platform';
+import { MyHttpOverrides, setPlatformForTests } from '../../platform';
 import type { StandInRecord } from '../../platform/browser/standIns';
 import { memoryBackend, standInPlatform } from '../../platform/standInPlatform';
 import { AppNav, appNavigator } from '../../util/AppNavigator';
@@ -23,6 +23,10 @@ export async function mountShell<P extends object>(
 ): Promise<StandInRecord> {
   const { services, record } = standInPlatform('android');
   setPlatformForTests({ ...services, preferencesBackend: memoryBackend(values) });
+  // Screens that ask the server (the home screen behind the Home tab) meet a network that is down.
+  MyHttpOverrides.install(
+    new MyHttpOverrides(() => ({ send: () => Promise.reject(new TypeError('no network here')) })),
+  );
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);

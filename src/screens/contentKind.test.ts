@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { contentKind, linkKind, returnRule, type ContentCaller } from './contentKind';
+
+const types = [
+  'Chapter',
+  'Course',
+  'NoIcon',
+  'Article',
+  'Podcast',
+  'Video',
+  'Infographics',
+  'Infographic',
+  'Quiz',
+  'custom',
+] as const;
+
+// One row a caller, one column a type (in the order above); "-" opens nothing.
+// CP ContentPage, CL CourseList, AP ArticlesPage, PP PodcastsPage, VP VideoPage,
+// IG Infographics, QA QuestionAnswers, CN CustomNotification.
+const table: Record<ContentCaller, string> = {
+  home: '               CP CL CL AP PP VP IG -  -  -',
+  pendingNotification: 'CP CL CL AP PP VP IG IG -  CN',
+  pushTap: '            CP CL CL AP PP VP IG IG -  CN',
+  bookmarks: '          CP CL CL AP PP VP IG IG -  -',
+  recommended: '        CP CL CL AP PP VP IG -  -  -',
+  inbox: '              CL CL CL AP PP VP IG -  -  CN',
+  search: '             CL CL CL AP PP VP IG -  QA -',
+  expertFeed: '         CL CL -  AP PP VP IG -  -  -',
+  trending: '           CL CL CL AP PP VP IG -  -  -',
+};
+
+const screens: Record<string, string> = {
+  CP: 'ContentPage',
+  CL: 'CourseList',
+  AP: 'ArticlesPage',
+  PP: 'PodcastsPage',
+  VP: 'VideoPage',
+  IG: 'Infographics',
+  QA: 'QuestionAnswers',
+  CN: 'CustomNotification',
+};
+
+const custom = { image: '', title: '<b>Hi</b>', message: 'Body' };
+
+const cases = Object.entries(table).flatMap(([caller, row]) =>
+  row
+    .trim()
+    .split(/\s+/)
+    .map(
+      (cell, i) =>
+        [caller as ContentCaller, types[i]!, cell === '-' ? undefined : screens[cell]] as const,
+    ),
+);
+
+describe('content routing', () => {
+  it('has a cell for every caller and type', () => {
+    expect(cases).toHaveLength(9 * 10);
+  });
+
+  it.each(cases)('%s opens a %s item with %s', (caller, type, screen) => {
+    expect(contentKind(caller, type, 42, 'Intro', custom)?.screen).toBe(screen);
+  });
+
+  it.each([
+    ['home', 'Chapter', { courseId: 42, moduleName: 'Intro' }],
+    ['search', 'Chapter', { courseId: 42, displayname: 'Intro' }],
+    ['home', 'NoIcon', { courseId: 42, displayname: 'Intro' }],
+    ['home', 'Article', { courseId: 42 }],
+    ['bookmarks', 'Infographic', { courseId: 42 }],
+    [
+      'search',
+      'Quiz',
+      { attemptId: 0, uniqueId: 0, reviewMode: 0, isModuleQuiz: 0, quizGroup: 0, gradePass: 0 },
+    ],
+    ['inbox', 'custom', custom],
+  ] as const)('%s hands a %s item its arguments', (caller, type, props) => {
+    expect(contentKind(caller, type, 42, 'Intro', custom)?.props).toEqual(props);
+  });
+
+  it('opens no custom notification without its texts, and compares types exactly', () => {
+    expect(contentKind('inbox', 'custom', 0, '')).toBeUndefined();
+    expect(contentKind('home', 'chapter', 1, 'x')).toBeUndefined();
+    expect(contentKind('home', 'VIDEO', 1, 'x')).toBeUndefined();
+  });
+
+  it.each([
+    ['home', 'reload'],
+    ['pendingNotification', 'reload'],
+    ['pushTap', 'nothing'],
+    ['bookmarks', 'bookmarks'],
+    ['recommended', 'nothing'],
+    ['inbox', 'reload'],
+    ['search', 'nothing'],
+    ['expertFeed', 'reload'],
+    ['trending', 'reload'],
+  ] as const)('after the screen it opened returns, %s does %s', (caller, rule) => {
+    expect(returnRule(caller)).toBe(rule);
+  });
+});
+
+describe('link routing', () => {
+  it.each([
+    ['article', 'ArticlesPage', { courseId: 5 }],
+    ['video', 'VideoPage', { courseId: 5 }],
+    ['podcast', 'PodcastsPage', { courseId: 5 }],
+    ['infographics', 'Infographics', { courseId: 5 }],
+    ['scrum', 'ContentPage', { courseId: 5, moduleName: 'Intro' }],
+  ])('a %s link opens %s', (type, screen, props) => {
+    expect(linkKind(type, 5, 'Intro')).toMatchObject({ screen, props });
+  });
+
+  it.each(['Article', 'Video', 'course', ''])('a %j link opens nothing', (type) => {
+    expect(linkKind(type, 5)).toBeUndefined();
+  });
+
+  it('gives a scrum link without a name no module name', () => {
+    expect(linkKind('scrum', 77)?.props).toEqual({ courseId: 77 });
+  });
+});

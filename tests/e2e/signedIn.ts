@@ -1,0 +1,56 @@
+import { randomInt } from 'node:crypto';
+import { expect, type Page } from '@playwright/test';
+
+// A freshly registered demo user, signed in through the stored preferences, on the home screen.
+
+const appToken = 'demo-app-token';
+const endpoint = '/webservice/rest/server.php';
+
+export interface DemoUser {
+  id: number;
+  token: string;
+}
+
+export async function signedInStart(
+  page: Page,
+  options: { returning?: boolean; stored?: Record<string, string> } = {},
+): Promise<DemoUser> {
+  const mobile = `7${String(randomInt(0, 1e9)).padStart(9, '0')}`;
+  const reply = await page.request.post(
+    `${endpoint}?wstoken=${appToken}&wsfunction=local_user_create_users&moodlewsrestformat=json`,
+    {
+      multipart: {
+        'users[firstname]': 'Tara',
+        'users[lastname]': 'Shell',
+        'users[email]': `${mobile}@example.com`,
+        'users[phone]': mobile,
+        'users[platform]': 'mobile',
+      },
+    },
+  );
+  const [user] = (await reply.json()) as DemoUser[];
+  // The rate-us sheet would cover the screen.
+  await page.request.post('/__demo/rateus', { data: { userid: user!.id, offer: false } });
+  if (options.returning) {
+    // A visit before this one: the welcome screen then opens no app tour.
+    await page.request.post(
+      `${endpoint}?wstoken=${user!.token}&wsfunction=rateus_user_view_count&moodlewsrestformat=json`,
+      { multipart: { userid: String(user!.id), count: '1' } },
+    );
+  }
+  await page.addInitScript(
+    ({ u, stored }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('quillo.token', `s:${u.token}`);
+      localStorage.setItem('quillo.id', `i:${u.id}`);
+      localStorage.setItem('quillo.fullname', 's:Tara Shell');
+      for (const [key, value] of Object.entries(stored))
+        localStorage.setItem(`quillo.${key}`, value);
+    },
+    { u: user!, stored: options.stored ?? {} },
+  );
+  await page.goto('/');
+  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible({ timeout: 15_000 });
+  return user!;
+}
