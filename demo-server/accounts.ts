@@ -39,6 +39,18 @@ export interface DemoUser {
 /** The seeded user; a sign-in by its mobile number or e-mail address finds it. */
 export const seededToken = 'demo-user-token-4812';
 
+/** A second seeded user, whose trading account is linked, so that it may redeem points. */
+export const linkedUser = {
+  id: 4811,
+  token: 'demo-user-token-4811',
+  firstname: 'Kabir',
+  lastname: 'Mehta',
+  email: 'kabir.mehta@example.com',
+  mobile: '9876501234',
+  vinvest_userid: 'VT204811',
+  vinvest_user_name: 'KABIRM',
+} as const;
+
 const slot = stateSlot(() => ({
   users: [] as DemoUser[],
   seeded: false,
@@ -70,6 +82,11 @@ export function users(context: RequestContext): DemoUser[] {
       mobile: user.mobile,
       area_interest: [...reply.area_interest],
       unread: 2,
+    });
+    accounts.users.push({
+      ...blankUser(linkedUser.id, linkedUser.token),
+      ...linkedUser,
+      accountsync: true,
     });
   }
   return accounts.users;

@@ -7,7 +7,7 @@ import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts'
 import { useDoubleBackToExit } from '../util/doubleBackPress';
 import { appNavigator } from '../util/AppNavigator';
 import { showDialog } from '../util/overlays';
-import { FeedbackForm, Settings } from './index';
+import { FeedbackForm, Progress, Settings } from './index';
 
 // Screens that other screens already open, kept as the least screens that take their
 // arguments until each is built in full; building one removes it from here.
@@ -69,6 +69,16 @@ export function vInvestWebView(props: { showWebView: boolean; linkMode: 'login' 
   return <LeastScreen name="vInvestWebView" args={{ ...props }} />;
 }
 
+/** The account-opening web page without the bottom bar; "" takes the default title and page. */
+export function OpenAccount1(props: { pageTitle: string; pageUrl: string }) {
+  return <LeastScreen name="OpenAccount1" args={{ ...props }} />;
+}
+
+/** A certificate's PDF, with its name for the saved files. */
+export function Certificate(props: { certificateUrl: string; certificateName: string }) {
+  return <LeastScreen name="Certificate" args={{ ...props }} />;
+}
+
 export const SearchScreen = () => <LeastScreen name="SearchScreen" args={{}} />;
 export const Bookmarks = () => <LeastScreen name="Bookmarks" args={{}} />;
 export const Notifications = () => <LeastScreen name="Notifications" args={{}} />;
@@ -104,6 +114,9 @@ function ProfileHomeSettingsRows() {
       </button>
       <button type="button" onClick={() => void openFeedback()}>
         Feedback
+      </button>
+      <button type="button" onClick={() => void appNavigator.push(Progress, {})}>
+        Progress and Achievement
       </button>
     </>
   );

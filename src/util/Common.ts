@@ -137,6 +137,9 @@ export class Common {
       { userid: id, clicks: 1 },
     );
   }
+
+  // Replaced by the rate-us question.
+  static getShowRateUs(_preferences: PreferenceStore): void {}
 }
 
 /**
