@@ -145,12 +145,15 @@ describe('redeeming', () => {
         sent,
       };
       const amount = member === 'Platinum' ? '3000' : '1500';
+      // The demo user is a Gold member, so the server refuses Platinum.
+      const snacks: Record<Outcome, string[]> = {
+        snack: [cannotRedeemText],
+        dialog: [],
+        nothing: [],
+        request: member === 'Gold' ? [redeemedText] : [],
+      };
       expect(seen).toEqual({
-        // The demo user is a Gold member, so the server refuses Platinum.
-        snack:
-          { snack: [cannotRedeemText], request: member === 'Gold' ? [redeemedText] : [] }[
-            outcome
-          ] ?? [],
+        snack: snacks[outcome],
         dialogs: outcome === 'dialog' ? 1 : 0,
         sent:
           outcome === 'request'
