@@ -97,6 +97,8 @@ const CourseStrip = observer(function CourseStrip({ state }: { state: ProgressSt
 });
 
 function CourseCarousel({ state, courses }: { state: ProgressState; courses: readonly Course[] }) {
+  // The arrows may outlive the carousel (a later reply without courses); they then do nothing.
+  useEffect(() => () => state.attachCarousel(null), [state]);
   return (
     <Swiper
       className="progress-swiper"
@@ -383,7 +385,7 @@ export class ProgressState {
     return this.ports.bookmarkCount();
   }
 
-  attachCarousel(controller: CarouselController): void {
+  attachCarousel(controller: CarouselController | null): void {
     this.carousel = controller;
   }
 
