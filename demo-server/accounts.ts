@@ -86,6 +86,7 @@ export function users(context: RequestContext): DemoUser[] {
     accounts.users.push({
       ...blankUser(linkedUser.id, linkedUser.token),
       ...linkedUser,
+      area_interest: ['Stock Market Basics', 'Personal Finance'],
       accountsync: true,
     });
   }
