@@ -41,6 +41,18 @@ export const seededToken = 'demo-user-token-4812';
 /** The seeded user with a linked trading account. */
 export const linkedToken = 'demo-user-token-4700';
 
+/** A second seeded user, whose trading account is linked, so that it may redeem points. */
+export const linkedUser = {
+  id: 4811,
+  token: 'demo-user-token-4811',
+  firstname: 'Kabir',
+  lastname: 'Mehta',
+  email: 'kabir.mehta@example.com',
+  mobile: '9876501234',
+  vinvest_userid: 'VT204811',
+  vinvest_user_name: 'KABIRM',
+} as const;
+
 const slot = stateSlot(() => ({
   users: [] as DemoUser[],
   seeded: false,
@@ -84,6 +96,12 @@ export function users(context: RequestContext): DemoUser[] {
       accountsync: true,
       vinvest_userid: 'VT4700',
       vinvest_user_name: 'vikram.mehta',
+    });
+    accounts.users.push({
+      ...blankUser(linkedUser.id, linkedUser.token),
+      ...linkedUser,
+      area_interest: ['Stock Market Basics', 'Personal Finance'],
+      accountsync: true,
     });
   }
   return accounts.users;

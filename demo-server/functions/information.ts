@@ -1,6 +1,12 @@
 import { forUser, invalidToken, knownToken, missingParameter, type DemoUser } from '../accounts.ts';
 import type { LosslessNumber } from 'lossless-json';
-import type { Handler, Handlers, JsonValue, RequestContext } from '../context.ts';
+import {
+  wsError,
+  type Handler,
+  type Handlers,
+  type JsonValue,
+  type RequestContext,
+} from '../context.ts';
 import { stateSlot } from '../state.ts';
 
 // The information pages, the user's progress and points, and redeeming points.
@@ -59,12 +65,12 @@ export const handlers: Handlers = {
     if (!Object.hasOwn(redeemable, member) || redeemable[member] !== asked) {
       return missingParameter('redeem_points');
     }
+    // Every refusal is the server's error object: the app takes any points block for success.
+    if (!user.accountsync) {
+      return wsError('moodle_exception', 'accountnotlinked', 'No trading account is linked.');
+    }
     if (member !== mine.type.member || !mine.type.allow || mine.remainingpoints < asked) {
-      const message = 'Points cannot be redeemed.';
-      return {
-        points: { ...mine },
-        warnings: [{ item: 'points', warningcode: 'notallowed', message }],
-      };
+      return wsError('moodle_exception', 'notallowed', 'Points cannot be redeemed.');
     }
     mine.remainingpoints -= asked;
     mine.totalredeempoints = String(Number(mine.totalredeempoints) + asked);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { seededToken } from '../../demo-server/accounts';
+import { linkedUser, seededToken } from '../../demo-server/accounts';
 import { config } from '../config';
 import { socialSignUpError } from '../model/SocialSignUp';
 import { Login } from '../screens';
@@ -343,15 +343,16 @@ describe('information pages, progress, points and feedback', () => {
   });
 
   it('redeems points once they are allowed, and the progress shows the rest', async () => {
-    const progress = await api.getProgress(params('local_get_user_progress'));
+    const linked = linkedUser.token;
+    const progress = await api.getProgress(params('local_get_user_progress', linked));
     expect(demo.log).toContain('get progress');
     const before = Number(progress.points?.remainingpoints);
-    const redeemed = await api.getRedeemPoints(params('local_user_reedem'), {
+    const redeemed = await api.getRedeemPoints(params('local_user_reedem', linked), {
       member_type: 'Gold',
       redeem_points: 1500,
     });
     expect(redeemed.points?.remainingpoints).toBe(before - 1500);
-    const after = await api.getProgress(params('local_get_user_progress'));
+    const after = await api.getProgress(params('local_get_user_progress', linked));
     expect(after.points?.remainingpoints).toBe(before - 1500);
     expect(demo.requests()[1]?.form).toEqual([
       ['member_type', 'Gold'],

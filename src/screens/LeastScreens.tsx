@@ -8,7 +8,7 @@ import { appNavigator } from '../util/AppNavigator';
 import { Common } from '../util/Common';
 import { useDoubleBackToExit } from '../util/doubleBackPress';
 import { showDialog } from '../util/overlays';
-import { FeedbackForm, ProfilePage, Settings } from './index';
+import { FeedbackForm, ProfilePage, Progress, Settings } from './index';
 
 // Screens that other screens already open, kept as the least screens that take their
 // arguments until each is built in full; building one removes it from here.
@@ -107,6 +107,16 @@ export function vInvestWebView(props: { showWebView: boolean; linkMode: 'login' 
   return <LeastScreen name="vInvestWebView" args={{ ...props }} />;
 }
 
+/** The account-opening web page without the bottom bar; "" takes the default title and page. */
+export function OpenAccount1(props: { pageTitle: string; pageUrl: string }) {
+  return <LeastScreen name="OpenAccount1" args={{ ...props }} />;
+}
+
+/** A certificate's PDF, with its name for the saved files. */
+export function Certificate(props: { certificateUrl: string; certificateName: string }) {
+  return <LeastScreen name="Certificate" args={{ ...props }} />;
+}
+
 export const SearchScreen = () => <LeastScreen name="SearchScreen" args={{}} />;
 export const Bookmarks = () => <LeastScreen name="Bookmarks" args={{}} />;
 export const Notifications = () => <LeastScreen name="Notifications" args={{}} />;
@@ -154,6 +164,9 @@ function ProfileHomeSettingsRows() {
       </button>
       <button type="button" onClick={() => void openFeedback()}>
         Feedback
+      </button>
+      <button type="button" onClick={() => void appNavigator.push(Progress, {})}>
+        Progress and Achievement
       </button>
     </>
   );

@@ -46,3 +46,7 @@ export const ProfilePage = screen(async () => (await import('./profile/ProfilePa
 export const NavigationScreen = screen(
   async () => (await import('./profile/NavigationScreen')).NavigationScreen,
 );
+export const OpenAccount1 = screen(async () => (await import('./LeastScreens')).OpenAccount1);
+export const Certificate = screen(async () => (await import('./LeastScreens')).Certificate);
+export const Progress = screen(async () => (await import('./profile/Progress')).Progress);
+export const RedeemHistory1 = screen(async () => (await import('./RedeemHistory1')).RedeemHistory1);

@@ -1,0 +1,36 @@
+// Dates as the app writes them, in the phone's time zone. The month names come from a fixed
+// English table: Intl's en-GB abbreviation of September is "Sept", not "Sep".
+
+const monthNames = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+export type DatePattern = 'dd MMM yyyy';
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** Writes a moment in local time by the pattern ("05 Jan 2023" for "dd MMM yyyy"). */
+export function formatDate(date: Date, pattern: DatePattern): string {
+  switch (pattern) {
+    case 'dd MMM yyyy':
+      return `${pad(date.getDate())} ${monthNames[date.getMonth()]} ${pad(date.getFullYear(), 4)}`;
+  }
+}
+
+/** A decimal count of seconds since 1970-01-01 00:00 UTC, or null for any other text. */
+export function fromEpochSeconds(text: string): Date | null {
+  if (!/^-?\d+$/.test(text)) return null;
+  const date = new Date(Number(text) * 1000);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
