@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
+import { quietStart } from './signedIn';
 
 // A user with a linked trading account edits the profile: name, an area of interest, the picture.
 
@@ -28,6 +29,7 @@ async function userStart(page: Page, linked: boolean) {
   );
   const [user] = (await reply.json()) as { id: number; token: string; accountsync: boolean }[];
   expect(user!.accountsync).toBe(linked);
+  await quietStart(page.request, user!);
   await page.addInitScript(
     (u) => {
       if (sessionStorage.getItem('seeded')) return;

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
+import { quietStart } from './signedIn';
 
 // Progress and points from the profile hub: a linked user redeems, an unlinked one is offered
 // the link.
@@ -23,6 +24,7 @@ async function signedInUser(page: Page, linked: boolean) {
     },
   });
   const [user] = (await reply.json()) as { id: number; token: string; accountsync: boolean }[];
+  await quietStart(page.request, user!);
   await page.addInitScript((u) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -47,26 +49,25 @@ async function openProgress(page: Page, userid: number) {
   const progress = page.locator('[data-screen="Progress"]');
   await expect(progress.getByText('Module Progress')).toBeVisible();
   await expect(progress.getByText('Earned Points')).toBeVisible();
-  await closeRateUs(page, userid);
+  await expectRateUsAsked(page, userid);
   return progress;
 }
 
-// The server offers the rate-us sheet to a user who has not rated; it is closed by a tap above it.
-async function closeRateUs(page: Page, userid: number) {
-  const log = (await (await page.request.get('/__demo/requests')).json()) as {
-    query: [string, string][];
-    form: [string, string][];
-  }[];
-  const asked = log.some(
-    (r) =>
-      r.query.some(([k, v]) => k === 'wsfunction' && v === 'show_rateus_status') &&
-      r.form.some(([k, v]) => k === 'userid' && v === String(userid)),
-  );
-  if (!asked) return;
-  const sheet = page.locator('ion-modal.quillo-sheet');
-  await expect(sheet).toBeVisible();
-  await sheet.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
-  await expect(sheet).toHaveCount(0);
+// The home screen asks the rate-us question once at its start, the progress screen once more
+// (the demo server answers no for these users).
+async function expectRateUsAsked(page: Page, userid: number) {
+  const asked = async () => {
+    const log = (await (await page.request.get('/__demo/requests')).json()) as {
+      query: [string, string][];
+      form: [string, string][];
+    }[];
+    return log.filter(
+      (r) =>
+        r.query.some(([k, v]) => k === 'wsfunction' && v === 'show_rateus_status') &&
+        r.form.some(([k, v]) => k === 'userid' && v === String(userid)),
+    ).length;
+  };
+  await expect.poll(asked).toBe(2);
 }
 
 function today(): string {

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { quietStart } from './signedIn';
 
 // The rate-us sheet on the home screen and in the profile hub, for a user of each test's own.
 
@@ -25,6 +26,7 @@ async function signedInStart(page: Page, request: APIRequestContext) {
     },
   );
   const [user] = (await reply.json()) as { id: number; token: string }[];
+  await quietStart(request, user!, { rateUs: true });
   await page.addInitScript((u) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
+import { quietStart } from './signedIn';
 
 // The profile hub's settings and feedback, for a user signed in before the app starts.
 
@@ -19,6 +20,7 @@ async function signedInHub(page: Page) {
     },
   });
   const [user] = (await reply.json()) as { id: number; token: string; feedback: boolean }[];
+  await quietStart(page.request, user!);
   await page.addInitScript((u) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');

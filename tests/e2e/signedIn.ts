@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 // A freshly registered demo user, signed in through the stored preferences, on the home screen.
 
@@ -9,6 +9,24 @@ const endpoint = '/webservice/rest/server.php';
 export interface DemoUser {
   id: number;
   token: string;
+}
+
+/**
+ * Makes a new demo user a returning one (no app tour) and, unless asked for, without the
+ * rate-us sheet, either of which would cover the home screen.
+ */
+export async function quietStart(
+  request: APIRequestContext,
+  user: DemoUser,
+  options: { rateUs?: boolean } = {},
+): Promise<void> {
+  await request.post(
+    `${endpoint}?wstoken=${user.token}&wsfunction=rateus_user_view_count&moodlewsrestformat=json`,
+    { multipart: { userid: String(user.id), count: '1' } },
+  );
+  if (!options.rateUs) {
+    await request.post('/__demo/rateus', { data: { userid: user.id, offer: false } });
+  }
 }
 
 export async function signedInStart(
