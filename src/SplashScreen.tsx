@@ -262,7 +262,7 @@ function isLinkType(type: string | undefined): boolean {
 }
 
 /** The course id of a link: decimal text. */
-function readCourseId(id: string | undefined): number | undefined {
+export function readCourseId(id: string | undefined): number | undefined {
   if (id === undefined || !/^[+-]?\d+$/.test(id.trim())) return undefined;
   const value = Number(id.trim());
   return Number.isSafeInteger(value) ? value : undefined;

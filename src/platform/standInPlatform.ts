@@ -7,6 +7,7 @@ import {
   recordingPush,
   recordingSystemBars,
   recordingSignInProviders,
+  recordingWebViews,
   scriptedClipboard,
 } from './browser/recording';
 import { createStandInRecord, type StandInRecord } from './browser/standIns';
@@ -56,6 +57,7 @@ export function standInPlatform(
     systemBars: recordingSystemBars(record),
     launcher: recordingLauncher(record),
     signInProviders: recordingSignInProviders(record),
+    webViews: recordingWebViews(record),
     appInfo: () => Promise.resolve({ platform: name, versionName: '1.0.0', buildNumber: '1' }),
     deviceInfo: () =>
       Promise.resolve({

@@ -4,7 +4,10 @@ import { preferences, type PreferenceStore } from '../platform';
 import { CustomBottomNavBar, MenuState } from '../shared/CustomBottomNavBar';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
+import { appNavigator } from '../util/AppNavigator';
 import { useDoubleBackToExit } from '../util/doubleBackPress';
+import { showSnackBar } from '../util/overlays';
+import { OpenAccount1, vInvestWebView } from '.';
 
 // Screens that other screens already open, kept as the least screens that take their
 // arguments until each is built in full; building one removes it from here.
@@ -61,15 +64,38 @@ export function CommonHtml(props: { title: string }) {
   return <LeastScreen name="CommonHtml" args={{ ...props }} />;
 }
 
-/** The trading platform's web page, to sign in ("login") or to link an account ("link"). */
-export function vInvestWebView(props: { showWebView: boolean; linkMode: 'login' | 'link' }) {
-  return <LeastScreen name="vInvestWebView" args={{ ...props }} />;
-}
-
 export const SearchScreen = () => <LeastScreen name="SearchScreen" args={{}} />;
 export const Bookmarks = () => <LeastScreen name="Bookmarks" args={{}} />;
 export const Notifications = () => <LeastScreen name="Notifications" args={{}} />;
-export const ProfileHome = () => <LeastScreen name="ProfileHome" args={{}} />;
+export const ProfileHome = () => (
+  <IonPage data-screen="ProfileHome">
+    <IonContent className="ion-padding">
+      <h1>ProfileHome</h1>
+      <button type="button" onClick={() => void linkTradingAccount()}>
+        Link your trading account
+      </button>
+      <button type="button" onClick={() => void appNavigator.push(OpenAccount1, noPage)}>
+        Open an account
+      </button>
+    </IonContent>
+  </IonPage>
+);
+
+const noPage = { pageTitle: '', pageUrl: '' };
+
+// The hub clears the last outcome, opens the trading page and tells what came of it.
+async function linkTradingAccount(): Promise<void> {
+  const store = preferences();
+  await store.load();
+  await store.setString('afterAccountSync', '0');
+  await store.setString('afterAccountSyncMsg', '');
+  await appNavigator.push(vInvestWebView, { showWebView: true, linkMode: 'link' });
+  if (store.getString('valtoInvestLogin') === '1') {
+    void showSnackBar('Account synced successfully.');
+  } else if (store.getString('afterAccountSync') === '1') {
+    void showSnackBar(store.getString('afterAccountSyncMsg') ?? '');
+  }
+}
 
 // The tab screens carry the header and the bottom bar already, so the shell can be used.
 function LeastTabScreen(props: {
@@ -115,12 +141,8 @@ export const HomePage = () => <LeastTabScreen name="HomePage" title="" menu={Men
 export const ExpertOpinion = () => (
   <LeastTabScreen name="ExpertOpinion" title="Divaz Orir" menu={MenuState.xpert_view} />
 );
-export const Agora = () => <LeastTabScreen name="Agora" title="Agora" menu={MenuState.agora} />;
 // Opening the quiz tab ends the coach mark for later taps.
 const quizShown = (store: PreferenceStore) => void store.setInt('quiz_shown', 1);
 export const QuizScreen = () => (
   <LeastTabScreen name="QuizScreen" title="The Quiz" menu={MenuState.quiz} onStore={quizShown} />
-);
-export const OpenAccount = (props: { pageTitle: string; pageUrl: string }) => (
-  <LeastTabScreen name="OpenAccount" title="" menu={MenuState.open_account} args={props} />
 );

@@ -9,7 +9,7 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>): Compon
 
 export const Login = screen(async () => (await import('./Login')).Login);
 export const CommonHtml = screen(async () => (await import('./LeastScreens')).CommonHtml);
-export const vInvestWebView = screen(async () => (await import('./LeastScreens')).vInvestWebView);
+export const vInvestWebView = screen(async () => (await import('./vInvestWebView')).vInvestWebView);
 export const Welcome = screen(async () => (await import('./Welcome')).Welcome);
 export const HomePage = screen(async () => (await import('./LeastScreens')).HomePage);
 export const ContentPage = screen(async () => (await import('./LeastScreens')).ContentPage);
@@ -22,9 +22,10 @@ export const Bookmarks = screen(async () => (await import('./LeastScreens')).Boo
 export const Notifications = screen(async () => (await import('./LeastScreens')).Notifications);
 export const ProfileHome = screen(async () => (await import('./LeastScreens')).ProfileHome);
 export const ExpertOpinion = screen(async () => (await import('./LeastScreens')).ExpertOpinion);
-export const Agora = screen(async () => (await import('./LeastScreens')).Agora);
+export const Agora = screen(async () => (await import('./Agora')).Agora);
 export const QuizScreen = screen(async () => (await import('./LeastScreens')).QuizScreen);
-export const OpenAccount = screen(async () => (await import('./LeastScreens')).OpenAccount);
+export const OpenAccount = screen(async () => (await import('./OpenAccount')).OpenAccount);
+export const OpenAccount1 = screen(async () => (await import('./OpenAccount')).OpenAccount1);
 export const NavigationScreen = screen(
   async () => (await import('./profile/NavigationScreen')).NavigationScreen,
 );

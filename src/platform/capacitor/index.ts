@@ -20,6 +20,7 @@ import {
 } from './services';
 import { systemBars } from './shell';
 import { launcher, signInProviders } from './signIn';
+import { inAppWebViews } from './webView';
 
 const preferencesBackend: KeyValueBackend = {
   async loadAll() {
@@ -72,6 +73,7 @@ export function createCapacitorPlatform(): PlatformServices {
     systemBars,
     launcher,
     signInProviders,
+    webViews: inAppWebViews,
     async appInfo() {
       const info = await App.getInfo();
       return { platform, versionName: info.version, buildNumber: info.build };
