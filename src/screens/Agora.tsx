@@ -93,7 +93,11 @@ function agoraServices(): AgoraServices {
     forumOrigin: config.forumOrigin,
     refreshBookmarkCount,
     askUnreadCount: (store) => askUnreadCount(store),
-    visitAgora: (store) => Common.visitAgora(store),
+    // A failed count is not shown; it reaches the crash reports.
+    visitAgora: (store) =>
+      Common.visitAgora(store).catch((error: unknown) =>
+        platform().crashReports.recordNonFatal(error),
+      ),
     showExplanation: showMyDialog,
   };
 }
@@ -149,7 +153,7 @@ export class AgoraState1 {
     await this.initDynamicLinks(prefs);
     if (this.disposed) return;
     this.services.showExplanation();
-    this.services.visitAgora(prefs).catch((error: unknown) => debugLog('agora visit', error));
+    void this.services.visitAgora(prefs);
     runInAction(() => (this.unread = this.services.askUnreadCount(prefs)));
   }
 
