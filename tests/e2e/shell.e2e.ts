@@ -1,36 +1,8 @@
 import { randomInt } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
+import { signedInStart } from './signedIn';
 
 // The header and the bottom bar on the home screen of a freshly signed-in user.
-
-const appToken = 'demo-app-token';
-
-async function signedInStart(page: Page) {
-  const mobile = `7${String(randomInt(0, 1e9)).padStart(9, '0')}`;
-  const reply = await page.request.post(
-    `/webservice/rest/server.php?wstoken=${appToken}&wsfunction=local_user_create_users&moodlewsrestformat=json`,
-    {
-      multipart: {
-        'users[firstname]': 'Tara',
-        'users[lastname]': 'Shell',
-        'users[email]': `${mobile}@example.com`,
-        'users[phone]': mobile,
-        'users[platform]': 'mobile',
-      },
-    },
-  );
-  const [user] = (await reply.json()) as { id: number; token: string }[];
-  await page.addInitScript((u) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('quillo.token', `s:${u.token}`);
-    localStorage.setItem('quillo.id', `i:${u.id}`);
-    localStorage.setItem('quillo.fullname', 's:Tara Shell');
-  }, user);
-  await page.goto('/');
-  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible({ timeout: 15_000 });
-  return user!;
-}
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 

@@ -1,41 +1,13 @@
-import { randomInt } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
+import { signedInStart } from './signedIn';
 
 // The partner pages in the app's web views: the trading sign-in and account link, the forum
 // and the account-opening page, all served by the demo server.
-
-const appToken = 'demo-app-token';
 
 interface LoggedRequest {
   path: string;
   query: [string, string][];
   form: [string, string][];
-}
-
-async function signedInStart(page: Page) {
-  const mobile = `7${String(randomInt(0, 1e9)).padStart(9, '0')}`;
-  const reply = await page.request.post(
-    `/webservice/rest/server.php?wstoken=${appToken}&wsfunction=local_user_create_users&moodlewsrestformat=json`,
-    {
-      multipart: {
-        'users[firstname]': 'Tara',
-        'users[lastname]': 'Web',
-        'users[email]': `${mobile}@example.com`,
-        'users[phone]': mobile,
-        'users[platform]': 'mobile',
-      },
-    },
-  );
-  const [user] = (await reply.json()) as { id: number; token: string }[];
-  await page.addInitScript((u) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('quillo.token', `s:${u.token}`);
-    localStorage.setItem('quillo.id', `i:${u.id}`);
-  }, user);
-  await page.goto('/');
-  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible({ timeout: 15_000 });
-  return user!;
 }
 
 async function requestsOf(page: Page, wsfunction: string): Promise<LoggedRequest[]> {
