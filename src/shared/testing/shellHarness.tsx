@@ -37,8 +37,10 @@ export async function mountShell<P extends object>(
   return record;
 }
 
-export function unmountShell(): void {
+export async function unmountShell(): Promise<void> {
   overlays.closeAll();
+  // An overlay still presenting when its host goes would fail without its framework delegate.
+  await until(() => overlays.entries.length === 0, 'the overlays to close').catch(() => undefined);
   root?.unmount();
   host?.remove();
   appNavigator.attach(null);
