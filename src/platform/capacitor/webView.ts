@@ -28,6 +28,7 @@ function guardScript(userAgent: string | undefined): string {
 document.addEventListener('click',function(ev){
   var a=ev.target&&ev.target.closest?ev.target.closest('a[href]'):null;
   if(!a||!window.mobileApp)return;
+  if(a.hash&&a.href.split('#')[0]===location.href.split('#')[0])return;
   ev.preventDefault();
   window.mobileApp.postMessage({detail:{quilloNavigate:a.href}});
 },true);})();`;
