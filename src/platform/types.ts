@@ -210,6 +210,8 @@ export interface WebViewSetup {
   readonly shouldNavigate: (address: string) => boolean;
   /** Each time a page has finished loading. */
   readonly onPageFinished: () => void;
+  /** The view closed itself (a phone's back on the first page of its history); it is gone. */
+  readonly onClosed?: () => void;
 }
 
 /** One web view; after `remove` no event arrives and every call does nothing. */

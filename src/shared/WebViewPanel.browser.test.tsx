@@ -83,8 +83,14 @@ describe('the web view panel', () => {
     expect(view.setup!.shouldNavigate('intent://x#Intent;end')).toBe(false);
     expect(record.launches).toEqual(['https://forum.example.com/guide.PDF']);
 
+    // The view closing itself on a phone's back counts as back, here a pop, and comes anew.
+    void appNavigator.push(PanelScreen, {});
+    await until(() => view.loads.length === 2, 'the pushed panel');
+    view.setup!.onClosed!();
+    await until(() => screens().join() === 'Panel', 'the pushed panel popped');
+
     void appNavigator.replaceAll(Other, {});
     await until(() => screens().join() === 'Other', 'the screen gone');
-    await until(() => view.removed === 1, 'the view removed');
+    await until(() => view.removed === 3, 'the views removed');
   });
 });

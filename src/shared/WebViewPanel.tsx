@@ -29,6 +29,8 @@ export function WebViewPanel(props: WebViewPanelProps) {
     latest.current = props;
   });
   const [controller, setController] = useState<WebViewController>();
+  // A view that closed itself is made anew if the screen stays.
+  const [generation, setGeneration] = useState(0);
   const { rules, userAgent, mediaNeedsGesture } = props;
 
   useEffect(() => {
@@ -45,6 +47,11 @@ export function WebViewPanel(props: WebViewPanelProps) {
         mediaNeedsGesture,
         shouldNavigate: (address) => followNavigation(address, rules, services.launcher),
         onPageFinished: () => latest.current.onPageFinished(),
+        // A phone's back reached the view: it counts as the screen's back.
+        onClosed: () => {
+          setGeneration((count) => count + 1);
+          appNavigator.back();
+        },
       })
       .then((attached) => {
         if (gone) return attached.remove();
@@ -58,7 +65,7 @@ export function WebViewPanel(props: WebViewPanelProps) {
       resize.disconnect();
       void view?.remove();
     };
-  }, [rules, userAgent, mediaNeedsGesture]);
+  }, [rules, userAgent, mediaNeedsGesture, generation]);
 
   // A phone's view lies above the app, so it also hides under its own waiting indicator.
   const hidden = useCovered() || props.loading;

@@ -108,7 +108,11 @@ function attachInAppBrowser(setup: WebViewSetup): WebViewController {
         scripts.delete(message.quilloScript);
       }
     }),
-    InAppBrowser.addListener('closeEvent', () => void controller.remove()),
+    InAppBrowser.addListener('closeEvent', () => {
+      if (removed) return;
+      void controller.remove();
+      setup.onClosed?.();
+    }),
   );
 
   const controller: WebViewController = {
