@@ -60,7 +60,7 @@ describe('the web view panel', () => {
     const record = await mountShell(PanelScreen, {});
     await until(() => view.loads.length === 1, 'the first page');
     expect(view.setup).toMatchObject({ userAgent: 'Quillo', mediaNeedsGesture: false });
-    expect(lastHidden()).toBe(true);
+    await until(() => lastHidden() === true, 'the view hidden under the indicator');
     expect(document.querySelector('[data-waiting]')).not.toBeNull();
 
     view.setup!.onPageFinished();
