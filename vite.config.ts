@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { missingSettings } from './src/settings.ts';
+import { verifierProblem } from './src/verifierSetting.ts';
 
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 
@@ -12,10 +13,13 @@ function requireSettings(mode: string): Plugin {
     name: 'quillo-require-settings',
     configResolved(resolved) {
       if (resolved.mode === 'test') return; // the test runner brings its own settings
-      const missing = missingSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+      const env = loadEnv(mode, process.cwd(), 'VITE_');
+      const missing = missingSettings(env);
       if (missing.length > 0) {
         throw new Error(`Missing build setting(s) for mode "${mode}": ${missing.join(', ')}`);
       }
+      const problem = verifierProblem(env.VITE_TRADING_TOKEN_VERIFIER ?? '', mode === 'production');
+      if (problem) throw new Error(problem);
     },
   };
 }

@@ -13,7 +13,10 @@ function readConfig(env: Record<string, string | undefined>): AppConfig {
     throw new Error(`Missing build setting(s): ${missing.join(', ')}`);
   }
   const values = Object.fromEntries(
-    Object.entries(settingVariables).map(([name, variable]) => [name, env[variable]!.trim()]),
+    Object.entries(settingVariables).map(([name, variable]) => [
+      name,
+      (env[variable] ?? '').trim(),
+    ]),
   ) as Record<SettingName, string>;
   const platform = env.VITE_PLATFORM?.trim() || 'android';
   if (platform !== 'android' && platform !== 'ios') {

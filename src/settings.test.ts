@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { missingSettings, settingVariables } from './settings';
+import { verifierProblem } from './verifierSetting';
 
 function parseEnvFile(path: string): Record<string, string> {
   const entries = readFileSync(path, 'utf8')
@@ -25,5 +26,27 @@ describe('build settings', () => {
   it('every variable is distinct', () => {
     const variables = Object.values(settingVariables);
     expect(new Set(variables).size).toBe(variables.length);
+  });
+});
+
+describe('the trading token verifier setting', () => {
+  it('may be left empty', () => {
+    const env = parseEnvFile('.env.demo');
+    env.VITE_TRADING_TOKEN_VERIFIER = '';
+    expect(missingSettings(env)).toEqual([]);
+  });
+
+  it.each([
+    ['', true, null],
+    ['ES256:MFkw', true, null],
+    ['RS256:MIIB', true, null],
+    ['HS256:secret', false, null],
+    ['HS256:secret', true, 'shared secret'],
+    ['secret', false, 'must be'],
+    ['ES512:key', false, 'must be'],
+  ])('"%s" in a production build (%s) → %s', (setting, production, problem) => {
+    const found = verifierProblem(setting, production);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toContain(problem);
   });
 });

@@ -31,10 +31,15 @@ export const secretSettings: readonly SettingName[] = [
   'ttsApiKey',
   'otpServiceToken',
   'tradingApiKey',
-  'tradingTokenVerifier',
   'linkedInClientSecret',
 ];
 
+/** Settings that may be left empty. */
+export const optionalSettings: readonly SettingName[] = ['tradingTokenVerifier'];
+
 export function missingSettings(env: Record<string, string | undefined>): string[] {
-  return Object.values(settingVariables).filter((variable) => !env[variable]?.trim());
+  return Object.entries(settingVariables)
+    .filter(([name]) => !optionalSettings.includes(name as SettingName))
+    .map(([, variable]) => variable)
+    .filter((variable) => !env[variable]?.trim());
 }

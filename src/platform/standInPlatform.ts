@@ -7,6 +7,7 @@ import {
   recordingPush,
   recordingSystemBars,
   recordingSignInProviders,
+  recordingWebViews,
   scriptedClipboard,
 } from './browser/recording';
 import { standInPermissions } from './browser/camera';
@@ -63,6 +64,7 @@ export function standInPlatform(
       pickImage: () => Promise.resolve(null),
       uprightImage: (p) => Promise.resolve(p),
     },
+    webViews: recordingWebViews(record),
     appInfo: () => Promise.resolve({ platform: name, versionName: '1.0.0', buildNumber: '1' }),
     deviceInfo: () =>
       Promise.resolve({

@@ -230,6 +230,42 @@ export interface ImagePicker {
   uprightImage(picked: PickedImage): Promise<PickedImage>;
 }
 
+/** What a screen gives a web view it lays over one of its panels. */
+export interface WebViewSetup {
+  /** The element the page is shown in (browser) or laid over (phone). */
+  readonly panel: HTMLElement;
+  /** Replaces the platform's identification string of the page's requests, where it can. */
+  readonly userAgent?: string;
+  /** Whether media waits for a tap before it plays. */
+  readonly mediaNeedsGesture: boolean;
+  /** Asked for each navigation the page starts; false keeps the page where it is. */
+  readonly shouldNavigate: (address: string) => boolean;
+  /** Each time a page has finished loading. */
+  readonly onPageFinished: () => void;
+  /** The view closed itself (a phone's back on the first page of its history); it is gone. */
+  readonly onClosed?: () => void;
+}
+
+/** One web view; after `remove` no event arrives and every call does nothing. */
+export interface WebViewController {
+  load(address: string): Promise<void>;
+  /** The address of the page shown now. */
+  currentAddress(): Promise<string>;
+  /** Runs a script in the page and gives its value (undefined where it cannot be read). */
+  runScript(code: string): Promise<unknown>;
+  clearCache(): Promise<void>;
+  /** Hides the view, while an app overlay shows or another screen lies over its own. */
+  setHidden(hidden: boolean): Promise<void>;
+  /** Follows the panel's new place and size. */
+  relayout(): Promise<void>;
+  remove(): Promise<void>;
+}
+
+export interface WebViews {
+  /** Loaded on first use, so it settles once the view exists. */
+  attach(setup: WebViewSetup): Promise<WebViewController>;
+}
+
 export interface PlatformServices {
   /** Which phone the app runs as: the shell's own on a phone, the build setting in a browser. */
   readonly name: PlatformName;
@@ -248,6 +284,7 @@ export interface PlatformServices {
   readonly signInProviders: SignInProviders;
   readonly permissions: Permissions;
   readonly imagePicker: ImagePicker;
+  readonly webViews: WebViews;
   appInfo(): Promise<AppInfo>;
   deviceInfo(): Promise<DeviceInfo>;
   /** Fails on Android, which has no such information. */

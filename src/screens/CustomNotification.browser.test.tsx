@@ -11,9 +11,9 @@ declare global {
 const page = () => document.querySelector('[data-screen="CustomNotification"]')!;
 const panel = () => page().querySelector('.custom-notification-column')!;
 
-afterEach(() => {
+afterEach(async () => {
   delete window.__ran;
-  unmountShell();
+  await unmountShell();
 });
 
 describe('custom notification', () => {

@@ -7,8 +7,15 @@ import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts'
 import { appNavigator } from '../util/AppNavigator';
 import { Common } from '../util/Common';
 import { useDoubleBackToExit } from '../util/doubleBackPress';
-import { showDialog } from '../util/overlays';
-import { FeedbackForm, ProfilePage, Progress, Settings } from './index';
+import { showDialog, showSnackBar } from '../util/overlays';
+import {
+  FeedbackForm,
+  OpenAccount1,
+  ProfilePage,
+  Progress,
+  Settings,
+  vInvestWebView,
+} from './index';
 
 // Screens that other screens already open, kept as the least screens that take their
 // arguments until each is built in full; building one removes it from here.
@@ -102,16 +109,6 @@ export function CommonHtml(props: { title: string }) {
   return <LeastScreen name="CommonHtml" args={{ ...props }} />;
 }
 
-/** The trading platform's web page, to sign in ("login") or to link an account ("link"). */
-export function vInvestWebView(props: { showWebView: boolean; linkMode: 'login' | 'link' }) {
-  return <LeastScreen name="vInvestWebView" args={{ ...props }} />;
-}
-
-/** The account-opening web page without the bottom bar; "" takes the default title and page. */
-export function OpenAccount1(props: { pageTitle: string; pageUrl: string }) {
-  return <LeastScreen name="OpenAccount1" args={{ ...props }} />;
-}
-
 /** A certificate's PDF, with its name for the saved files. */
 export function Certificate(props: { certificateUrl: string; certificateName: string }) {
   return <LeastScreen name="Certificate" args={{ ...props }} />;
@@ -130,6 +127,12 @@ export function ProfileHome() {
           My Profile
         </button>
         <ProfileHomeSettingsRows />
+        <button type="button" onClick={() => void linkTradingAccount()}>
+          Link your trading account
+        </button>
+        <button type="button" onClick={() => void appNavigator.push(OpenAccount1, noPage)}>
+          Open an account
+        </button>
         <button type="button" onClick={() => void Common.getShowRateUsProfile(store)}>
           Rate Us
         </button>
@@ -170,6 +173,22 @@ function ProfileHomeSettingsRows() {
       </button>
     </>
   );
+}
+
+const noPage = { pageTitle: '', pageUrl: '' };
+
+// The hub clears the last outcome, opens the trading page and tells what came of it.
+async function linkTradingAccount(): Promise<void> {
+  const store = preferences();
+  await store.load();
+  await store.setString('afterAccountSync', '0');
+  await store.setString('afterAccountSyncMsg', '');
+  await appNavigator.push(vInvestWebView, { showWebView: true, linkMode: 'link' });
+  if (store.getString('valtoInvestLogin') === '1') {
+    void showSnackBar('Account synced successfully.');
+  } else if (store.getString('afterAccountSync') === '1') {
+    void showSnackBar(store.getString('afterAccountSyncMsg') ?? '');
+  }
 }
 
 // The tab screens carry the header and the bottom bar already, so the shell can be used.
@@ -216,12 +235,8 @@ function LeastTabScreen(props: {
 export const ExpertOpinion = () => (
   <LeastTabScreen name="ExpertOpinion" title="Divaz Orir" menu={MenuState.xpert_view} />
 );
-export const Agora = () => <LeastTabScreen name="Agora" title="Agora" menu={MenuState.agora} />;
 // Opening the quiz tab ends the coach mark for later taps.
 const quizShown = (store: PreferenceStore) => void store.setInt('quiz_shown', 1);
 export const QuizScreen = () => (
   <LeastTabScreen name="QuizScreen" title="The Quiz" menu={MenuState.quiz} onStore={quizShown} />
-);
-export const OpenAccount = (props: { pageTitle: string; pageUrl: string }) => (
-  <LeastTabScreen name="OpenAccount" title="" menu={MenuState.open_account} args={props} />
 );

@@ -9,7 +9,7 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>): Compon
 
 export const Login = screen(async () => (await import('./Login')).Login);
 export const CommonHtml = screen(async () => (await import('./LeastScreens')).CommonHtml);
-export const vInvestWebView = screen(async () => (await import('./LeastScreens')).vInvestWebView);
+export const vInvestWebView = screen(async () => (await import('./vInvestWebView')).vInvestWebView);
 export const Welcome = screen(async () => (await import('./Welcome')).Welcome);
 export const HomePage = screen(async () => (await import('./HomePage')).HomePage);
 export const ContentPage = screen(async () => (await import('./LeastScreens')).ContentPage);
@@ -32,9 +32,8 @@ export const Bookmarks = screen(async () => (await import('./LeastScreens')).Boo
 export const Notifications = screen(async () => (await import('./LeastScreens')).Notifications);
 export const ProfileHome = screen(async () => (await import('./LeastScreens')).ProfileHome);
 export const ExpertOpinion = screen(async () => (await import('./LeastScreens')).ExpertOpinion);
-export const Agora = screen(async () => (await import('./LeastScreens')).Agora);
+export const Agora = screen(async () => (await import('./Agora')).Agora);
 export const QuizScreen = screen(async () => (await import('./LeastScreens')).QuizScreen);
-export const OpenAccount = screen(async () => (await import('./LeastScreens')).OpenAccount);
 export const Settings = screen(async () => (await import('./profile/Settings')).Settings);
 export const FeedbackForm = screen(
   async () => (await import('./profile/FeedbackForm')).FeedbackForm,
@@ -43,10 +42,11 @@ export const QuestionAnswers = screen(
   async () => (await import('./quiz/test/QuestionAnswers')).QuestionAnswers,
 );
 export const ProfilePage = screen(async () => (await import('./profile/ProfilePage')).ProfilePage);
+export const OpenAccount = screen(async () => (await import('./OpenAccount')).OpenAccount);
+export const OpenAccount1 = screen(async () => (await import('./OpenAccount')).OpenAccount1);
 export const NavigationScreen = screen(
   async () => (await import('./profile/NavigationScreen')).NavigationScreen,
 );
-export const OpenAccount1 = screen(async () => (await import('./LeastScreens')).OpenAccount1);
 export const Certificate = screen(async () => (await import('./LeastScreens')).Certificate);
 export const Progress = screen(async () => (await import('./profile/Progress')).Progress);
 export const RedeemHistory1 = screen(async () => (await import('./RedeemHistory1')).RedeemHistory1);

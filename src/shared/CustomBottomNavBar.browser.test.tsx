@@ -57,7 +57,7 @@ describe('bottom bar', () => {
   });
 
   it('asks for the bookmark count when it opens', async () => {
-    await mountShell(screenRegistry.Agora, {});
+    await mountShell(screenRegistry.ExpertOpinion, {});
     await until(() => refreshBookmarkCount.mock.calls.length === 1, 'the count');
   });
 

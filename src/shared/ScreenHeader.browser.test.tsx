@@ -31,9 +31,9 @@ const bell = () => document.querySelector<HTMLElement>('[aria-label="Notificatio
 const badge = () => document.querySelector('[data-bookmark-badge]')?.textContent ?? null;
 const never = new Promise<number>(() => undefined);
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
-  unmountShell();
+  await unmountShell();
 });
 
 describe('screen header', () => {

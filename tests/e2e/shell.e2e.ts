@@ -51,6 +51,8 @@ test('each tab replaces the whole stack with its screen', async ({ page }) => {
     await expect(page.locator('[data-screen]')).toHaveCount(1);
     await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
     await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
+    // The forum explains itself in a dialog at every opening.
+    if (screen === 'Agora') await page.getByRole('button', { name: 'Proceed' }).click();
   }
 });
 

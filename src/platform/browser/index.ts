@@ -4,6 +4,7 @@ import type {
   AppLifecycle,
   DynamicLinks,
   KeyValueBackend,
+  Launcher,
   PlatformServices,
   Unsubscribe,
 } from '../types';
@@ -19,6 +20,7 @@ import {
   scriptedClipboard,
 } from './recording';
 import { fileInputPicker, standInPermissions } from './camera';
+import { isOnLinkDomain } from '../linkAddress';
 import { standIns } from './standIns';
 
 const storagePrefix = 'quillo.';
@@ -95,6 +97,20 @@ function withDemoServerLinks(links: DynamicLinks): DynamicLinks {
   };
 }
 
+// A phone hands an address on the link domain back to the app as a live link; so does this.
+function withLinkDomainAddresses(launcher: Launcher): Launcher {
+  return {
+    openUrl(address) {
+      const opened = launcher.openUrl(address);
+      if (isOnLinkDomain(address, config.linkDomain, window.location.href)) {
+        standIns.openLink(address);
+      }
+      return opened;
+    },
+    openApp: (id) => launcher.openApp(id),
+  };
+}
+
 export function createBrowserPlatform(): PlatformServices {
   const platform = config.browserPlatform;
   return {
@@ -124,10 +140,13 @@ export function createBrowserPlatform(): PlatformServices {
     push: recordingPush(standIns),
     localNotifications: recordingLocalNotifications(standIns),
     systemBars: recordingSystemBars(standIns),
-    launcher: recordingLauncher(standIns),
+    launcher: withLinkDomainAddresses(recordingLauncher(standIns)),
     signInProviders: recordingSignInProviders(standIns),
     permissions: standInPermissions(standIns),
     imagePicker: fileInputPicker(),
+    webViews: {
+      attach: async (setup) => (await import('./webView')).attachIframe(setup, standIns),
+    },
     appInfo: () =>
       Promise.resolve({
         platform,

@@ -12,6 +12,7 @@ import type {
   SignInProviders,
   SystemBars,
   Unsubscribe,
+  WebViews,
 } from '../types';
 import type { StandInRecord } from './standIns';
 
@@ -176,5 +177,36 @@ export function recordedDeviceDetails(
       name === 'ios'
         ? Promise.resolve({ ...record.iosUtsname })
         : Promise.reject(new Error('There is no utsname record on Android')),
+  };
+}
+
+/** A web view without a page, for logic tests: it records what it loaded and shows nothing. */
+export function recordingWebViews(record: Pick<StandInRecord, 'webViews'>): WebViews {
+  return {
+    attach() {
+      let removed = false;
+      let address = '';
+      return Promise.resolve({
+        load(target) {
+          if (removed) return Promise.resolve();
+          address = target;
+          record.webViews.loads.push(target);
+          return Promise.resolve();
+        },
+        currentAddress: () => Promise.resolve(address),
+        runScript: () => Promise.resolve(undefined),
+        clearCache() {
+          if (!removed) record.webViews.cacheClears++;
+          return Promise.resolve();
+        },
+        setHidden: () => Promise.resolve(),
+        relayout: () => Promise.resolve(),
+        remove() {
+          if (!removed) record.webViews.removals++;
+          removed = true;
+          return Promise.resolve();
+        },
+      });
+    },
   };
 }

@@ -31,6 +31,8 @@ export interface StandInRecord {
   iosUtsname: IosUtsname;
   /** Every address handed to the launcher, in order. */
   launches: string[];
+  /** What the web views loaded (absolute addresses, in order), cache clears and removals. */
+  webViews: { loads: string[]; cacheClears: number; removals: number };
   /** The sign-in provider calls, in order; `revokeApple` sends a credential-revoked notice. */
   signIn: { calls: string[]; revokeApple(): void };
   /** Opens a link while the app runs, as tapping it on a phone would. */
@@ -63,6 +65,7 @@ export function createStandInRecord(): StandInRecord {
     androidDevice: { brand: 'browser', model: 'Chromium', sdkInt: 34, buildId: 'BROWSER.1' },
     iosUtsname: { machine: 'iPhone15,2', version: 'Darwin Kernel Version 23.0.0' },
     launches: [],
+    webViews: { loads: [], cacheClears: 0, removals: 0 },
     signIn: { calls: [], revokeApple: () => undefined },
     openLink: () => undefined,
     camera: { permission: 'granted', requests: 0, settingsOpenings: 0 },

@@ -21,6 +21,7 @@ import {
 import { imagePicker, permissions } from './camera';
 import { systemBars } from './shell';
 import { launcher, signInProviders } from './signIn';
+import { inAppWebViews } from './webView';
 
 const preferencesBackend: KeyValueBackend = {
   async loadAll() {
@@ -75,6 +76,7 @@ export function createCapacitorPlatform(): PlatformServices {
     signInProviders,
     permissions,
     imagePicker,
+    webViews: inAppWebViews,
     async appInfo() {
       const info = await App.getInfo();
       return { platform, versionName: info.version, buildNumber: info.build };

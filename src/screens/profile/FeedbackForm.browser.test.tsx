@@ -33,9 +33,9 @@ async function openForm() {
 const labels = ['Excellent', 'Good', 'Average', 'Poor'];
 const filters = () => labels.map((label) => byLabel(label).querySelector('img')!.style.filter);
 
-afterEach(() => {
+afterEach(async () => {
   vi.clearAllMocks();
-  unmountShell();
+  await unmountShell();
 });
 
 describe('feedback form', () => {

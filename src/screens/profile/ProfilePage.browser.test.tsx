@@ -72,9 +72,9 @@ const field = (label: string) =>
 const button = (text: string) =>
   [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
 
-afterEach(() => {
+afterEach(async () => {
   changes.length = 0;
-  unmountShell();
+  await unmountShell();
 });
 
 describe('My Profile', () => {

@@ -82,9 +82,9 @@ const args = () =>
   JSON.parse(document.querySelector('[data-screen-args]')?.textContent ?? 'null') as unknown;
 const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
 
-afterEach(() => {
+afterEach(async () => {
   api.getRedeemPoints.mockClear();
-  unmountShell();
+  await unmountShell();
 });
 
 describe('the progress screen', () => {

@@ -35,9 +35,9 @@ const preview = () => document.querySelector<HTMLElement>('[data-preview]')!;
 const sheet = () => document.querySelector('[data-sheet="delete-account"]');
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
-afterEach(() => {
+afterEach(async () => {
   api.getCommonApi.mockClear();
-  unmountShell();
+  await unmountShell();
 });
 
 describe('settings screen', () => {

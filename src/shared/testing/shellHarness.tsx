@@ -41,8 +41,22 @@ export async function mountShell<P extends object>(
   return record;
 }
 
-export function unmountShell(): void {
+export async function unmountShell(): Promise<void> {
+  // The screens go first, so that none opens a dialog late. A dialog taken away while it is
+  // still presenting fails without its framework delegate: each is let finish showing, then
+  // closed, before the host goes.
+  root?.render(
+    <IonApp>
+      <OverlayHost />
+    </IonApp>,
+  );
+  const presented = () =>
+    [...document.querySelectorAll('ion-modal')].every((modal) =>
+      modal.classList.contains('show-modal'),
+    );
+  await until(presented, 'the dialogs to show').catch(() => undefined);
   overlays.closeAll();
+  await until(() => overlays.entries.length === 0, 'the overlays to close').catch(() => undefined);
   root?.unmount();
   host?.remove();
   appNavigator.attach(null);

@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createStandInRecord } from './standIns';
+import { attachIframe } from './webView';
+
+const pageOf = (title: string, body: string) =>
+  URL.createObjectURL(
+    new Blob([`<!doctype html><title>${title}</title><body>${body}</body>`], { type: 'text/html' }),
+  );
+
+const until = async (check: () => boolean, what: string) => {
+  for (let i = 0; i < 200; i++) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+};
+
+let panel: HTMLDivElement;
+afterEach(() => panel.remove());
+
+function attach(decide: (address: string) => boolean) {
+  panel = document.createElement('div');
+  document.body.append(panel);
+  const asked: string[] = [];
+  const finished: string[] = [];
+  const record = createStandInRecord();
+  const view = attachIframe(
+    {
+      panel,
+      mediaNeedsGesture: true,
+      shouldNavigate: (address) => {
+        asked.push(address);
+        return decide(address);
+      },
+      onPageFinished: () => void view.currentAddress().then((a) => finished.push(a)),
+    },
+    record,
+  );
+  return { view, asked, finished, record, frame: () => panel.querySelector('iframe') };
+}
+
+const frameDocument = (frame: HTMLIFrameElement | null) => frame!.contentDocument!;
+
+describe('the browser web view', () => {
+  it('is a sandboxed frame that may not navigate the app', () => {
+    const { frame } = attach(() => true);
+    const sandbox = frame()!.getAttribute('sandbox')!.split(' ');
+    expect(sandbox).not.toContain('allow-top-navigation');
+    expect(sandbox).not.toContain('allow-top-navigation-by-user-activation');
+  });
+
+  it('reports finished pages, reads their address and runs scripts in them', async () => {
+    const second = pageOf('Second', '<p>two</p>');
+    const first = pageOf('First', `<a id="next" href="${second}">next</a>`);
+    const { view, finished, frame, record } = attach(() => true);
+    await view.load(first);
+    await until(() => finished.length === 1, 'the first page');
+    expect(finished).toEqual([first]);
+    expect(record.webViews.loads).toEqual([first]);
+    expect(await view.runScript('document.title')).toBe('First');
+    frameDocument(frame()).getElementById('next')!.click();
+    await until(() => finished.length === 2, 'the linked page');
+    expect(finished[1]).toBe(second);
+  });
+
+  it('holds a link or a post that the screen refuses, and the page stays', async () => {
+    const first = pageOf(
+      'Forum',
+      `<a id="pdf" href="https://example.com/guide.pdf">pdf</a>
+       <a id="js" href="javascript:parent.hacked=1">js</a>
+       <form id="f" action="https://example.com/post" method="post"><button>go</button></form>`,
+    );
+    const { view, asked, finished, frame } = attach(() => false);
+    await view.load(first);
+    await until(() => finished.length === 1, 'the page');
+    const doc = frameDocument(frame());
+    doc.getElementById('pdf')!.click();
+    doc.getElementById('js')!.click();
+    doc.querySelector('button')!.click();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(asked).toEqual([
+      'https://example.com/guide.pdf',
+      'javascript:parent.hacked=1',
+      'https://example.com/post',
+    ]);
+    expect(finished).toEqual([first]);
+    expect((window as { hacked?: number }).hacked).toBeUndefined();
+    expect(await view.currentAddress()).toBe(first);
+  });
+
+  it('once removed, leaves the panel and reports nothing more', async () => {
+    const first = pageOf('One', '<p>one</p>');
+    const { view, finished, frame, record } = attach(() => true);
+    await view.load(first);
+    await view.remove();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(frame()).toBeNull();
+    expect(finished).toEqual([]);
+    expect(record.webViews.removals).toBe(1);
+  });
+});

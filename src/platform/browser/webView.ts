@@ -1,0 +1,101 @@
+import type { WebViewController, WebViewSetup } from '../types';
+import type { StandInRecord } from './standIns';
+
+// The browser's web view: a sandboxed iframe that may not navigate the app's own page. Only a
+// page of the app's own origin (every demo page) lets the app read its address, run scripts in
+// it and hold its link clicks and form posts to the screen's decision; a page of another origin
+// is shown as it is. The identification string of the requests cannot be changed here.
+
+export function attachIframe(
+  setup: WebViewSetup,
+  record: Pick<StandInRecord, 'webViews'>,
+): WebViewController {
+  const frame = document.createElement('iframe');
+  frame.className = 'quillo-web-view';
+  // No allow-top-navigation: the page can never replace the app.
+  frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
+  if (!setup.mediaNeedsGesture) frame.allow = 'autoplay; fullscreen';
+  frame.title = 'Web page';
+  let removed = false;
+  let lastAddress = '';
+  let loading = false;
+
+  const ownDocument = (): Document | undefined => {
+    try {
+      return frame.contentDocument ?? undefined;
+    } catch {
+      return undefined;
+    }
+  };
+
+  const holdNavigations = (doc: Document) => {
+    doc.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target as Element | null;
+        const anchor = target?.closest?.<HTMLAnchorElement>('a[href]');
+        if (!anchor || removed) return;
+        if (!setup.shouldNavigate(anchor.href)) event.preventDefault();
+      },
+      true,
+    );
+    doc.addEventListener(
+      'submit',
+      (event) => {
+        const form = event.target as HTMLFormElement;
+        if (removed) return;
+        if (!setup.shouldNavigate(form.action || doc.location.href)) event.preventDefault();
+      },
+      true,
+    );
+  };
+
+  frame.addEventListener('load', () => {
+    // The blank page an iframe starts with is no page of the screen's.
+    if (removed || !loading) return;
+    const doc = ownDocument();
+    if (doc) {
+      lastAddress = doc.location.href;
+      holdNavigations(doc);
+    }
+    setup.onPageFinished();
+  });
+  setup.panel.appendChild(frame);
+
+  return {
+    load(address) {
+      if (removed) return Promise.resolve();
+      loading = true;
+      lastAddress = new URL(address, document.baseURI).href;
+      record.webViews.loads.push(lastAddress);
+      frame.src = lastAddress;
+      return Promise.resolve();
+    },
+    currentAddress() {
+      const doc = ownDocument();
+      return Promise.resolve(
+        doc && doc.location.href !== 'about:blank' ? doc.location.href : lastAddress,
+      );
+    },
+    runScript(code) {
+      const view = ownDocument()?.defaultView as (Window & { eval(code: string): unknown }) | null;
+      if (removed || !view) return Promise.resolve(undefined);
+      return Promise.resolve(view.eval(code));
+    },
+    clearCache() {
+      // A page cannot empty the browser's HTTP cache; the demo pages are sent uncached.
+      if (!removed) record.webViews.cacheClears++;
+      return Promise.resolve();
+    },
+    // The frame is part of the page: overlays and covering screens already lie above it.
+    setHidden: () => Promise.resolve(),
+    relayout: () => Promise.resolve(),
+    remove() {
+      if (removed) return Promise.resolve();
+      removed = true;
+      record.webViews.removals++;
+      frame.remove();
+      return Promise.resolve();
+    },
+  };
+}

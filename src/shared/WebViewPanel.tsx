@@ -1,0 +1,105 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { platform, type WebViewController } from '../platform';
+import { appNavigator, usePageId } from '../util/AppNavigator';
+import { LoaderBall, useOverlayEntries } from '../util/overlays';
+import { followNavigation, type NavigationRules } from '../util/webNavigation';
+import './WebViewPanel.css';
+
+export interface WebViewPanelProps {
+  /** Where the page's own navigations may go. */
+  rules: NavigationRules;
+  userAgent?: string;
+  mediaNeedsGesture: boolean;
+  /** The waiting indicator lies over the page while this is true. */
+  loading: boolean;
+  /** Once the view exists; the screen loads its first page here. */
+  onReady: (controller: WebViewController) => void;
+  onPageFinished: () => void;
+}
+
+/**
+ * A screen's web page, filling the space it is given. The view goes with the component; on a
+ * phone it also hides while an app overlay shows or another screen lies over this one, since
+ * it is drawn above the app.
+ */
+export function WebViewPanel(props: WebViewPanelProps) {
+  const panel = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [controller, setController] = useState<WebViewController>();
+  // A view that closed itself is made anew if the screen stays.
+  const [generation, setGeneration] = useState(0);
+  const { rules, userAgent, mediaNeedsGesture } = props;
+
+  useEffect(() => {
+    const element = panel.current;
+    if (!element) return;
+    const services = platform();
+    let view: WebViewController | undefined;
+    let gone = false;
+    const resize = new ResizeObserver(() => void view?.relayout());
+    void services.webViews
+      .attach({
+        panel: element,
+        ...(userAgent === undefined ? {} : { userAgent }),
+        mediaNeedsGesture,
+        shouldNavigate: (address) => followNavigation(address, rules, services.launcher),
+        onPageFinished: () => latest.current.onPageFinished(),
+        // A phone's back reached the view: it counts as the screen's back.
+        onClosed: () => {
+          setGeneration((count) => count + 1);
+          appNavigator.back();
+        },
+      })
+      .then((attached) => {
+        if (gone) return attached.remove();
+        view = attached;
+        setController(attached);
+        latest.current.onReady(attached);
+        resize.observe(element);
+      });
+    return () => {
+      gone = true;
+      resize.disconnect();
+      void view?.remove();
+    };
+  }, [rules, userAgent, mediaNeedsGesture, generation]);
+
+  // A phone's view lies above the app, so it also hides under its own waiting indicator.
+  const hidden = useCovered() || props.loading;
+  useEffect(() => {
+    void controller?.setHidden(hidden);
+  }, [controller, hidden]);
+
+  return (
+    <div className="quillo-web-panel" data-web-panel>
+      <div ref={panel} className="quillo-web-panel-page" />
+      {props.loading && <WaitingIndicator />}
+    </div>
+  );
+}
+
+/** The centred 32-by-32 pulsing ball over a panel. */
+export function WaitingIndicator() {
+  return (
+    <div className="quillo-web-panel-waiting" data-waiting>
+      <LoaderBall size={32} />
+    </div>
+  );
+}
+
+// Covered: an overlay is open, or this page is no longer the top one.
+function useCovered(): boolean {
+  const pageId = usePageId();
+  const overlayOpen = useOverlayEntries().some((entry) => entry.open);
+  const [onTop, setOnTop] = useState(true);
+  useEffect(() => {
+    if (pageId === undefined) return;
+    const check = () => setOnTop(appNavigator.top()?.id === pageId);
+    check();
+    return appNavigator.onStackChange(check);
+  }, [pageId]);
+  return overlayOpen || !onTop;
+}

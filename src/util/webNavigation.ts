@@ -1,0 +1,104 @@
+import { config } from '../config';
+import { isOnLinkDomain } from '../platform/linkAddress';
+import type { Launcher } from '../platform/types';
+import { debugLog } from './debugLog';
+
+// Where a navigation that a web page starts may go, decided on the parsed address: a scheme
+// or host named anywhere else in the address (a query, a fragment) counts for nothing.
+
+/** stay: the web view follows it; launch: the phone's handler opens it; refuse: nothing. */
+export type NavigationDecision = 'stay' | 'launch' | 'refuse';
+
+export interface NavigationRules {
+  /** Hosts whose secure pages stay inside; every host when absent. */
+  readonly hosts?: readonly string[];
+  /** Path endings (lower case) whose web addresses go to the launcher, documents for one. */
+  readonly launchSuffixes?: readonly string[];
+  /** Whether web addresses on the dynamic-link domain go to the launcher. */
+  readonly launchLinkDomain?: boolean;
+}
+
+export interface NavigationContext {
+  /** What relative addresses and relative settings resolve against: the app's page. */
+  readonly base: string;
+  readonly linkDomain: string;
+  /** The demo build serves every outside page from its own origin, which then counts as secure. */
+  readonly secureOrigin?: string;
+}
+
+export const documentSuffixes = ['.pdf', '.doc', '.docx', '.ppt', '.pptx'] as const;
+
+/** The trading and account-opening pages: the web stays, plain http opens outside. */
+export const partnerPageRules: NavigationRules = {};
+
+/** The forum: documents and dynamic links open outside. */
+export const forumRules: NavigationRules = {
+  launchSuffixes: documentSuffixes,
+  launchLinkDomain: true,
+};
+
+export function appNavigationContext(): NavigationContext {
+  const base = typeof window === 'undefined' ? 'http://app.invalid/' : window.location.href;
+  return {
+    base,
+    linkDomain: config.linkDomain,
+    ...(import.meta.env.MODE === 'production' ? {} : { secureOrigin: new URL(base).origin }),
+  };
+}
+
+/** Whether an address is a secure web page (https:, or the demo's own origin). */
+export function isSecureWebAddress(
+  address: string,
+  context: NavigationContext = appNavigationContext(),
+): boolean {
+  const url = parse(address, context.base);
+  return url !== undefined && isSecure(url, context);
+}
+
+export function decideNavigation(
+  address: string,
+  rules: NavigationRules,
+  context: NavigationContext = appNavigationContext(),
+): NavigationDecision {
+  const url = parse(address, context.base);
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) return 'refuse';
+  const path = url.pathname.toLowerCase();
+  if (rules.launchSuffixes?.some((suffix) => path.endsWith(suffix))) return 'launch';
+  if (rules.launchLinkDomain && isOnLinkDomain(url.href, context.linkDomain, context.base)) {
+    return 'launch';
+  }
+  if (!isSecure(url, context)) return 'launch';
+  if (rules.hosts && !rules.hosts.includes(url.hostname)) return 'launch';
+  return 'stay';
+}
+
+/**
+ * The decision acted on, for a web view's navigation hook: true lets the view follow the
+ * address; an outside one is handed to the launcher first.
+ */
+export function followNavigation(
+  address: string,
+  rules: NavigationRules,
+  launcher: Pick<Launcher, 'openUrl'>,
+  context: NavigationContext = appNavigationContext(),
+): boolean {
+  const decision = decideNavigation(address, rules, context);
+  if (decision === 'launch') {
+    launcher.openUrl(address).catch((error: unknown) => debugLog('web view: launch failed', error));
+  } else if (decision === 'refuse') {
+    debugLog('web view: refused a navigation to another scheme');
+  }
+  return decision === 'stay';
+}
+
+function isSecure(url: URL, context: NavigationContext): boolean {
+  return url.protocol === 'https:' || url.origin === context.secureOrigin;
+}
+
+function parse(address: string, base: string): URL | undefined {
+  try {
+    return new URL(address.trim(), base);
+  } catch {
+    return undefined;
+  }
+}
