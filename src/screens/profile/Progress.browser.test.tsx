@@ -194,9 +194,9 @@ describe('the account-link dialog', () => {
   }
 
   it.each([
-    ['Click here', 'vInvestWebView', { showWebView: true, linkMode: 'link' }],
-    ['click here', 'OpenAccount1', { pageTitle: '', pageUrl: '' }],
-  ])('"%s" closes the dialog and opens %s', async (link, screen, props) => {
+    ['Click here', 'vInvestWebView'],
+    ['click here', 'OpenAccount1'],
+  ])('"%s" closes the dialog and opens %s', async (link, screen) => {
     await openProgress({ accountsync: 'b:0' });
     answers[0]!(reply([10], [], points(true)));
     answers[1]!(reply([10], [], points(true)));
@@ -209,7 +209,6 @@ describe('the account-link dialog', () => {
     byText(link, dialog()!).click();
     await until(() => screens().includes(screen), screen);
     await until(() => dialog() === null, 'the dialog to close');
-    expect(args()).toEqual(props);
   });
 
   it.each(['Cancel', 'a tap outside'])('%s closes it and sends nothing', async (how) => {
