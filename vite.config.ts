@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { missingSettings } from './src/settings.ts';
+import { leaveElementsOutOfIonicReact, withoutSwipeBack } from './scripts/build/ionicPlugins.ts';
 
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 
@@ -36,10 +37,18 @@ function withoutFirebaseWebParts(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), requireSettings(mode), withoutFirebaseWebParts()],
+  plugins: [
+    react(),
+    requireSettings(mode),
+    withoutFirebaseWebParts(),
+    leaveElementsOutOfIonicReact(),
+    withoutSwipeBack(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     target: 'es2022',
+    // The chunk graph the bundle report follows.
+    manifest: true,
     rolldownOptions: {
       treeshake: {
         // Ionic's per-component modules only define custom elements when asked to; marking them

@@ -22,9 +22,13 @@ import {
   PodcastsPage,
   VideoPage,
   Welcome,
+  preloadScreen,
 } from './screens';
 import { appNavigator, type AppNavigator } from './util/AppNavigator';
 import { debugLog } from './util/debugLog';
+import { preloadNavTransition } from './util/navTransition';
+import { preloadOverlayHost } from './util/overlayHost';
+import { perfMark } from './util/perfMarks';
 
 /** The first screen: the splash picture, full screen, while the start is decided. */
 export function SplashScreen() {
@@ -49,6 +53,8 @@ export interface SplashServices {
   readonly push: PushMessaging;
   readonly localNotifications: LocalNotifications;
   readonly navigator: Pick<AppNavigator, 'push' | 'replace' | 'top'>;
+  /** Starts loading the code of the screen the timer opens, its transition and the overlays. */
+  readonly preload: (screen: typeof Login | typeof Welcome) => void;
 }
 
 function splashServices(): SplashServices {
@@ -62,6 +68,11 @@ function splashServices(): SplashServices {
     push: services.push,
     localNotifications: services.localNotifications,
     navigator: appNavigator,
+    preload: (screen) => {
+      preloadScreen(screen);
+      preloadNavTransition();
+      preloadOverlayHost();
+    },
   };
 }
 
@@ -137,7 +148,15 @@ export class SplashScreenState {
   /** Starts the splash timer. */
   loadData(): ReturnType<typeof setTimeout> {
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.splashTimerDone(), splashDelayMs);
+    perfMark('splash-timer-start');
+    this.timer = setTimeout(() => {
+      perfMark('splash-timer-fired');
+      void this.splashTimerDone();
+    }, splashDelayMs);
+    // The screen the timer opens is ready when it fires.
+    void this.whenStoreLoaded().then((prefs) =>
+      this.services.preload(prefs.has('token') ? Welcome : Login),
+    );
     return this.timer;
   }
 

@@ -8,11 +8,16 @@ import {
   IonToolbar as IonToolbarElement,
   defineCustomElement as defineIonToolbar,
 } from '@ionic/core/components/ion-toolbar.js';
+import {
+  IonIcon as IonIconElement,
+  defineCustomElement as defineIonIcon,
+} from 'ionicons/components/ion-icon.js';
 
 // React wrappers of Ionic elements for the screens. Ionic React is one module that the first
 // screen loads, so every element wrapped there would ride in the first bundle however late
 // it is shown; wrapped here, an element loads with the screens that use it. The first screen's
 // own elements (app, nav, page, content) and the overlay elements still come from Ionic React.
+// A new element: wrap it here from its own module in @ionic/core/components.
 
 export const IonHeader = /*@__PURE__*/ createComponent({
   tagName: 'ion-header',
@@ -28,4 +33,13 @@ export const IonToolbar = /*@__PURE__*/ createComponent({
   react: React,
   events: {},
   defineCustomElement: defineIonToolbar,
+});
+
+// The icon element comes with a runtime of its own: it loads with the first screen showing one.
+export const IonIcon = /*@__PURE__*/ createComponent({
+  tagName: 'ion-icon',
+  elementClass: IonIconElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonIcon,
 });

@@ -1,4 +1,4 @@
-import { IonModal, IonToast } from '@ionic/react';
+import { IonModal, IonToast } from '../ui/ionicOverlays';
 import { overlays, useOverlayEntries } from './overlays';
 
 /** Draws the open overlays; loaded apart from the first screen. */
