@@ -34,7 +34,6 @@ export default tseslint.config(
                 'IonApp',
                 'IonNav',
                 'IonPage',
-                'IonContent',
                 'setupIonicReact',
                 'isPlatform',
                 'getPlatforms',

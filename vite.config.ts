@@ -49,6 +49,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     // The chunk graph the bundle report follows.
     manifest: true,
+    // The phones' web views know module preloading; the polyfill would ride in the first bundle.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         // Ionic's per-component modules only define custom elements when asked to; marking them

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import splash from './assets/splash.svg';
 import { config } from './config';
@@ -37,9 +37,10 @@ export function SplashScreen() {
   useEffect(() => state.initState(), [state]);
   return (
     <IonPage data-screen="SplashScreen">
-      <IonContent fullscreen scrollY={false} className="splash-content">
+      {/* A plain box: the content element and what it brings load with the later screens. */}
+      <div className="splash-content">
         <img src={splash} alt="Quillo" className="splash-picture" />
-      </IonContent>
+      </div>
     </IonPage>
   );
 }

@@ -3,8 +3,9 @@ import type { Plugin } from 'vite';
 // Ionic React is one module that the first screen loads, and it imports the element modules of
 // everything it wraps. These element modules are left out of it in built bundles:
 //   - never rendered here: the router outlet, tabs and back button (the app has one IonNav);
-//   - defined by the modules in src/ui that wrap them (ion-icon in src/ui/ionic.ts, the
-//     overlays in src/ui/ionicOverlays.ts), so that they load with what shows them.
+//   - defined by the modules in src/ui that wrap them (ion-content and ion-icon in
+//     src/ui/ionic.ts, the overlays in src/ui/ionicOverlays.ts), so that they load with what
+//     shows them: the splash shows none of them.
 // Its wrappers still exist; an element no module defines stays an unknown tag, which
 // src/util/undefinedElements.ts reports at once outside production builds.
 export const elementsLeftOutOfIonicReact = [
@@ -14,6 +15,7 @@ export const elementsLeftOutOfIonicReact = [
   '@ionic/core/components/ion-tab-button.js',
   '@ionic/core/components/ion-tabs.js',
   '@ionic/core/components/ion-tab.js',
+  '@ionic/core/components/ion-content.js',
   '@ionic/core/components/ion-modal.js',
   '@ionic/core/components/ion-toast.js',
   '@ionic/core/components/ion-popover.js',

@@ -1,10 +1,11 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { preferences, type PreferenceStore } from '../platform';
 import { CustomBottomNavBar, MenuState } from '../shared/CustomBottomNavBar';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
 import { useDoubleBackToExit } from '../util/doubleBackPress';
+import { IonContent } from '../ui/ionic';
 
 // Screens that other screens already open, kept as the least screens that take their
 // arguments until each is built in full; building one removes it from here.

@@ -1,9 +1,10 @@
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNav, AppNavigator } from './AppNavigator';
 import { overlays, showDialog, showLoaderDialog } from './overlays';
+import { IonContent } from '../ui/ionic';
 
 setupIonicReact({ mode: 'md' });
 
