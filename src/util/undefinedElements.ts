@@ -2,11 +2,18 @@
 // would stay an empty tag. Outside production builds such a tag fails loudly as soon as it is
 // in the page, so that every end-to-end flow shows it.
 
-/** The tags of Ionic elements under `root` that are not defined. */
-export function undefinedIonicTags(root: ParentNode): string[] {
+/** The tags of Ionic elements among `elements` and under them that are not defined. */
+export function undefinedIonicTags(elements: Iterable<Element>): string[] {
   const tags = new Set<string>();
-  for (const element of root.querySelectorAll(':not(:defined)')) {
-    if (element.localName.startsWith('ion-')) tags.add(element.localName);
+  const note = (element: Element) => {
+    if (element.localName.startsWith('ion-') && element.matches(':not(:defined)')) {
+      tags.add(element.localName);
+    }
+  };
+  for (const element of elements) {
+    if (!element.isConnected) continue;
+    note(element);
+    element.querySelectorAll(':not(:defined)').forEach(note);
   }
   return [...tags].sort();
 }
@@ -15,18 +22,21 @@ class UndefinedElementError extends Error {}
 
 /**
  * Watches `root` and throws, outside any caller, for each newly seen undefined Ionic tag. The
- * error passes the app's error zone by, so that the browser reports it as uncaught.
+ * error passes the app's error zone by, so that the browser reports it as uncaught. Only what
+ * was added is looked at, once a frame, so that long lists stay smooth.
  */
 export function reportUndefinedIonicTags(root: HTMLElement, target: Window = window): () => void {
   const reported = new Set<string>();
+  const added = new Set<Element>();
+  let pending = false;
   const passZone = (event: ErrorEvent) => {
     if (event.error instanceof UndefinedElementError) event.stopImmediatePropagation();
   };
   target.addEventListener('error', passZone, { capture: true });
-  let pending = false;
   const check = () => {
     pending = false;
-    const fresh = undefinedIonicTags(root).filter((tag) => !reported.has(tag));
+    const fresh = undefinedIonicTags(added).filter((tag) => !reported.has(tag));
+    added.clear();
     if (fresh.length === 0) return;
     fresh.forEach((tag) => reported.add(tag));
     const list = fresh.map((tag) => `<${tag}>`).join(', ');
@@ -36,10 +46,16 @@ export function reportUndefinedIonicTags(root: HTMLElement, target: Window = win
       );
     });
   };
-  const observer = new MutationObserver(() => {
-    if (pending) return;
-    pending = true;
-    requestAnimationFrame(check);
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      record.addedNodes.forEach((node) => {
+        if (node instanceof Element) added.add(node);
+      });
+    }
+    if (added.size > 0 && !pending) {
+      pending = true;
+      requestAnimationFrame(check);
+    }
   });
   observer.observe(root, { childList: true, subtree: true });
   return () => {
