@@ -33,19 +33,12 @@ export default tseslint.config(
             {
               name: '@ionic/react',
               // Element wrappers from Ionic React load with the first screen; screens take theirs
-              // from src/ui/ionic.ts. These are the first screen's and the overlays' own.
+              // from src/ui/ionic.ts (overlays: src/ui/ionicOverlays.ts). These are the first
+              // screen's own, and helpers that define no element.
               allowImportNames: [
                 'IonApp',
                 'IonNav',
                 'IonPage',
-                'IonContent',
-                'IonIcon',
-                'IonModal',
-                'IonToast',
-                'IonPopover',
-                'IonAlert',
-                'IonActionSheet',
-                'IonLoading',
                 'setupIonicReact',
                 'isPlatform',
                 'getPlatforms',
@@ -58,7 +51,8 @@ export default tseslint.config(
                 'useIonViewWillLeave',
                 'useIonViewDidLeave',
               ],
-              message: 'Take Ionic elements from src/ui/ionic.ts, so they load with their screens.',
+              message:
+                'Take Ionic elements from src/ui/ionic.ts (overlays: src/ui/ionicOverlays.ts), so they load with their screens.',
             },
           ],
           patterns: [pluginPattern],
@@ -79,6 +73,23 @@ export default tseslint.config(
             {
               group: ['**/screens', '**/screens/**', '**/SplashScreen', '**/util/AppNavigator'],
               message: 'The back-end client imports no screen and no navigator.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The wrappers' own home, which defines each element it takes from Ionic React.
+    files: ['src/ui/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*'],
+              message: 'Platform plugins are reached through src/platform only.',
             },
           ],
         },

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { missingSettings } from './src/settings.ts';
 import { verifierProblem } from './src/verifierSetting.ts';
+import { leaveElementsOutOfIonicReact, withoutSwipeBack } from './scripts/build/ionicPlugins.ts';
 
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 
@@ -40,10 +41,20 @@ function withoutFirebaseWebParts(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), requireSettings(mode), withoutFirebaseWebParts()],
+  plugins: [
+    react(),
+    requireSettings(mode),
+    withoutFirebaseWebParts(),
+    leaveElementsOutOfIonicReact(),
+    withoutSwipeBack(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     target: 'es2022',
+    // The chunk graph the bundle report follows.
+    manifest: true,
+    // The phones' web views know module preloading; the polyfill would ride in the first bundle.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         // Ionic's per-component modules only define custom elements when asked to; marking them

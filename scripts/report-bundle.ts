@@ -1,45 +1,49 @@
-// After a build: how much JavaScript and CSS the first screen loads, gzipped and raw. A report
-// only; it never fails the build.
+// After a build: how much JavaScript and CSS the first frame waits for, gzipped and raw. A
+// report only; it never fails the build.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { firstScreenFiles } from './first-screen-files.ts';
+import { firstFrameFiles, startupAwaits, type Manifest } from './first-frame.ts';
 
 const distDir = resolve(import.meta.dirname, '..', 'dist');
 
 // Kilobytes of 1000 bytes, as Vite's own build lines print them.
 const kilobytes = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 
-function report(kind: string, files: string[]): void {
+function measure(files: string[]): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
-  let counted = 0;
   for (const file of files) {
-    let content: Buffer;
-    try {
-      content = readFileSync(resolve(distDir, file));
-    } catch {
-      console.warn(`Bundle report: ${file} is linked from index.html but missing from dist/.`);
-      continue;
-    }
+    const content = readFileSync(resolve(distDir, file));
     raw += content.length;
     gzip += gzipSync(content, { level: 9 }).length;
-    counted += 1;
   }
-  const noun = counted === 1 ? 'file' : 'files';
-  console.log(
-    `First screen loads ${kilobytes(gzip)} gzip of ${kind} (${kilobytes(raw)} raw) in ${counted} ${noun}`,
-  );
+  return { raw, gzip };
 }
 
-let html: string | undefined;
-try {
-  html = readFileSync(resolve(distDir, 'index.html'), 'utf8');
-} catch {
-  console.warn('Bundle report: dist/index.html is missing; nothing to report.');
+function files(count: number): string {
+  return `${count} ${count === 1 ? 'file' : 'files'}`;
 }
-if (html !== undefined) {
-  const { scripts, styles } = firstScreenFiles(html);
-  report('JavaScript', scripts);
-  report('CSS', styles);
+
+let manifest: Manifest | undefined;
+try {
+  manifest = JSON.parse(
+    readFileSync(resolve(distDir, '.vite', 'manifest.json'), 'utf8'),
+  ) as Manifest;
+} catch {
+  console.warn('Bundle report: dist/.vite/manifest.json is missing; nothing to report.');
+}
+if (manifest) {
+  const browser = firstFrameFiles(manifest, startupAwaits.browser);
+  const scripts = measure(browser.scripts);
+  const styles = measure(browser.styles);
+  console.log(
+    `Before the first frame the browser loads ${kilobytes(scripts.gzip)} gzip of JavaScript (${kilobytes(scripts.raw)} raw) in ${files(browser.scripts.length)}`,
+  );
+  console.log(
+    `  and ${kilobytes(styles.gzip)} gzip of CSS (${kilobytes(styles.raw)} raw) in ${files(browser.styles.length)}`,
+  );
+  const phone = firstFrameFiles(manifest, startupAwaits.phone);
+  const extra = measure(phone.scripts.filter((file) => !browser.scripts.includes(file)));
+  console.log(`  (a phone also awaits its platform: ${kilobytes(extra.gzip)} gzip more)`);
 }

@@ -1,10 +1,9 @@
 import { IonApp } from '@ionic/react';
-import { Suspense, lazy, useEffect } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { AppNav, appNavigator } from './util/AppNavigator';
+import { OverlayHost } from './util/overlayHost';
+import { useOverlayEntries } from './util/overlays';
 import { SplashScreen } from './SplashScreen';
-
-// Dialogs and snack bars are drawn by components the first screen does not need.
-const OverlayHost = lazy(() => import('./util/OverlayHost'));
 
 /** The root application: one page stack, the overlays, and the splash as its first screen. */
 export function App() {
@@ -26,9 +25,20 @@ export function App() {
   return (
     <IonApp>
       <AppNav />
-      <Suspense fallback={null}>
-        <OverlayHost />
-      </Suspense>
+      <Overlays />
     </IonApp>
+  );
+}
+
+// The host joins once the first overlay opens, so the first screen does not wait for it.
+function Overlays() {
+  const opened = useOverlayEntries().length > 0;
+  const [needed, setNeeded] = useState(opened);
+  if (opened && !needed) setNeeded(true);
+  if (!needed) return null;
+  return (
+    <Suspense fallback={null}>
+      <OverlayHost />
+    </Suspense>
   );
 }

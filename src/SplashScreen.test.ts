@@ -94,6 +94,7 @@ interface StartOptions {
 
 function startSplash(options: StartOptions = {}) {
   const order: string[] = [];
+  const preloaded: string[] = [];
   const log: string[] = [];
   const stack: Page[] = [{ name: 'SplashScreen', props: {} }];
   const raw: Record<string, string> = {};
@@ -152,12 +153,14 @@ function startSplash(options: StartOptions = {}) {
       ),
     },
     navigator: fakeNavigator(stack, log, options.refusePush),
+    preload: (Screen) => preloaded.push(screenNames.get(Screen) ?? '?'),
   });
   state.initState();
   const deepLink = () => prefs.getString('deepLink');
   return {
     state,
     order,
+    preloaded,
     log,
     stack,
     writes,
@@ -211,6 +214,7 @@ describe('splash start', () => {
       await flush();
       await vi.advanceTimersByTimeAsync(splashDelayMs - 1);
       const beforeTimer = [...start.log];
+      const preloadedBeforeTimer = [...start.preloaded];
       await vi.advanceTimersByTimeAsync(1);
       await flush();
       await vi.advanceTimersByTimeAsync(10_000);
@@ -219,11 +223,14 @@ describe('splash start', () => {
       if (timer) {
         // Nothing moved before the 2 seconds; then the splash itself was replaced.
         expect(beforeTimer).toEqual([]);
+        // The screen the timer opens was loading since the timer started.
+        expect(preloadedBeforeTimer).toEqual([top]);
         expect(start.log).toEqual([`replace ${top}`]);
         expect(start.stack.map((p) => p.name)).toEqual([top]);
       } else {
         expect(start.log).toEqual([`push ${top}`]);
         expect(start.stack.map((p) => p.name)).toEqual(['SplashScreen', top]);
+        expect(start.preloaded).toEqual([]);
       }
       expect(start.deepLink()).toBe(deepLink);
       // Stored as text; `deepLink` is the only key the start writes.

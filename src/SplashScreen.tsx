@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import splash from './assets/splash.svg';
 import { config } from './config';
@@ -14,11 +14,14 @@ import {
   type PreferenceStore,
   type PushMessaging,
 } from './platform';
-import { Login, Welcome } from './screens';
+import { Login, Welcome, preloadScreen } from './screens';
 import { linkTypes, readDecimalId } from './screens/linkTypes';
 import { appNavigator, type AppNavigator } from './util/AppNavigator';
 import { reportError } from './util/crashReports';
 import { debugLog } from './util/debugLog';
+import { preloadNavTransition } from './util/navTransition';
+import { preloadOverlayHost } from './util/overlayHost';
+import { perfMark } from './util/perfMarks';
 
 /** The first screen: the splash picture, full screen, while the start is decided. */
 export function SplashScreen() {
@@ -27,9 +30,10 @@ export function SplashScreen() {
   useEffect(() => state.initState(), [state]);
   return (
     <IonPage data-screen="SplashScreen">
-      <IonContent fullscreen scrollY={false} className="splash-content">
+      {/* A plain box: the content element and what it brings load with the later screens. */}
+      <div className="splash-content">
         <img src={splash} alt="Quillo" className="splash-picture" />
-      </IonContent>
+      </div>
     </IonPage>
   );
 }
@@ -43,6 +47,8 @@ export interface SplashServices {
   readonly push: PushMessaging;
   readonly localNotifications: LocalNotifications;
   readonly navigator: Pick<AppNavigator, 'push' | 'replace' | 'top'>;
+  /** Starts loading the code of the screen the timer opens, its transition and the overlays. */
+  readonly preload: (screen: typeof Login | typeof Welcome) => void;
 }
 
 function splashServices(): SplashServices {
@@ -56,6 +62,11 @@ function splashServices(): SplashServices {
     push: services.push,
     localNotifications: services.localNotifications,
     navigator: appNavigator,
+    preload: (screen) => {
+      preloadScreen(screen);
+      preloadNavTransition();
+      preloadOverlayHost();
+    },
   };
 }
 
@@ -141,7 +152,15 @@ export class SplashScreenState {
   /** Starts the splash timer. */
   loadData(): ReturnType<typeof setTimeout> {
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.splashTimerDone(), splashDelayMs);
+    perfMark('splash-timer-start');
+    this.timer = setTimeout(() => {
+      perfMark('splash-timer-fired');
+      void this.splashTimerDone();
+    }, splashDelayMs);
+    // The screen the timer opens is ready when it fires.
+    void this.whenStoreLoaded().then((prefs) =>
+      this.services.preload(prefs.has('token') ? Welcome : Login),
+    );
     return this.timer;
   }
 

@@ -5,6 +5,7 @@ import { MyHttpOverrides, fetchHttpClient, initPlatform, platform } from './plat
 import { main } from './startup';
 import { debugLog } from './util/debugLog';
 import { appNavigator } from './util/AppNavigator';
+import { reportUndefinedIonicTags } from './util/undefinedElements';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -13,6 +14,7 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 
 const rootElement = document.getElementById('root')!;
+if (import.meta.env.MODE !== 'production') reportUndefinedIonicTags(document.body);
 
 void main(
   {

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { createBrowserPlatform } from './browser';
 import { PreferenceStore } from './preferences';
 import type { HttpClient, PlatformServices } from './types';
 
@@ -9,12 +10,15 @@ export { fetchHttpClient } from './http';
 let services: PlatformServices | undefined;
 let preferenceStore: PreferenceStore | undefined;
 
-/** Chooses the phone or the browser implementations, once, at start-up. */
+/**
+ * Chooses the phone or the browser implementations, once, at start-up. The browser's are small
+ * and part of the first bundle; a phone loads its own before the first screen.
+ */
 export async function initPlatform(): Promise<PlatformServices> {
   if (services) return services;
   services = Capacitor.isNativePlatform()
     ? (await import('./capacitor')).createCapacitorPlatform()
-    : (await import('./browser')).createBrowserPlatform();
+    : createBrowserPlatform();
   return services;
 }
 

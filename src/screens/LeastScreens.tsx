@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { preferences, type PreferenceStore } from '../platform';
 import { CustomBottomNavBar, MenuState } from '../shared/CustomBottomNavBar';
@@ -16,6 +16,7 @@ import {
   Settings,
   vInvestWebView,
 } from './index';
+import { IonContent } from '../ui/ionic';
 
 // Screens that other screens already open, kept as the least screens that take their
 // arguments until each is built in full; building one removes it from here.

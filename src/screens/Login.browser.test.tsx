@@ -1,4 +1,4 @@
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { config } from '../config';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,6 +18,7 @@ import OverlayHost from '../util/OverlayHost';
 import { overlays } from '../util/overlays';
 import { Login } from '.';
 import type { LoginProps } from './login/LoginFlow';
+import { IonContent } from '../ui/ionic';
 
 setupIonicReact({ mode: 'md' });
 

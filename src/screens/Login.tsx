@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -45,6 +45,7 @@ import { maskEmail, mobileDigits } from './login/masks';
 import { drawOtp, requestOtpToken, sendOtpSms } from './login/otpService';
 import { socialRegister } from './login/socialRegister';
 import './login/Login.css';
+import { IonContent } from '../ui/ionic';
 
 export type { LoginProps } from './login/LoginFlow';
 

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -15,6 +15,7 @@ import { LoaderBall } from '../util/overlays';
 import { capitalize } from '../util/text';
 import { HomePage } from './index';
 import './Welcome.css';
+import { IonContent, IonIcon } from '../ui/ionic';
 
 /** Between sign-in and the home screen: greets the user while the start-up requests run. */
 export function Welcome() {

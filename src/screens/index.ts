@@ -1,11 +1,9 @@
-import { lazy, type ComponentType } from 'react';
+import { lazyScreen as screen } from './lazyScreen';
+
+export { preloadScreen } from './lazyScreen';
 
 // Every screen is loaded on demand, so the first screen's bundle does not grow with the app.
 // Code that opens a screen imports it from here.
-
-function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
-}
 
 export const Login = screen(async () => (await import('./Login')).Login);
 export const CommonHtml = screen(async () => (await import('./LeastScreens')).CommonHtml);

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { IonIcon } from '../ui/ionic';
 
 /** How long a tooltip stays open. */
 export const tooltipMs = 5000;

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
+import { IonIcon } from '../ui/ionic';
 
 export interface NamedIconProps {
   /** Callers pass the outlined bell; the outlined bell is always drawn. */

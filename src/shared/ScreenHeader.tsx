@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { IonHeader, IonToolbar } from '../ui/ionic';
+import { IonHeader, IonToolbar, IonIcon } from '../ui/ionic';
 import { arrowBack, person } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';

@@ -1,6 +1,10 @@
 import * as React from 'react';
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
 import {
+  IonContent as IonContentElement,
+  defineCustomElement as defineIonContent,
+} from '@ionic/core/components/ion-content.js';
+import {
   IonHeader as IonHeaderElement,
   defineCustomElement as defineIonHeader,
 } from '@ionic/core/components/ion-header.js';
@@ -21,11 +25,28 @@ import {
   defineCustomElement as defineIonRefresherContent,
 } from '@ionic/core/components/ion-refresher-content.js';
 import type { RefresherCustomEvent } from '@ionic/core/components';
+import {
+  IonIcon as IonIconElement,
+  defineCustomElement as defineIonIcon,
+} from 'ionicons/components/ion-icon.js';
 
 // React wrappers of Ionic elements for the screens. Ionic React is one module that the first
 // screen loads, so every element wrapped there would ride in the first bundle however late
 // it is shown; wrapped here, an element loads with the screens that use it. The first screen's
-// own elements (app, nav, page, content) and the overlay elements still come from Ionic React.
+// own elements (app, nav, page) still come from Ionic React, the overlays from ionicOverlays.ts.
+// A new element: wrap it here from its own module in @ionic/core/components.
+
+export const IonContent = /*@__PURE__*/ createComponent({
+  tagName: 'ion-content',
+  elementClass: IonContentElement,
+  react: React,
+  events: {
+    onIonScrollStart: 'ionScrollStart',
+    onIonScroll: 'ionScroll',
+    onIonScrollEnd: 'ionScrollEnd',
+  },
+  defineCustomElement: defineIonContent,
+});
 
 export const IonHeader = /*@__PURE__*/ createComponent({
   tagName: 'ion-header',
@@ -65,4 +86,13 @@ export const IonRefresherContent = /*@__PURE__*/ createComponent({
   react: React,
   events: {},
   defineCustomElement: defineIonRefresherContent,
+});
+
+// The icon element comes with a runtime of its own: it loads with the first screen showing one.
+export const IonIcon = /*@__PURE__*/ createComponent({
+  tagName: 'ion-icon',
+  elementClass: IonIconElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonIcon,
 });

@@ -1,4 +1,4 @@
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -6,6 +6,7 @@ import { AppNav, AppNavigator } from './AppNavigator';
 import { setPlatformForTests } from '../platform';
 import { standInPlatform } from '../platform/standInPlatform';
 import { overlays, showDialog, showLoaderDialog } from './overlays';
+import { IonContent } from '../ui/ionic';
 
 setupIonicReact({ mode: 'md' });
 

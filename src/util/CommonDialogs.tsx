@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
 import makerLogo from '../assets/maker-logo.svg';
 import './CommonDialogs.css';
+import { IonIcon } from '../ui/ionic';
 
 /** The update dialog's panel; the close icon shows on Android only. */
 export function UpdateDialog({

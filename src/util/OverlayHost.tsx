@@ -1,5 +1,5 @@
-import { IonModal, IonToast } from '@ionic/react';
 import { useState } from 'react';
+import { IonModal, IonToast } from '../ui/ionicOverlays';
 import { overlays, useOverlayEntries, type OverlayEntry } from './overlays';
 
 /** Draws the open overlays; loaded apart from the first screen. */

@@ -13,3 +13,16 @@ test('the app opens on the splash at a phone size', async ({ page }) => {
   expect(await page.evaluate(() => window.__quilloStandIns?.orientationLocks)).toBe(1);
   expect(errors).toEqual([]);
 });
+
+test('an Ionic element that no module of the build defines fails at once', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/');
+  await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
+  // Ionic React wraps the tab bar, but the build leaves its element out.
+  expect(await page.evaluate(() => customElements.get('ion-tab-bar'))).toBeUndefined();
+  await page.evaluate(() => document.body.append(document.createElement('ion-tab-bar')));
+  await expect
+    .poll(() => errors)
+    .toEqual(['Not defined in this build: <ion-tab-bar>. Wrap it in src/ui from its own module.']);
+});

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { Banner1 } from '../../model/BannerModel';
 import { LoaderBall } from '../../util/overlays';
+import { IonIcon } from '../../ui/ionic';
 
 export const bannerAutoPlayMs = 5000;
 

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -15,6 +15,7 @@ import { appNavigator } from '../../util/AppNavigator';
 import { debugLog } from '../../util/debugLog';
 import { LoaderBall } from '../../util/overlays';
 import './NavigationScreen.css';
+import { IonContent, IonIcon } from '../../ui/ionic';
 
 /** The app tour: the server's pictures, swiped through full screen, then closed. */
 export function NavigationScreen() {

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic';
 import { camera, close } from 'ionicons/icons';
 import { useState } from 'react';
 import defaultPicture from '../../assets/images/Profile.png';
