@@ -106,11 +106,14 @@ test('a signed-in start greets the user and goes on to the home screen for good'
     'local_user_create_users',
     ...welcomeRequests,
   ]);
-  // A first visit: the server counted 1, so the tour and the coach mark are due.
-  const stored = await page.evaluate(() =>
-    ['user_count', 'nav_shown', 'quiz_shown'].map((k) => localStorage.getItem(`quillo.${k}`)),
-  );
-  expect(stored).toEqual(['i:1', 'i:0', 'i:0']);
+  // A first visit: the server counted 1, so the tour and the coach mark are due; the home
+  // screen opens the tour at once, which marks itself shown.
+  await expect(page.locator('[data-screen="NavigationScreen"]')).toBeVisible();
+  const stored = () =>
+    page.evaluate(() =>
+      ['user_count', 'nav_shown', 'quiz_shown'].map((k) => localStorage.getItem(`quillo.${k}`)),
+    );
+  await expect.poll(stored).toEqual(['i:1', 'i:1', 'i:0']);
 
   // Back on the home screen cannot return to the welcome screen.
   await page.goBack();
