@@ -5,6 +5,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# Removed first, so that only this sync's hook can have written them.
+rm -f android/app/build-settings.properties ios/App/BuildSettings.xcconfig
 bash scripts/sync-native.sh >/dev/null
 
 if [ ! -s android/app/build-settings.properties ] || [ ! -s ios/App/BuildSettings.xcconfig ]; then
@@ -12,12 +14,19 @@ if [ ! -s android/app/build-settings.properties ] || [ ! -s ios/App/BuildSetting
   exit 1
 fi
 
-changes="$(git status --porcelain --untracked-files=all -- android ios)"
+# The comparison is with the commit checked out; a clone owned by another user (CI as root) is
+# still this repository's own.
+git_here() { git -c safe.directory="$PWD" "$@"; }
+if ! git_here rev-parse --is-inside-work-tree >/dev/null 2>&1; then
+  echo "The phone projects are checked against git, and this is not a git work tree." >&2
+  exit 1
+fi
+changes="$(git_here status --porcelain --untracked-files=all -- android ios)"
 if [ -n "$changes" ]; then
   echo "The phone projects are out of date with package.json; run \`npm run native:sync\`" >&2
   echo "and commit android/ and ios/:" >&2
   echo "$changes" >&2
-  git --no-pager diff --stat -- android ios >&2
+  git_here --no-pager diff --stat -- android ios >&2
   exit 1
 fi
 

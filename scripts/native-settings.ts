@@ -5,7 +5,7 @@
 // The settings come from the environment over the file named by QUILLO_ENV_FILE (default .env),
 // the same order capacitor.config.ts uses.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { settingVariables, type SettingName } from '../src/settings.ts';
 
@@ -89,16 +89,17 @@ export function xcconfigText(values: Record<string, string>): string {
 }
 
 function main(): void {
+  // The hook runs once per platform; by hand (no platform named) both files are written.
+  const platform = process.env.CAPACITOR_PLATFORM_NAME;
+  if (platform === 'web') return;
   const root =
     process.env.CAPACITOR_ROOT_DIR ?? join(dirname(fileURLToPath(import.meta.url)), '..');
   const file = process.env.QUILLO_ENV_FILE ?? '.env';
-  const path = join(root, file);
+  const path = resolve(root, file);
   const fromFile = existsSync(path) ? parseEnvFile(readFileSync(path, 'utf8')) : {};
   const { values, warnings } = nativeSettings({ ...fromFile, ...process.env });
   for (const warning of warnings) console.warn(`[native settings] ${warning}`);
 
-  // The hook runs once per platform; by hand (no platform named) both files are written.
-  const platform = process.env.CAPACITOR_PLATFORM_NAME;
   if (platform === undefined || platform === 'android') {
     writeFileSync(join(root, androidSettingsFile), propertiesText(values));
   }
