@@ -1,0 +1,5 @@
+package com.valtoinvest.quillo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
