@@ -54,7 +54,13 @@ export default defineConfig(({ mode }) => ({
     // The chunk graph the bundle report follows.
     manifest: true,
     // The phones' web views know module preloading; the polyfill would ride in the first bundle.
-    modulePreload: { polyfill: false },
+    // The first bundle lists no preloads for what it loads later: the splash fetches the next
+    // screen two seconds ahead, and the list itself would ride in the first bundle.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType, hostId }) =>
+        hostType === 'js' && /(^|\/)index-[\w-]+\.js$/.test(hostId) ? [] : deps,
+    },
     rolldownOptions: {
       treeshake: {
         // Ionic's per-component modules only define custom elements when asked to; marking them

@@ -14,7 +14,8 @@ import {
   type PreferenceStore,
   type PushMessaging,
 } from './platform';
-import { Login, Welcome, preloadScreen } from './screens';
+import { preloadScreen } from './screens/lazyScreen';
+import { Login, Welcome } from './screens/startScreens';
 import { linkTypes, readDecimalId } from './screens/linkTypes';
 import { appNavigator, type AppNavigator } from './util/AppNavigator';
 import { reportError } from './util/crashReports';

@@ -1,5 +1,5 @@
 import { onRejectedToken } from './network/rejectedToken';
-import { Login } from './screens';
+import { Login } from './screens/startScreens';
 import type { LoginProps } from './screens/login/LoginFlow';
 import { appNavigator, type AppNavigator } from './util/AppNavigator';
 

@@ -5,10 +5,9 @@ export { preloadScreen } from './lazyScreen';
 // Every screen is loaded on demand, so the first screen's bundle does not grow with the app.
 // Code that opens a screen imports it from here.
 
-export const Login = screen(async () => (await import('./Login')).Login);
+export { Login, Welcome } from './startScreens';
 export const CommonHtml = screen(async () => (await import('./LeastScreens')).CommonHtml);
 export const vInvestWebView = screen(async () => (await import('./vInvestWebView')).vInvestWebView);
-export const Welcome = screen(async () => (await import('./Welcome')).Welcome);
 export const HomePage = screen(async () => (await import('./HomePage')).HomePage);
 export const ContentPage = screen(async () => (await import('./LeastScreens')).ContentPage);
 export const ArticlesPage = screen(async () => (await import('./LeastScreens')).ArticlesPage);

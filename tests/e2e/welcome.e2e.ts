@@ -98,7 +98,9 @@ test('a signed-in start greets the user and goes on to the home screen for good'
   expect(await page.evaluate(() => window.__quilloStandIns?.systemBars.icons)).toBe('light');
   await expect(welcome.locator('[data-picture="icon"]')).toBeVisible();
 
-  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible({ timeout: 5000 });
+  // A first visit: the home screen opens the app tour over itself at once.
+  await expect(page.locator('[data-screen="NavigationScreen"]')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('[data-screen="HomePage"]')).toHaveCount(1);
   await expect(page.locator('[data-screen="Welcome"]')).toHaveCount(0);
   // The home screen's own requests (its header and bar) follow the welcome screen's.
   const calls = await functionsOf(request, user);
@@ -106,9 +108,7 @@ test('a signed-in start greets the user and goes on to the home screen for good'
     'local_user_create_users',
     ...welcomeRequests,
   ]);
-  // A first visit: the server counted 1, so the tour and the coach mark are due; the home
-  // screen opens the tour at once, which marks itself shown.
-  await expect(page.locator('[data-screen="NavigationScreen"]')).toBeVisible();
+  // The server counted 1, so the tour and the coach mark were due; the tour marks itself shown.
   const stored = () =>
     page.evaluate(() =>
       ['user_count', 'nav_shown', 'quiz_shown'].map((k) => localStorage.getItem(`quillo.${k}`)),
