@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Bookmark, BookmarkModel } from '../model/BookmarkModel';
 import { byText, mountShell, screens, unmountShell, until } from '../shared/testing/shellHarness';
 import { appNavigator } from '../util/AppNavigator';
+import { bookOutline } from 'ionicons/icons';
 import { Bookmarks, emptyText, typeIcons } from './Bookmarks';
 
 const api = vi.hoisted(() => ({
@@ -67,8 +68,8 @@ describe('the bookmark list', () => {
       entry(2, 'Videos'),
       entry(3, 'Quiz'),
     ]);
-    const icons = rows().map((r) => r.querySelector('[data-icon]')?.getAttribute('data-icon'));
-    expect(icons).toEqual(['book', typeIcons.Video, typeIcons.Article]);
+    const icons = rows().map((r) => r.querySelector('.bookmarks-icon')?.getAttribute('data-icon'));
+    expect(icons).toEqual([bookOutline, typeIcons.Video, typeIcons.Article]);
     expect(rows().map((r) => r.querySelector('.bookmarks-label')?.textContent)).toEqual([
       'What is a share? (Stock Basics)',
       'Entry 2',

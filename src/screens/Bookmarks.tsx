@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '../ui/ionic';
+import { IonContent, IonRefresher, IonRefresherContent } from '../ui/ionic';
 import { bookOutline, trashOutline } from 'ionicons/icons';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -144,7 +144,7 @@ const BookmarkRow = observer(function BookmarkRow({
             state.trash(entry);
           }}
         >
-          <IonIcon icon={trashOutline} />
+          <MaskedIcon src={trashOutline} size={22} paint="#000000" />
         </button>
       )}
     </div>
@@ -165,24 +165,16 @@ export const typeIcons: Readonly<Record<string, string>> = {
   Infographic: infographicsIcon,
 };
 
-/** The icon asset of a kind, or null for the chapter's built-in book. */
+/** The icon asset of a kind, or null for the chapter's rounded open book. */
 export function typeIcon(moduleType: string): string | null {
   if (moduleType === 'Chapter') return null;
   return Object.hasOwn(typeIcons, moduleType) ? typeIcons[moduleType]! : articleIcon;
 }
 
+// Painted masks rather than icon elements: a row's icons cost nothing to create, which keeps a
+// fast scroll through a long list smooth.
 function TypeIcon({ moduleType }: { moduleType: string }) {
-  const src = typeIcon(moduleType);
-  if (src === null) {
-    return (
-      <IonIcon
-        icon={bookOutline}
-        className="bookmarks-icon"
-        data-icon="book"
-        style={{ color: '#a2000d', fontSize: 32 }}
-      />
-    );
-  }
+  const src = typeIcon(moduleType) ?? bookOutline;
   return <MaskedIcon src={src} size={32} paint="#a2000d" className="bookmarks-icon" />;
 }
 

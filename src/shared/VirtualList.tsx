@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import './views.css';
 
 /** The rows to draw for a scroll position: the visible ones and a few either side. */
 export function visibleRange(
@@ -17,6 +18,7 @@ export function visibleRange(
 /**
  * A scrolling column of fixed-height rows that keeps only the rows in view in the page, so a
  * list of thousands scrolls as smoothly as one of ten. `pitch` is a row's height with its gap.
+ * Its overflow lives in the style sheet: a pull-to-refresh clears the inline one when it ends.
  */
 export function VirtualList({
   count,
@@ -30,7 +32,8 @@ export function VirtualList({
   renderRow: (index: number) => ReactNode;
 }) {
   const host = useRef<HTMLDivElement>(null);
-  const [scrollTop, setScrollTop] = useState(0);
+  // Kept by row, so that a scroll within a row draws nothing new.
+  const [topRow, setTopRow] = useState(0);
   // A phone's height until the host has been measured.
   const [viewport, setViewport] = useState(800);
 
@@ -44,14 +47,11 @@ export function VirtualList({
     return () => observer.disconnect();
   }, []);
 
-  const { first, last } = visibleRange(count, pitch, scrollTop, viewport);
+  const { first, last } = visibleRange(count, pitch, topRow * pitch, viewport + pitch);
   const rows: ReactNode[] = [];
   for (let index = first; index <= last; index++) {
     rows.push(
-      <div
-        key={index}
-        style={{ position: 'absolute', left: 0, right: 0, top: index * pitch, height: pitch }}
-      >
+      <div key={index} className="quillo-virtual-row" style={{ top: index * pitch, height: pitch }}>
         {renderRow(index)}
       </div>,
     );
@@ -59,9 +59,8 @@ export function VirtualList({
   return (
     <div
       ref={host}
-      className={className}
-      style={{ overflowY: 'auto', position: 'relative' }}
-      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      className={className ? `quillo-virtual-list ${className}` : 'quillo-virtual-list'}
+      onScroll={(event) => setTopRow(Math.floor(event.currentTarget.scrollTop / pitch))}
     >
       <div style={{ position: 'relative', height: count * pitch }}>{rows}</div>
     </div>
