@@ -184,6 +184,29 @@ describe('seeded catalogue', () => {
     expect((await decoded(BookmarkModel, 'local_user_get_bookmarks')).bookmarks).toEqual([]);
   });
 
+  it('lets the inspection route set the kind a bookmark reports, or add many at once', async () => {
+    const add = (body: Record<string, unknown>) =>
+      fetch(`${server.url}/__demo/bookmarks`, { method: 'POST', body: JSON.stringify(body) });
+    await add({
+      id: 331,
+      type: 'mod',
+      module: 'resource',
+      name: 'Index funds',
+      module_type: 'Videos',
+    });
+    await add({ id: 301, type: 'mod', module: 'scorm', name: 'What is a share?' });
+    expect((await add({ count: 3, name: 'Generated' })).status).toBe(200);
+    expect((await add({ count: 0 })).status).toBe(400);
+    const list = await decoded(BookmarkModel, 'local_user_get_bookmarks');
+    expect(list.bookmarks?.map((b) => [b.name, b.module_type, b.coursename])).toEqual([
+      ['Index funds', 'Videos', 'Why index funds are cheap'],
+      ['What is a share?', 'Chapter', 'What is a share?'],
+      ['Generated 1', 'Course', ''],
+      ['Generated 2', 'Course', ''],
+      ['Generated 3', 'Course', ''],
+    ]);
+  });
+
   it('turns likes, comments, completion and SCORM tracks into the course contents', async () => {
     const like = {
       'likes[0][contextlevel]': 'module',

@@ -174,6 +174,8 @@ export interface BookmarkRef {
   type: string;
   module: string;
   id: string;
+  /** The kind the list reports, when it is not the bookmarked item's own. */
+  module_type?: string;
 }
 
 export interface StoredComment {

@@ -69,7 +69,7 @@ function bookmarkEntry(ref: BookmarkRef): JsonValue {
     id,
     courseid: item?.id ?? 0,
     imgurl: item?.image ?? '',
-    module_type: found?.module.type || item?.type || 'Course',
+    module_type: ref.module_type ?? (found?.module.type || item?.type || 'Course'),
   };
 }
 

@@ -1,5 +1,5 @@
 import { seededToken, users } from '../accounts.ts';
-import { engagement } from '../catalogue.ts';
+import { engagement, type BookmarkRef } from '../catalogue.ts';
 import { respond, type Handler, type RequestContext, type Routes } from '../context.ts';
 
 // The tour pictures, and inspection routes with which tests set what the header and the bottom
@@ -34,34 +34,52 @@ const setUnread: Handler = (context) => {
 };
 
 /**
- * POST {"id", "type"?, "module"?, "name"?, "token"?}: bookmarks that item as the app would, for
- * the user of that token (the seeded user by default).
+ * POST {"id", "type"?, "module"?, "name"?, "module_type"?, "count"?, "token"?}: bookmarks that
+ * item as the app would, for the user of that token (the seeded user by default). `module_type`
+ * sets the kind the list reports (plural and unknown kinds included); `count` adds that many
+ * generated entries instead, named after `name` and numbered from 1.
  */
 const addBookmark: Handler = (context) => {
   const request = body(context);
   const id = request?.id;
-  if (context.method !== 'POST' || (typeof id !== 'number' && typeof id !== 'string')) {
+  const count = request?.count;
+  const counted = typeof count === 'number' && Number.isInteger(count) && count > 0;
+  if (
+    context.method !== 'POST' ||
+    (count !== undefined && !counted) ||
+    (!counted && typeof id !== 'number' && typeof id !== 'string')
+  ) {
     return json(400, {
-      error: 'POST {"id": <item id>, "type"?, "module"?, "name"?, "token"?: <user token>}',
+      error:
+        'POST {"id": <item id>, "type"?, "module"?, "name"?, "module_type"?, "count"?: <n>, ' +
+        '"token"?: <user token>}',
     });
   }
   const token = typeof request?.token === 'string' ? request.token : seededToken;
   const user = users(context).find((candidate) => candidate.token === token);
   if (!user) return json(404, { error: 'No user has that token' });
   const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
-  const ref = {
-    name: text(request?.name, ''),
-    type: text(request?.type, 'course'),
-    module: text(request?.module, 'course'),
-    id: String(id),
-  };
+  const kind = typeof request?.module_type === 'string' ? request.module_type : undefined;
+  const ref = (refId: string, name: string): BookmarkRef => ({
+    name,
+    type: text(request?.type, counted ? 'mod' : 'course'),
+    module: text(request?.module, counted ? 'page' : 'course'),
+    id: refId,
+    ...(kind === undefined ? {} : { module_type: kind }),
+  });
   const list = engagement(context.state.forCall(user.token)).bookmarks;
-  if (
-    !list.some(
-      (entry) => entry.type === ref.type && entry.module === ref.module && entry.id === ref.id,
-    )
-  ) {
-    list.push(ref);
+  const add = (entry: BookmarkRef) => {
+    const same = (other: BookmarkRef) =>
+      other.type === entry.type && other.module === entry.module && other.id === entry.id;
+    if (!list.some(same)) list.push(entry);
+  };
+  if (counted) {
+    // Ids above the catalogue's, so generated entries never name a seeded item.
+    const first = 100000 + list.length;
+    const name = text(request?.name, 'Bookmark');
+    for (let n = 0; n < count; n++) add(ref(String(first + n), `${name} ${n + 1}`));
+  } else {
+    add(ref(String(id), text(request?.name, '')));
   }
   return json(200, { bookmarks: list.length });
 };

@@ -116,7 +116,6 @@ export function Certificate(props: { certificateUrl: string; certificateName: st
 }
 
 export const SearchScreen = () => <LeastScreen name="SearchScreen" args={{}} />;
-export const Bookmarks = () => <LeastScreen name="Bookmarks" args={{}} />;
 export const Notifications = () => <LeastScreen name="Notifications" args={{}} />;
 // Until the profile hub is built, its rows are plain buttons.
 export function ProfileHome() {

@@ -25,7 +25,7 @@ export const CustomNotification = screen(
   async () => (await import('./CustomNotification')).CustomNotification,
 );
 export const SearchScreen = screen(async () => (await import('./LeastScreens')).SearchScreen);
-export const Bookmarks = screen(async () => (await import('./LeastScreens')).Bookmarks);
+export const Bookmarks = screen(async () => (await import('./Bookmarks')).Bookmarks);
 export const Notifications = screen(async () => (await import('./LeastScreens')).Notifications);
 export const ProfileHome = screen(async () => (await import('./LeastScreens')).ProfileHome);
 export const ExpertOpinion = screen(async () => (await import('./LeastScreens')).ExpertOpinion);

@@ -1,0 +1,68 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import './views.css';
+
+/** The rows to draw for a scroll position: the visible ones and a few either side. */
+export function visibleRange(
+  count: number,
+  pitch: number,
+  scrollTop: number,
+  viewport: number,
+  overscan = 6,
+): { first: number; last: number } {
+  if (count === 0) return { first: 0, last: -1 };
+  const first = Math.max(0, Math.floor(scrollTop / pitch) - overscan);
+  const last = Math.min(count - 1, Math.ceil((scrollTop + viewport) / pitch) + overscan);
+  return { first, last: Math.max(first - 1, last) };
+}
+
+/**
+ * A scrolling column of fixed-height rows that keeps only the rows in view in the page, so a
+ * list of thousands scrolls as smoothly as one of ten. `pitch` is a row's height with its gap.
+ * Its overflow lives in the style sheet: a pull-to-refresh clears the inline one when it ends.
+ */
+export function VirtualList({
+  count,
+  pitch,
+  className,
+  renderRow,
+}: {
+  count: number;
+  pitch: number;
+  className?: string;
+  renderRow: (index: number) => ReactNode;
+}) {
+  const host = useRef<HTMLDivElement>(null);
+  // Kept by row, so that a scroll within a row draws nothing new.
+  const [topRow, setTopRow] = useState(0);
+  // A phone's height until the host has been measured.
+  const [viewport, setViewport] = useState(800);
+
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const measure = () => setViewport(element.clientHeight || 800);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const { first, last } = visibleRange(count, pitch, topRow * pitch, viewport + pitch);
+  const rows: ReactNode[] = [];
+  for (let index = first; index <= last; index++) {
+    rows.push(
+      <div key={index} className="quillo-virtual-row" style={{ top: index * pitch, height: pitch }}>
+        {renderRow(index)}
+      </div>,
+    );
+  }
+  return (
+    <div
+      ref={host}
+      className={className ? `quillo-virtual-list ${className}` : 'quillo-virtual-list'}
+      onScroll={(event) => setTopRow(Math.floor(event.currentTarget.scrollTop / pitch))}
+    >
+      <div style={{ position: 'relative', height: count * pitch }}>{rows}</div>
+    </div>
+  );
+}
