@@ -31,7 +31,7 @@ function handToBrowser(path: string, data: Blob): void {
   link.remove();
   // The download has its own copy once it has started.
   setTimeout(() => URL.revokeObjectURL(address), 60_000);
-  standIns.downloads.push({ name, size: data.size });
+  (standIns.downloads ??= []).push({ name, size: data.size });
 }
 
 const databaseName = 'quillo-files';

@@ -30,5 +30,5 @@ export async function browserShareFiles(shared: readonly SharedFile[]): Promise<
     }
     return;
   }
-  standIns.shares.push({ files: shared.map(({ path }) => path) });
+  (standIns.shares ??= []).push({ files: shared.map(({ path }) => path) });
 }

@@ -45,10 +45,10 @@ export interface StandInRecord {
     requests: PermissionKind[][];
     settingsOpenings: number;
   };
-  /** The files handed to the browser as downloads, by name, in order. */
-  downloads: { name: string; size: number }[];
-  /** The files shared where the browser has no share sheet for them, by path, one entry a share. */
-  shares: { files: string[] }[];
+  /** The files handed to the browser as downloads, by name, in order; made by the first. */
+  downloads?: { name: string; size: number }[];
+  /** Files shared where the browser has no share sheet for them, one entry a share. */
+  shares?: { files: string[] }[];
 }
 
 export function createStandInRecord(): StandInRecord {
@@ -83,8 +83,6 @@ export function createStandInRecord(): StandInRecord {
       requests: [],
       settingsOpenings: 0,
     },
-    downloads: [],
-    shares: [],
   };
 }
 

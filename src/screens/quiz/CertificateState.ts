@@ -10,7 +10,7 @@ import {
   type PreferenceStore,
   type RenderedPage,
 } from '../../platform';
-import { files as appFiles, type Files } from '../../platform/files';
+import type { Files } from '../../platform/files';
 import type { SharedFile } from '../../platform/shareFiles';
 import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCounts';
 import { Common } from '../../util/Common';
@@ -51,11 +51,13 @@ const transparent = 'rgba(255, 255, 255, 0)';
  * make folders, become "_"; at most 100 characters.
  */
 export function fileNameSafe(name: string): string {
-  return name
-    // eslint-disable-next-line no-control-regex
-    .replace(/[/\\:*?"<>|\u0000-\u001f\u007f]/g, '_')
-    .trim()
-    .slice(0, 100);
+  return (
+    name
+      // eslint-disable-next-line no-control-regex
+      .replace(/[/\\:*?"<>|\u0000-\u001f\u007f]/g, '_')
+      .trim()
+      .slice(0, 100)
+  );
 }
 
 /** The stem every file of a certificate is named from, with its leading "/". */
@@ -96,7 +98,7 @@ export class CertificateState {
     this.ports = {
       store: ports.store ?? preferences(),
       remote: ports.remote ?? RemoteDataSource._apiResponse,
-      files: ports.files ?? appFiles,
+      files: ports.files ?? (async () => (await import('../../platform/files')).files()),
       pdf: ports.pdf ?? (async () => (await import('../../platform/pdfRenderer')).pdfRenderer),
       permissions: ports.permissions ?? platform().permissions,
       shareFiles:
