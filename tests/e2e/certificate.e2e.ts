@@ -29,7 +29,7 @@ test('a certificate shows, saves as a PDF once, and shares its picture', async (
   await page.getByRole('button', { name: 'Download as PDF' }).click();
   const download = await downloading;
   expect(download.suggestedFilename()).toBe('Tara Shell - Mutual Funds Made Simple.pdf');
-  const saved = await readFile((await download.path())!, 'latin1');
+  const saved = await readFile(await download.path(), 'latin1');
   expect(saved.startsWith('%PDF-')).toBe(true);
   await expect(page.getByText('Certificate saved on: /storage/emulated/0/Download')).toBeVisible();
 
