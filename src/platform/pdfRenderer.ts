@@ -39,7 +39,10 @@ export const pdfRenderer: PdfRenderer = {
           const canvas = document.createElement('canvas');
           canvas.width = Math.ceil(viewport.width);
           canvas.height = Math.ceil(viewport.height);
-          await page.render({ canvas, viewport, background }).promise;
+          // A context of our own: the one pdf.js makes has no alpha, so no transparent page.
+          const canvasContext = canvas.getContext('2d');
+          if (!canvasContext) throw new Error('No canvas to draw the page on');
+          await page.render({ canvas: null, canvasContext, viewport, background }).promise;
           return { png: await canvasPng(canvas), width: canvas.width, height: canvas.height };
         } finally {
           page.cleanup();
