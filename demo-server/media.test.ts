@@ -16,9 +16,10 @@ describe('demo media', () => {
   });
 
   it('serves a PDF whose cross-reference table points at its objects', async () => {
-    const reply = await fetch(`${server.url}/demo-media/certificates/basics-20417.pdf`);
+    const reply = await fetch(`${server.url}/demo-media/certificates/mutual-fund-basics-20417.pdf`);
     expect(reply.headers.get('content-type')).toBe('application/pdf');
     const text = await reply.text();
+    expect(reply.headers.get('content-length')).toBe(String(new TextEncoder().encode(text).length));
     expect(text.startsWith('%PDF-1.4')).toBe(true);
     const xref = Number(/startxref\n(\d+)/.exec(text)![1]);
     expect(text.slice(xref, xref + 4)).toBe('xref');
@@ -26,7 +27,11 @@ describe('demo media', () => {
     expect(text.slice(firstObject, firstObject + 7)).toBe('1 0 obj');
   });
 
-  it('answers 404 for other files', async () => {
-    expect((await fetch(`${server.url}/demo-media/clip.xyz`)).status).toBe(404);
+  it('answers 404 for other files and for certificates it never handed out', async () => {
+    const status = async (path: string) => (await fetch(`${server.url}${path}`)).status;
+    expect(await status('/demo-media/clip.xyz')).toBe(404);
+    expect(await status('/demo-media/certificates/someone-else-1.pdf')).toBe(404);
+    expect(await status('/demo-media/certificates/mutual-funds-4812.pdf')).toBe(200);
+    expect(await status('/demo-media/certificates/quiz-3-41.pdf')).toBe(200);
   });
 });

@@ -59,11 +59,30 @@ export function demoPdf(path: string): Uint8Array {
   return new TextEncoder().encode(body);
 }
 
+const certificatesDir = '/demo-media/certificates/';
+
+/** The certificates the demo hands out: those of its fixtures and those of passed attempts. */
+function isKnownCertificate(path: string, fixture: (name: string) => unknown): boolean {
+  if (/^\/demo-media\/certificates\/quiz-\d+-\d+\.pdf$/.test(path)) return true;
+  const progress = fixture('ProgressModel') as { user_certificate?: { certificates: string }[] };
+  const review = fixture('ReviewAtttemptModel') as { certificates?: string };
+  return (
+    review.certificates === path ||
+    (progress.user_certificate ?? []).some((entry) => entry.certificates === path)
+  );
+}
+
 export const routes: Routes = {
-  '/demo-media/*': ({ path }) => {
+  '/demo-media/*': ({ path, fixture }) => {
     const type = extname(path).toLowerCase();
     if (pictureTypes.has(type)) return respond(200, 'image/svg+xml', demoPicture(path));
-    if (type === '.pdf') return respond(200, 'application/pdf', demoPdf(path));
+    if (type === '.pdf' && path.startsWith(certificatesDir) && !isKnownCertificate(path, fixture)) {
+      return respond(404, 'text/plain', 'No such certificate');
+    }
+    if (type === '.pdf') {
+      const pdf = demoPdf(path);
+      return respond(200, 'application/pdf', pdf, { 'content-length': String(pdf.byteLength) });
+    }
     return respond(404, 'text/plain', 'No such demo file');
   },
 };

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { MyHttpOverrides } from './index';
 
 // Files the app keeps: downloaded pictures, audio and certificates. On a phone they are real
 // files; in the browser they live in IndexedDB, so they survive a reload. Loaded on demand.
@@ -16,7 +17,22 @@ export interface Files {
   exists(directory: FilesDirectory, path: string): Promise<boolean>;
   /** Removes the file; no file is no error. */
   remove(directory: FilesDirectory, path: string): Promise<void>;
+  /**
+   * Fetches `url` with a new client of the app's HTTP client factory and stores the body at
+   * `path`. Fails on a status outside 2xx or a broken transfer; then nothing is written.
+   */
+  download(
+    url: string,
+    directory: FilesDirectory,
+    path: string,
+    onProgress?: DownloadProgress,
+  ): Promise<void>;
+  /** The directory's own path, as the user's file manager shows it; null where there is none. */
+  directoryPath(directory: FilesDirectory): Promise<string | null>;
 }
+
+/** Bytes received so far and the length the server announced (null when it announced none). */
+export type DownloadProgress = (received: number, total: number | null) => void;
 
 let chosen: Promise<Files> | undefined;
 
@@ -35,4 +51,34 @@ export function checkedPath(path: string): string {
     throw new Error(`Not a file path inside the app's directory: ${path}`);
   }
   return path;
+}
+
+/** The whole body of a 2xx reply, read as it streams in, with a report after each piece. */
+export async function fetchBody(url: string, onProgress?: DownloadProgress): Promise<Blob> {
+  const response = await MyHttpOverrides.createHttpClient().send({ method: 'GET', url });
+  if (response.status < 200 || response.status > 299) {
+    throw new Error(`The download answered ${response.status}`);
+  }
+  const announced = Number(response.headers.get('content-length'));
+  const total = Number.isSafeInteger(announced) && announced > 0 ? announced : null;
+  const type = response.headers.get('content-type') ?? '';
+  if (!response.body) {
+    const whole = await response.blob();
+    onProgress?.(whole.size, total);
+    return whole;
+  }
+  const reader = response.body.getReader();
+  const pieces: Uint8Array<ArrayBuffer>[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value);
+    received += value.byteLength;
+    onProgress?.(received, total);
+  }
+  if (total !== null && received !== total) {
+    throw new Error(`The download ended after ${received} of ${total} bytes`);
+  }
+  return new Blob(pieces, { type });
 }

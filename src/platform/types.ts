@@ -211,8 +211,35 @@ export type PermissionState = 'granted' | 'denied' | 'permanentlyDenied' | 'rest
 export interface Permissions {
   /** Asks the system; it shows its question only where it still may. */
   request(kind: PermissionKind): Promise<PermissionState>;
+  /** Asks for several at once, in the order given; one answer for each. */
+  requestList(
+    kinds: readonly PermissionKind[],
+  ): Promise<Partial<Record<PermissionKind, PermissionState>>>;
   /** Opens the app's own page in the system settings. */
   openAppSettings(): Promise<void>;
+}
+
+/** A page drawn as a picture: PNG bytes and the size they were drawn at. */
+export interface RenderedPage {
+  readonly png: Blob;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** An open PDF; close it when done. */
+export interface PdfDocument {
+  readonly pageCount: number;
+  /** Draws a page (from 1) at its own size times `scale` on `background`, a CSS colour. */
+  renderPage(
+    pageNumber: number,
+    options: { scale: number; background: string },
+  ): Promise<RenderedPage>;
+  close(): Promise<void>;
+}
+
+export interface PdfRenderer {
+  /** Fails when the bytes are no PDF it can read. */
+  open(data: Blob): Promise<PdfDocument>;
 }
 
 export type ImageSource = 'camera' | 'gallery';

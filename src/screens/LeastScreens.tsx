@@ -110,11 +110,6 @@ export function CommonHtml(props: { title: string }) {
   return <LeastScreen name="CommonHtml" args={{ ...props }} />;
 }
 
-/** A certificate's PDF, with its name for the saved files. */
-export function Certificate(props: { certificateUrl: string; certificateName: string }) {
-  return <LeastScreen name="Certificate" args={{ ...props }} />;
-}
-
 export const SearchScreen = () => <LeastScreen name="SearchScreen" args={{}} />;
 export const Notifications = () => <LeastScreen name="Notifications" args={{}} />;
 // Until the profile hub is built, its rows are plain buttons.

@@ -44,6 +44,6 @@ export const OpenAccount1 = screen(async () => (await import('./OpenAccount')).O
 export const NavigationScreen = screen(
   async () => (await import('./profile/NavigationScreen')).NavigationScreen,
 );
-export const Certificate = screen(async () => (await import('./LeastScreens')).Certificate);
+export const Certificate = screen(async () => (await import('./quiz/Certificate')).Certificate);
 export const Progress = screen(async () => (await import('./profile/Progress')).Progress);
 export const RedeemHistory1 = screen(async () => (await import('./RedeemHistory1')).RedeemHistory1);

@@ -127,7 +127,9 @@ test('a camera permission the system no longer asks for shows the alert, whose "
   page,
 }) => {
   await userStart(page, false);
-  await page.evaluate(() => (window.__quilloStandIns!.camera.permission = 'permanentlyDenied'));
+  await page.evaluate(
+    () => (window.__quilloStandIns!.permissions.answers.camera = 'permanentlyDenied'),
+  );
   await page.locator('[data-screen="HomePage"]').getByRole('button', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'My Profile' }).click();
   const profile = page.locator('[data-screen="ProfilePage"]');
@@ -142,7 +144,7 @@ test('a camera permission the system no longer asks for shows the alert, whose "
   await expect(alert.locator('.alert-title')).toHaveText('Camera Permission');
   await alert.getByRole('button', { name: 'Settings' }).click();
   await expect(alert).toHaveCount(0);
-  const camera = await page.evaluate(() => window.__quilloStandIns!.camera);
-  expect(camera).toEqual({ permission: 'permanentlyDenied', requests: 1, settingsOpenings: 1 });
+  const asked = await page.evaluate(() => window.__quilloStandIns!.permissions);
+  expect([asked.requests, asked.settingsOpenings]).toEqual([[['camera']], 1]);
   expect(choosers).toBe(0);
 });

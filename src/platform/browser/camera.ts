@@ -1,17 +1,21 @@
 import type { ImagePicker, Permissions, PickedImage } from '../types';
 import type { StandInRecord } from './standIns';
 
-// The browser asks no permission for a file input, so the camera's answer is the stand-in's,
-// for the demo and the tests to script; photos and storage need none there.
+// The browser asks no permission for a file input or its own files, so the answers are the
+// stand-in's, for the demo and the tests to script.
 export function standInPermissions(record: StandInRecord): Permissions {
+  const { permissions } = record;
   return {
     request(kind) {
-      if (kind !== 'camera') return Promise.resolve('granted');
-      record.camera.requests++;
-      return Promise.resolve(record.camera.permission);
+      permissions.requests.push([kind]);
+      return Promise.resolve(permissions.answers[kind]);
+    },
+    requestList(kinds) {
+      permissions.requests.push([...kinds]);
+      return Promise.resolve(Object.fromEntries(kinds.map((k) => [k, permissions.answers[k]])));
     },
     openAppSettings() {
-      record.camera.settingsOpenings++;
+      permissions.settingsOpenings++;
       return Promise.resolve();
     },
   };

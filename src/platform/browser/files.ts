@@ -1,6 +1,38 @@
-import { checkedPath, type Files, type FilesDirectory } from '../files';
+import { config } from '../../config';
+import { checkedPath, fetchBody, type Files, type FilesDirectory } from '../files';
+import { standIns } from './standIns';
 
-// The browser keeps the app's files in IndexedDB, one record a file.
+// The browser keeps the app's files in IndexedDB, one record a file. What lands in the public
+// folder is handed to the browser as a download too, so the user finds it where downloads go.
+
+/** The folders as the phone the build behaves as would name them. */
+const directoryPaths: Record<'android' | 'ios', Record<FilesDirectory, string>> = {
+  android: {
+    temporary: '/data/user/0/app/cache',
+    documents: '/data/user/0/app/files',
+    downloads: '/storage/emulated/0/Download',
+  },
+  ios: {
+    temporary: '/var/mobile/Containers/Data/Application/app/Library/Caches',
+    documents: '/var/mobile/Containers/Data/Application/app/Documents',
+    downloads: '/var/mobile/Containers/Data/Application/app/Documents',
+  },
+};
+
+function handToBrowser(path: string, data: Blob): void {
+  const name = path.split('/').at(-1) ?? path;
+  const link = document.createElement('a');
+  const address = URL.createObjectURL(data);
+  link.href = address;
+  link.download = name;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has its own copy once it has started.
+  setTimeout(() => URL.revokeObjectURL(address), 60_000);
+  (standIns.downloads ??= []).push({ name, size: data.size });
+}
 
 const databaseName = 'quillo-files';
 const storeName = 'files';
@@ -36,11 +68,13 @@ export function browserFiles(): Files {
     );
     return value instanceof Blob ? value : null;
   };
+  const write = async (directory: FilesDirectory, path: string, data: Blob) => {
+    await inStore(await db(), 'readwrite', (store) => store.put(data, key(directory, path)));
+    if (directory === 'downloads') handToBrowser(path, data);
+    return URL.createObjectURL(data);
+  };
   return {
-    async write(directory, path, data) {
-      await inStore(await db(), 'readwrite', (store) => store.put(data, key(directory, path)));
-      return URL.createObjectURL(data);
-    },
+    write,
     read,
     async url(directory, path) {
       const data = await read(directory, path);
@@ -51,6 +85,13 @@ export function browserFiles(): Files {
     },
     async remove(directory, path) {
       await inStore(await db(), 'readwrite', (store) => store.delete(key(directory, path)));
+    },
+    async download(url, directory, path, onProgress) {
+      checkedPath(path);
+      await write(directory, path, await fetchBody(url, onProgress));
+    },
+    directoryPath(directory) {
+      return Promise.resolve(directoryPaths[config.browserPlatform][directory]);
     },
   };
 }

@@ -4,6 +4,7 @@ import type {
   IosDeviceInfo,
   IosUtsname,
   NotificationChannel,
+  PermissionKind,
   PermissionState,
 } from '../types';
 
@@ -37,8 +38,17 @@ export interface StandInRecord {
   signIn: { calls: string[]; revokeApple(): void };
   /** Opens a link while the app runs, as tapping it on a phone would. */
   openLink(address: string): void;
-  /** Set `permission` to script the camera permission's answer; requests are counted. */
-  camera: { permission: PermissionState; requests: number; settingsOpenings: number };
+  /** Set `answers` to script what each permission request gets; every request is recorded. */
+  permissions: {
+    answers: Record<PermissionKind, PermissionState>;
+    /** One entry a request: the kinds asked together. */
+    requests: PermissionKind[][];
+    settingsOpenings: number;
+  };
+  /** The files handed to the browser as downloads, by name, in order; made by the first. */
+  downloads?: { name: string; size: number }[];
+  /** Files shared where the browser has no share sheet for them, one entry a share. */
+  shares?: { files: string[] }[];
 }
 
 export function createStandInRecord(): StandInRecord {
@@ -68,7 +78,11 @@ export function createStandInRecord(): StandInRecord {
     webViews: { loads: [], cacheClears: 0, removals: 0 },
     signIn: { calls: [], revokeApple: () => undefined },
     openLink: () => undefined,
-    camera: { permission: 'granted', requests: 0, settingsOpenings: 0 },
+    permissions: {
+      answers: { storage: 'granted', camera: 'granted', photos: 'granted' },
+      requests: [],
+      settingsOpenings: 0,
+    },
   };
 }
 

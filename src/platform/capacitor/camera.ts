@@ -1,13 +1,15 @@
 import type { CameraPermissionState } from '@capacitor/camera';
 import { debugLog } from '../../util/debugLog';
-import type { ImagePicker, Permissions, PermissionState } from '../types';
+import type { ImagePicker, PermissionKind, Permissions, PermissionState } from '../types';
 
 // The camera plugin and the settings plugin load when first asked, not with the first screen.
 const camera = () => import('@capacitor/camera');
 
 /**
- * The plugin's "prompt" answers mean the system may still ask: refused for now. Its "denied"
- * means the system no longer asks.
+ * Capacitor's answers as the app's: "prompt" and "prompt-with-rationale" mean the system may
+ * still ask, so refused for now (denied); its "denied" means the system no longer asks
+ * (permanentlyDenied); "limited" is a part of the photos (iOS). Nothing maps to restricted:
+ * the plugins report a device policy as "denied".
  */
 export function permissionStateOf(answer: CameraPermissionState): PermissionState {
   switch (answer) {
@@ -22,14 +24,26 @@ export function permissionStateOf(answer: CameraPermissionState): PermissionStat
   }
 }
 
+async function requestOne(kind: PermissionKind): Promise<PermissionState> {
+  if (kind === 'storage') {
+    // The public-storage permission of the files plugin; from Android 10 on, files the app
+    // writes into Downloads need none, and the plugin answers granted.
+    const { Filesystem } = await import('@capacitor/filesystem');
+    const { publicStorage } = await Filesystem.requestPermissions();
+    return permissionStateOf(publicStorage);
+  }
+  const { Camera } = await camera();
+  const status = await Camera.requestPermissions({ permissions: [kind] });
+  return permissionStateOf(status[kind]);
+}
+
 export const permissions: Permissions = {
-  async request(kind) {
-    // The app writes its own folders, and Downloads through the media store, which current
-    // systems allow without a runtime permission.
-    if (kind === 'storage') return 'granted';
-    const { Camera } = await camera();
-    const status = await Camera.requestPermissions({ permissions: [kind] });
-    return permissionStateOf(status[kind]);
+  request: requestOne,
+  async requestList(kinds) {
+    const answers: Partial<Record<PermissionKind, PermissionState>> = {};
+    // One after the other: the system shows one question at a time.
+    for (const kind of kinds) answers[kind] = await requestOne(kind);
+    return answers;
   },
   async openAppSettings() {
     const { NativeSettings, AndroidSettings, IOSSettings } =

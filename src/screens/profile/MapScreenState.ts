@@ -26,7 +26,7 @@ export interface ProfileServices {
     RemoteDataSource,
     'getNotificationCount' | 'getUserDetails' | 'user_acc_sync' | 'getInterestModel'
   >;
-  readonly permissions: Permissions;
+  readonly permissions: Pick<Permissions, 'request' | 'openAppSettings'>;
   readonly imagePicker: ImagePicker;
   /** Uploads the picture and gives the stored picture's address; fails when it cannot. */
   readonly uploadPicture: (file: Blob, path: string, token: string) => Promise<string>;

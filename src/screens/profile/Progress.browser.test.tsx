@@ -78,8 +78,6 @@ const loaders = () => page().querySelectorAll('[data-loader]').length;
 const text = (value: string) => page().textContent?.includes(value) ?? false;
 const button = (label: string) =>
   [...document.querySelectorAll('button')].find((b) => b.textContent === label);
-const args = () =>
-  JSON.parse(document.querySelector('[data-screen-args]')?.textContent ?? 'null') as unknown;
 const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
 
 afterEach(async () => {
@@ -112,12 +110,14 @@ describe('the progress screen', () => {
     // The second reply allows redeeming, the displayed one does not: a grey link.
     expect(getComputedStyle(button('Redeem Points')!).color).toBe('rgb(196, 196, 196)');
 
+    const push = vi.spyOn(appNavigator, 'push');
     page().querySelector<HTMLElement>('.progress-certificate')!.click();
     await until(() => screens().includes('Certificate'), 'the certificate');
-    expect(args()).toEqual({
+    expect(push.mock.calls.at(-1)?.[1]).toEqual({
       certificateUrl: '/demo-media/certificates/first-a.pdf',
       certificateName: 'first-a',
     });
+    push.mockRestore();
   });
 
   it('the arrows move one card and stop at either end', async () => {

@@ -1,0 +1,55 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test } from '@playwright/test';
+import { signedInStart } from './signedIn';
+
+// A certificate of the progress screen: shown, saved as a PDF, saved again, shared.
+
+test('a certificate shows, saves as a PDF once, and shares its picture', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signedInStart(page, { returning: true });
+  await page.locator('[data-screen="HomePage"]').getByRole('button', { name: 'Profile' }).click();
+  await page
+    .locator('[data-screen="ProfileHome"]')
+    .getByRole('button', { name: 'Progress and Achievement' })
+    .click();
+  await page
+    .locator('[data-screen="Progress"]')
+    .getByRole('button', { name: 'Mutual Funds Made Simple' })
+    .click();
+
+  const screen = page.locator('[data-screen="Certificate"]');
+  await expect(screen.getByText('Certificate', { exact: true })).toBeVisible();
+  const picture = screen.getByRole('img', { name: 'Certificate: Mutual Funds Made Simple' });
+  await expect(picture).toBeVisible();
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(595);
+
+  await screen.getByRole('button', { name: 'Download', exact: true }).click();
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download as PDF' }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('Tara Shell - Mutual Funds Made Simple.pdf');
+  const saved = await readFile(await download.path(), 'latin1');
+  expect(saved.startsWith('%PDF-')).toBe(true);
+  await expect(page.getByText('Certificate saved on: /storage/emulated/0/Download')).toBeVisible();
+
+  await screen.getByRole('button', { name: 'Download', exact: true }).click();
+  await page.getByRole('button', { name: 'Download as PDF' }).click();
+  await expect(
+    page.getByText(
+      'Certificate already saved on: /storage/emulated/0/Download/Tara Shell - Mutual Funds Made Simple.pdf',
+    ),
+  ).toBeVisible();
+
+  await screen.getByRole('button', { name: 'Share' }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.__quilloStandIns!.shares))
+    .toEqual([{ files: ['Tara Shell - Mutual Funds Made Simple.jpeg'] }]);
+  const downloads = await page.evaluate(() => window.__quilloStandIns!.downloads);
+  expect(downloads?.map((d) => d.name)).toEqual([
+    'Tara Shell - Mutual Funds Made Simple.pdf',
+    'Tara Shell - Mutual Funds Made Simple.pdf',
+    'Tara Shell - Mutual Funds Made Simple.jpeg',
+  ]);
+  expect(errors).toEqual([]);
+});
