@@ -25,6 +25,7 @@ export interface PageEntry {
 interface LiveEntry extends PageEntry {
   leaving: boolean;
   settle(): void;
+  page?: () => ReactNode;
   backHandler?: () => void;
 }
 
@@ -136,6 +137,60 @@ export class AppNavigator {
     return entry.gone;
   }
 
+  /**
+   * Puts a screen in place of the page `id`, wherever it is on the stack; does nothing once
+   * that page has left. Open overlays stay: they may belong to the pages around it.
+   */
+  replacePage<P extends object>(id: number, Screen: ComponentType<P>, props: P): Promise<void> {
+    const previous = this.visible().find((e) => e.id === id);
+    if (!previous) return Promise.resolve();
+    const entry = this.createEntry(Screen as unknown as AnyScreen, props);
+    previous.leaving = true;
+    this.entries.splice(this.entries.indexOf(previous) + 1, 0, entry);
+    let shown = false;
+    void this.run(
+      'replacePage',
+      async (nav) => {
+        const index = await this.indexOf(nav, previous);
+        if (index < 0) throw new Error('page not in the stack');
+        const length = await nav.getLength();
+        if (index === length - 1) await nav.push(this.pageFor(entry));
+        else await nav.insert(index + 1, this.pageFor(entry));
+        shown = true;
+        await nav.removeIndex(index, 1, { animated: false });
+      },
+      () => {
+        if (!shown) this.drop(entry);
+        previous.leaving = false;
+      },
+    );
+    return entry.gone;
+  }
+
+  /** Whether the page `id` is still on the stack. */
+  hasPage(id: number): boolean {
+    return this.visible().some((e) => e.id === id);
+  }
+
+  /** Takes the page `id` off the stack wherever it is; nothing once it has left. */
+  removePage(id: number): Promise<void> {
+    const visible = this.visible();
+    const entry = visible.find((e) => e.id === id);
+    if (!entry || visible.length < 2) return Promise.resolve();
+    entry.leaving = true;
+    return this.run(
+      'removePage',
+      async (nav) => {
+        const index = await this.indexOf(nav, entry);
+        if (index < 0) return;
+        const length = await nav.getLength();
+        if (index === length - 1) await nav.pop();
+        else await nav.removeIndex(index, 1, { animated: false });
+      },
+      () => (entry.leaving = false),
+    );
+  }
+
   /** Removes the top screen; the last screen stays. */
   pop(): Promise<void> {
     const visible = this.visible();
@@ -204,15 +259,24 @@ export class AppNavigator {
     return { id: this.nextId++, Screen, props, leaving: false, settle, gone };
   }
 
+  private async indexOf(nav: HTMLIonNavElement, entry: LiveEntry): Promise<number> {
+    const length = await nav.getLength();
+    for (let index = 0; index < length; index++) {
+      const view = await nav.getByIndex(index);
+      if (view && entry.page && view.component === entry.page) return index;
+    }
+    return -1;
+  }
+
   // IonNav calls the component it is given as a plain function with the page's props.
   private pageFor(entry: LiveEntry): () => ReactNode {
     const Screen = entry.Screen;
     const props = entry.props as Record<string, unknown>;
-    return () => (
+    return (entry.page ??= () => (
       <PageFrame key={entry.id} entry={entry} onGone={this.onGone}>
         <Screen {...props} />
       </PageFrame>
-    );
+    ));
   }
 
   private onGone = (entry: LiveEntry): void => {

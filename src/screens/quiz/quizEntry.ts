@@ -1,0 +1,38 @@
+import type { Categories } from '../../model/Categories';
+import type { GetQuizAccessModel } from '../../model/GetQuizAccessModel';
+import type { QuizStartAttemptModel } from '../../model/QuizStartAttemptModel';
+import type { UserAttemptQuizInfo } from '../../model/UserAttemptQuizInfo';
+import type { WsFormData, WsParams } from '../../network/frame';
+import type { AnalyticsParameters, PreferenceStore } from '../../platform';
+import type { UnreadCountRequest } from '../../shared/headerCounts';
+import type { QuestionAnswersProps } from './test/QuestionAnswers';
+import type { OpenQuizDialog } from './QuizDialog';
+
+// What the two quiz entry screens use of the app, handed in so that their states run in tests
+// against the demo server with recording stand-ins for the navigator and the overlays.
+
+type Call<R> = (params: WsParams, form: WsFormData) => Promise<R>;
+
+export interface QuizEntryServices {
+  readonly preferences: PreferenceStore;
+  readonly remote: {
+    readonly getSubCategory: Call<readonly Categories[]>;
+    readonly local_manual_enrol_users: Call<unknown>;
+    readonly getQuizAccess: Call<GetQuizAccessModel>;
+    readonly getUserQuizAttemps: Call<UserAttemptQuizInfo>;
+    readonly getQuizStartAttempt: Call<QuizStartAttemptModel>;
+  };
+  readonly unreadCount: (store: PreferenceStore) => UnreadCountRequest;
+  readonly callEvent: (parameters: AnalyticsParameters, name: string) => void;
+  readonly showSnackBar: (text: string) => void;
+  readonly rateUs: (store: PreferenceStore) => void;
+  readonly openDialog: OpenQuizDialog;
+  /**
+   * Opens the attempt screen: pushed over the quiz tab (settling when it leaves), or, from the
+   * module screen, in that screen's place (settling once it is shown). Does nothing when the
+   * calling screen has already gone.
+   */
+  readonly openAttempt: (props: QuestionAnswersProps) => Promise<void>;
+  /** Whether the calling screen is still on the stack. */
+  readonly isShowing: () => boolean;
+}
