@@ -235,7 +235,8 @@ export const handlers: Handlers = checkedAll({
     const attempts = attemptsAt(state, user, quiz);
     const open = attempts.some((attempt) => attempt.state === 'inprogress');
     const left = quiz.maxattempts === null ? null : Math.max(0, quiz.maxattempts - attempts.length);
-    const canattempt = open || left === null || left > 0;
+    // The permission to attempt; the attempts left are the start's own check.
+    const canattempt = true;
     return {
       canattempt,
       canmanage: false,
@@ -248,7 +249,8 @@ export const handlers: Handlers = checkedAll({
           : `Attempts allowed: ${quiz.maxattempts}`,
       ],
       activerulenames: ['numattempts'],
-      preventaccessreasons: canattempt ? [] : ['No more attempts are allowed.'],
+      preventaccessreasons:
+        open || left === null || left > 0 ? [] : ['No more attempts are allowed.'],
       warnings: [],
       gradepass: quiz.gradepass,
       // An unlimited quiz sends no attempt_left at all.

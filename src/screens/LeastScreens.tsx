@@ -10,6 +10,7 @@ import { useDoubleBackToExit } from '../util/doubleBackPress';
 import { showDialog, showSnackBar } from '../util/overlays';
 import { RemoteDataSource } from '../network/RemoteDataSource';
 import {
+  CourseList as CourseListScreen,
   FeedbackForm,
   ModuleQuizInstructions,
   OpenAccount1,
@@ -54,7 +55,14 @@ export interface ContentPageProps {
 }
 
 export function ContentPage(props: ContentPageProps) {
-  return <LeastScreen name="ContentPage" args={{ ...props }} />;
+  const courseList = { courseId: props.courseId, displayname: props.moduleName ?? '' };
+  return (
+    <LeastScreen name="ContentPage" args={{ ...props }}>
+      <button type="button" onClick={() => void appNavigator.push(CourseListScreen, courseList)}>
+        Course chapters
+      </button>
+    </LeastScreen>
+  );
 }
 
 /** The viewers of one course; `module` is a module record, which today's callers never pass. */

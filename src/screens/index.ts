@@ -33,7 +33,7 @@ export const ExpertOpinion = screen(async () => (await import('./LeastScreens'))
 export const Agora = screen(async () => (await import('./Agora')).Agora);
 export const QuizScreen = screen(async () => (await import('./quiz/QuizScreen')).QuizScreen);
 export const ModuleQuizInstructions = screen(
-  async () => (await import('./quiz/ModuleQuizInstructions')).ModuleQuizInstructions,
+  async () => (await import('./quiz/QuizScreen')).ModuleQuizInstructions,
 );
 export const Settings = screen(async () => (await import('./profile/Settings')).Settings);
 export const FeedbackForm = screen(

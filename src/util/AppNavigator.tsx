@@ -142,51 +142,32 @@ export class AppNavigator {
    * that page has left. Open overlays stay: they may belong to the pages around it.
    */
   replacePage<P extends object>(id: number, Screen: ComponentType<P>, props: P): Promise<void> {
-    const previous = this.visible().find((e) => e.id === id);
-    if (!previous) return Promise.resolve();
+    const old = this.find(id);
+    if (!old) return Promise.resolve();
     const entry = this.createEntry(Screen as unknown as AnyScreen, props);
-    previous.leaving = true;
-    this.entries.splice(this.entries.indexOf(previous) + 1, 0, entry);
-    let shown = false;
+    this.entries.splice(this.entries.indexOf(old) + 1, 0, entry);
     void this.run(
       'replacePage',
-      async (nav) => {
-        const index = await this.indexOf(nav, previous);
-        if (index < 0) throw new Error('page not in the stack');
-        const length = await nav.getLength();
-        if (index === length - 1) await nav.push(this.pageFor(entry));
-        else await nav.insert(index + 1, this.pageFor(entry));
-        shown = true;
-        await nav.removeIndex(index, 1, { animated: false });
-      },
-      () => {
-        if (!shown) this.drop(entry);
-        previous.leaving = false;
-      },
+      async (nav) => nav.insert((await this.indexOf(nav, old)) + 1, this.pageFor(entry)),
+      () => this.drop(entry),
     );
+    void this.removePage(id, true);
     return entry.gone;
   }
 
   /** Whether the page `id` is still on the stack. */
   hasPage(id: number): boolean {
-    return this.visible().some((e) => e.id === id);
+    return !!this.find(id);
   }
 
   /** Takes the page `id` off the stack wherever it is; nothing once it has left. */
-  removePage(id: number): Promise<void> {
-    const visible = this.visible();
-    const entry = visible.find((e) => e.id === id);
-    if (!entry || visible.length < 2) return Promise.resolve();
+  removePage(id: number, replaced = false): Promise<void> {
+    const entry = this.find(id);
+    if (!entry || (!replaced && this.visible().length < 2)) return Promise.resolve();
     entry.leaving = true;
     return this.run(
       'removePage',
-      async (nav) => {
-        const index = await this.indexOf(nav, entry);
-        if (index < 0) return;
-        const length = await nav.getLength();
-        if (index === length - 1) await nav.pop();
-        else await nav.removeIndex(index, 1, { animated: false });
-      },
+      async (nav) => nav.removeIndex(await this.indexOf(nav, entry)),
       () => (entry.leaving = false),
     );
   }
@@ -259,13 +240,15 @@ export class AppNavigator {
     return { id: this.nextId++, Screen, props, leaving: false, settle, gone };
   }
 
+  private find(id: number): LiveEntry | undefined {
+    return this.visible().find((e) => e.id === id);
+  }
+
   private async indexOf(nav: HTMLIonNavElement, entry: LiveEntry): Promise<number> {
-    const length = await nav.getLength();
-    for (let index = 0; index < length; index++) {
-      const view = await nav.getByIndex(index);
-      if (view && entry.page && view.component === entry.page) return index;
+    for (let index = (await nav.getLength()) - 1; index >= 0; index--) {
+      if ((await nav.getByIndex(index))?.component === entry.page) return index;
     }
-    return -1;
+    throw new Error('page not in the stack');
   }
 
   // IonNav calls the component it is given as a plain function with the page's props.

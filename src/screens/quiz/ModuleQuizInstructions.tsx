@@ -13,8 +13,7 @@ import type { UnreadCountRequest } from '../../shared/headerCounts';
 import { IonContent } from '../../ui/ionic';
 import { usePageId } from '../../util/AppNavigator';
 import { GradientButton } from './QuizDialog';
-import { quizEntryServices } from './QuizScreen';
-import type { QuizEntryServices } from './quizEntry';
+import { quizEntryServices, type QuizEntryServices } from './quizEntry';
 import {
   attemptLeftPreference,
   buttonLabel,

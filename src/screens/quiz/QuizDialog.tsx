@@ -1,8 +1,8 @@
 import { close as closeIcon } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import congratulations from '../../assets/icons/congratulations.svg';
-import certificateIcon from '../../assets/icons/11_certificates.svg';
-import poor from '../../assets/images/Poor.svg';
+import certificateIcon from '../../assets/images/quiz_certificate.svg';
+import poor from '../../assets/images/quiz_fail.svg';
 import { IonIcon } from '../../ui/ionic';
 import { showDialog } from '../../util/overlays';
 import './QuizDialog.css';
@@ -54,15 +54,15 @@ export const openQuizDialog: OpenQuizDialog = (spec) =>
 export function openProgressDialog(): DialogHandle {
   return showDialog(
     () => (
-      <div className="quiz-progress" data-dialog="quiz-progress" role="alertdialog">
-        <span className="quiz-progress-spinner" aria-hidden="true" />
+      <div className="quiz-submitting" data-dialog="quiz-submitting" role="alertdialog">
+        <span className="quiz-submitting-spinner" aria-hidden="true" />
         <div>
-          <p className="quiz-progress-title">Submitting responses</p>
-          <p className="quiz-progress-text">Please wait..</p>
+          <p className="quiz-submitting-title">Submitting responses</p>
+          <p className="quiz-submitting-text">Please wait..</p>
         </div>
       </div>
     ),
-    { className: 'quiz-progress-frame' },
+    { className: 'quiz-submitting-frame' },
   );
 }
 

@@ -4,21 +4,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import ruviDivoIcon from '../../assets/icons/Ruvi Divo.svg';
 import videdUderEduvIcon from '../../assets/icons/Vided Uder Eduv_Icon.svg';
 import type { Course1 } from '../../model/Course1';
-import { RemoteDataSource } from '../../network/RemoteDataSource';
-import { preferences } from '../../platform';
 import { CustomBottomNavBar, MenuState } from '../../shared/CustomBottomNavBar';
 import { Loader } from '../../shared/Loader';
 import { MaskedIcon } from '../../shared/MaskedIcon';
 import { ScreenHeader } from '../../shared/ScreenHeader';
-import { askUnreadCount } from '../../shared/headerCounts';
 import { IonContent } from '../../ui/ionic';
-import { appNavigator, usePageId } from '../../util/AppNavigator';
-import { Common } from '../../util/Common';
+import { usePageId } from '../../util/AppNavigator';
 import { useDoubleBackToExit } from '../../util/doubleBackPress';
-import { showSnackBar } from '../../util/overlays';
-import { QuestionAnswers } from '../index';
-import { GradientButton, openQuizDialog } from './QuizDialog';
-import type { QuizEntryServices } from './quizEntry';
+import { GradientButton } from './QuizDialog';
+import { quizEntryServices } from './quizEntry';
 import { QuizScreenState, groupNames } from './QuizScreenState';
 import { tryAgainText } from './test/quizServices';
 import './QuizScreen.css';
@@ -33,31 +27,6 @@ export function QuizScreen() {
     return () => state.dispose();
   }, [state]);
   return <QuizScreenView state={state} />;
-}
-
-/** The app's own services for a quiz entry screen on the page `pageId`. */
-export function quizEntryServices(
-  pageId: number | undefined,
-  open: 'push' | 'in-place',
-): QuizEntryServices {
-  const isShowing = () => pageId !== undefined && appNavigator.hasPage(pageId);
-  return {
-    preferences: preferences(),
-    remote: RemoteDataSource._apiResponse,
-    unreadCount: (store) => askUnreadCount(store),
-    callEvent: (parameters, name) => Common.callEvent(parameters, name),
-    showSnackBar: (text) => void showSnackBar(text),
-    rateUs: (store) => Common.getShowRateUs(store),
-    openDialog: openQuizDialog,
-    openAttempt: async (props) => {
-      if (!isShowing()) return;
-      if (open === 'push') return appNavigator.push(QuestionAnswers, props);
-      // The module screen gives its place to the attempt, over the course list.
-      await appNavigator.removePage(pageId!);
-      void appNavigator.push(QuestionAnswers, props);
-    },
-    isShowing,
-  };
 }
 
 const QuizScreenView = observer(function QuizScreenView({ state }: { state: QuizScreenState }) {
@@ -227,3 +196,6 @@ const Instructions = observer(function Instructions({ state }: { state: QuizScre
     </div>
   );
 });
+
+// Both entry screens of the quiz load together.
+export { ModuleQuizInstructions } from './ModuleQuizInstructions';

@@ -1,4 +1,12 @@
 import type { Categories } from '../../model/Categories';
+import { RemoteDataSource } from '../../network/RemoteDataSource';
+import { preferences } from '../../platform';
+import { askUnreadCount } from '../../shared/headerCounts';
+import { appNavigator } from '../../util/AppNavigator';
+import { Common } from '../../util/Common';
+import { showSnackBar } from '../../util/overlays';
+import { QuestionAnswers } from '../index';
+import { openQuizDialog } from './QuizDialog';
 import type { GetQuizAccessModel } from '../../model/GetQuizAccessModel';
 import type { QuizStartAttemptModel } from '../../model/QuizStartAttemptModel';
 import type { UserAttemptQuizInfo } from '../../model/UserAttemptQuizInfo';
@@ -35,4 +43,29 @@ export interface QuizEntryServices {
   readonly openAttempt: (props: QuestionAnswersProps) => Promise<void>;
   /** Whether the calling screen is still on the stack. */
   readonly isShowing: () => boolean;
+}
+
+/** The app's own services for a quiz entry screen on the page `pageId`. */
+export function quizEntryServices(
+  pageId: number | undefined,
+  open: 'push' | 'in-place',
+): QuizEntryServices {
+  const isShowing = () => pageId !== undefined && appNavigator.hasPage(pageId);
+  return {
+    preferences: preferences(),
+    remote: RemoteDataSource._apiResponse,
+    unreadCount: (store) => askUnreadCount(store),
+    callEvent: (parameters, name) => Common.callEvent(parameters, name),
+    showSnackBar: (text) => void showSnackBar(text),
+    rateUs: (store) => Common.getShowRateUs(store),
+    openDialog: openQuizDialog,
+    openAttempt: async (props) => {
+      if (!isShowing()) return;
+      if (open === 'push') return appNavigator.push(QuestionAnswers, props);
+      // The module screen gives its place to the attempt, over the course list.
+      await appNavigator.removePage(pageId!);
+      void appNavigator.push(QuestionAnswers, props);
+    },
+    isShowing,
+  };
 }
