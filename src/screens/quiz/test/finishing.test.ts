@@ -259,7 +259,7 @@ describe('a failed attempt', () => {
     });
   });
 
-  it.each<[unknown, string]>([
+  it.each<[number, string]>([
     [0, 'There are no attempts left for you. Are you sure you want to continue?'],
     [3, 'There are 3 attempts left for you. Are you sure you want to continue?'],
     [1, 'There are 1 attempts left for you. Are you sure you want to continue?'],
