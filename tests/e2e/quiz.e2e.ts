@@ -190,3 +190,32 @@ test('a course quiz starts from its instructions, and back from it lands on the 
   await expect(courseList).toBeVisible();
   await expect(page.locator('[data-screen="QuestionAnswers"]')).toHaveCount(0);
 });
+
+test('a tap on the bar switches twice-notified, a swipe once; back leaves the instructions first', async ({
+  page,
+}) => {
+  await openQuizTab(page);
+  const groupClicks = () =>
+    page.evaluate(() =>
+      window
+        .__quilloStandIns!.analytics.filter((e) => e.name === 'quiz_group_click')
+        .map((e) => e.parameters.eventLabel),
+    );
+  // A tap on the selected tab's own label switches too.
+  await quizTab(page).locator('.quiz-tab-selected').click({ force: true });
+  await expect(quizTab(page).locator('.quiz-tab-selected')).toHaveText('Vided Uder Eduv');
+  await expect.poll(groupClicks).toEqual(['Vided Uder Eduv', 'Vided Uder Eduv']);
+
+  await quizTab(page)
+    .locator('[data-tab-views]')
+    .evaluate((views) => views.scrollTo({ left: 0, behavior: 'smooth' }));
+  await expect(quizTab(page).locator('.quiz-tab-selected')).toHaveText('Ruvi Divo');
+  await expect.poll(groupClicks).toEqual(['Vided Uder Eduv', 'Vided Uder Eduv', 'Ruvi Divo']);
+
+  await pick(page, 0, 'Reading Charts practice');
+  await page.goBack();
+  await expect(tabView(page, 0).locator('[data-products-card]')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Tap back again to leave')).toBeVisible();
+  await expect(quizTab(page)).toBeVisible();
+});
