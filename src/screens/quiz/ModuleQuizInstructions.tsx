@@ -5,15 +5,15 @@ import { useEffect, useState } from 'react';
 import type { QuizStartAttemptModel } from '../../model/QuizStartAttemptModel';
 import type { GetQuizAccessModel } from '../../model/GetQuizAccessModel';
 import type { UserAttemptQuizInfo } from '../../model/UserAttemptQuizInfo';
-import { quizAccessForm, startAttemptForm, userAttemptsForm } from '../../network/forms';
+import { quizAccessForm, userAttemptsForm } from '../../network/forms';
 import type { PreferenceStore } from '../../platform';
 import { Loader } from '../../shared/Loader';
 import { ScreenHeader } from '../../shared/ScreenHeader';
 import type { UnreadCountRequest } from '../../shared/headerCounts';
 import { IonContent } from '../../ui/ionic';
 import { usePageId } from '../../util/AppNavigator';
-import { GradientButton } from './QuizDialog';
-import { quizEntryServices, type QuizEntryServices } from './quizEntry';
+import { GradientButton, QuizInstructions } from './QuizDialog';
+import { quizEntryServices, requestStart, type QuizEntryServices } from './quizEntry';
 import {
   attemptLeftPreference,
   buttonLabel,
@@ -56,21 +56,13 @@ const ModuleQuizInstructionsView = observer(function ModuleQuizInstructionsView(
         <div className="quiz-tab-panel">
           {state.body === 'loader' && <Loader />}
           {state.body === 'instructions' && (
-            <div className="quiz-instructions" data-instructions>
-              <p className="quiz-instructions-heading">Instructions</p>
-              {state.lines.map((line, index) => (
-                <p key={index} className="quiz-instructions-line">
-                  {line || '\u00a0'}
-                </p>
-              ))}
+            <QuizInstructions lines={state.lines}>
               {state.decided && (
-                <div className="quiz-instructions-buttons">
-                  <GradientButton disabled={state.starting} onTap={() => void state.tapButton()}>
-                    {state.label}
-                  </GradientButton>
-                </div>
+                <GradientButton disabled={state.starting} onTap={() => void state.tapButton()}>
+                  {state.label}
+                </GradientButton>
               )}
-            </div>
+            </QuizInstructions>
           )}
         </div>
       </IonContent>
@@ -218,24 +210,11 @@ export class ModuleQuizInstructionsState {
   }
 
   private async mod_quiz_start_attempt(): Promise<void> {
-    const store = this.store!;
     runInAction(() => (this.starting = true));
-    let reply: QuizStartAttemptModel;
-    try {
-      reply = await this.services.remote.getQuizStartAttempt(
-        wsParams(store, 'local_quiz_start_attempt'),
-        startAttemptForm(this.quizId),
-      );
-    } catch {
-      runInAction(() => (this.starting = false));
-      if (!this.disposed) this.services.showSnackBar(tryAgainText);
-      return;
-    }
-    runInAction(() => {
-      this.starting = false;
-      this.quizStartAttemptModel = reply;
-    });
-    if (this.disposed) return;
+    const reply = await requestStart(this.services, this.quizId);
+    runInAction(() => (this.starting = false));
+    if (!reply || this.disposed) return;
+    runInAction(() => (this.quizStartAttemptModel = reply));
     const attempt = reply.attempt;
     if (!attempt) return this.services.showSnackBar(refusedText);
     runInAction(() => {

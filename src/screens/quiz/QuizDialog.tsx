@@ -185,3 +185,18 @@ export function GradientButton({
     </button>
   );
 }
+
+/** The instructions of a picked quiz: its lines, then the buttons given. */
+export function QuizInstructions({ lines, children }: { lines: string[]; children?: ReactNode }) {
+  return (
+    <div className="quiz-instructions" data-instructions>
+      <p className="quiz-instructions-heading">Instructions</p>
+      {lines.map((line, index) => (
+        <p key={index} className="quiz-instructions-line">
+          {line || '\u00a0'}
+        </p>
+      ))}
+      {children && <div className="quiz-instructions-buttons">{children}</div>}
+    </div>
+  );
+}

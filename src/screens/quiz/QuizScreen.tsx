@@ -11,7 +11,7 @@ import { ScreenHeader } from '../../shared/ScreenHeader';
 import { IonContent } from '../../ui/ionic';
 import { usePageId } from '../../util/AppNavigator';
 import { useDoubleBackToExit } from '../../util/doubleBackPress';
-import { GradientButton } from './QuizDialog';
+import { GradientButton, QuizInstructions } from './QuizDialog';
 import { quizEntryServices } from './quizEntry';
 import { QuizScreenState, groupNames } from './QuizScreenState';
 import { tryAgainText } from './test/quizServices';
@@ -180,20 +180,12 @@ const Products = observer(function Products({ state, g }: { state: QuizScreenSta
 
 const Instructions = observer(function Instructions({ state }: { state: QuizScreenState }) {
   return (
-    <div className="quiz-instructions" data-instructions>
-      <p className="quiz-instructions-heading">Instructions</p>
-      {state.lines.map((line, index) => (
-        <p key={index} className="quiz-instructions-line">
-          {line || '\u00a0'}
-        </p>
-      ))}
-      <div className="quiz-instructions-buttons">
-        <GradientButton disabled={state.starting} onTap={() => void state.tapButton()}>
-          {state.label}
-        </GradientButton>
-        <GradientButton onTap={() => state.resetQuiz()}>Reset Quiz</GradientButton>
-      </div>
-    </div>
+    <QuizInstructions lines={state.lines}>
+      <GradientButton disabled={state.starting} onTap={() => void state.tapButton()}>
+        {state.label}
+      </GradientButton>
+      <GradientButton onTap={() => state.resetQuiz()}>Reset Quiz</GradientButton>
+    </QuizInstructions>
   );
 });
 

@@ -4,13 +4,7 @@ import type { Course1 } from '../../model/Course1';
 import type { GetQuizAccessModel } from '../../model/GetQuizAccessModel';
 import type { QuizStartAttemptModel } from '../../model/QuizStartAttemptModel';
 import type { UserAttemptQuizInfo } from '../../model/UserAttemptQuizInfo';
-import {
-  enrolForm,
-  quizAccessForm,
-  startAttemptForm,
-  subCategoryForm,
-  userAttemptsForm,
-} from '../../network/forms';
+import { enrolForm, quizAccessForm, subCategoryForm, userAttemptsForm } from '../../network/forms';
 import type { UnreadCountRequest } from '../../shared/headerCounts';
 import { custId, callScreenViewWith } from './quizAnalytics';
 import {
@@ -22,7 +16,7 @@ import {
   tabRefusedText,
   valueText,
 } from './quizStart';
-import type { QuizEntryServices } from './quizEntry';
+import { requestStart, type QuizEntryServices } from './quizEntry';
 import { TabController } from './TabController';
 import { tryAgainText, wsParams } from './test/quizServices';
 
@@ -268,19 +262,9 @@ export class QuizScreenState {
   private async mod_quiz_start_attempt(): Promise<void> {
     const generation = this.generation;
     runInAction(() => (this.starting = true));
-    let reply: QuizStartAttemptModel;
-    try {
-      reply = await this.services.remote.getQuizStartAttempt(
-        wsParams(this.store, 'local_quiz_start_attempt'),
-        startAttemptForm(this.quizId),
-      );
-    } catch {
-      if (!this.disposed) this.services.showSnackBar(tryAgainText);
-      return;
-    } finally {
-      runInAction(() => (this.starting = false));
-    }
-    if (!this.current(generation)) return;
+    const reply = await requestStart(this.services, this.quizId);
+    runInAction(() => (this.starting = false));
+    if (!reply || !this.current(generation)) return;
     runInAction(() => (this.quizStartAttemptModel = reply));
     const attempt = reply.attempt;
     if (!attempt) return this.services.showSnackBar(tabRefusedText);

@@ -1,4 +1,5 @@
 import type { Categories } from '../../model/Categories';
+import { startAttemptForm } from '../../network/forms';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { preferences } from '../../platform';
 import { askUnreadCount } from '../../shared/headerCounts';
@@ -7,6 +8,7 @@ import { Common } from '../../util/Common';
 import { showSnackBar } from '../../util/overlays';
 import { QuestionAnswers } from '../index';
 import { openQuizDialog } from './QuizDialog';
+import { tryAgainText, wsParams } from './test/quizServices';
 import type { GetQuizAccessModel } from '../../model/GetQuizAccessModel';
 import type { QuizStartAttemptModel } from '../../model/QuizStartAttemptModel';
 import type { UserAttemptQuizInfo } from '../../model/UserAttemptQuizInfo';
@@ -68,4 +70,20 @@ export function quizEntryServices(
     },
     isShowing,
   };
+}
+
+/** A quiz's start request: its reply, or undefined once a failure has been told. */
+export async function requestStart(
+  services: QuizEntryServices,
+  quizId: number,
+): Promise<QuizStartAttemptModel | undefined> {
+  try {
+    return await services.remote.getQuizStartAttempt(
+      wsParams(services.preferences, 'local_quiz_start_attempt'),
+      startAttemptForm(quizId),
+    );
+  } catch {
+    services.showSnackBar(tryAgainText);
+    return undefined;
+  }
 }
