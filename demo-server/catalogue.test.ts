@@ -124,7 +124,16 @@ describe('seeded catalogue', () => {
       }
     }
     expect([...kinds.keys()].sort()).toEqual(
-      ['customcert', 'lightboxgallery', 'page', 'pdfannotator', 'resource', 'scorm', 'url'].sort(),
+      [
+        'customcert',
+        'lightboxgallery',
+        'page',
+        'pdfannotator',
+        'quiz',
+        'resource',
+        'scorm',
+        'url',
+      ].sort(),
     );
     expect(new Set(kinds.values())).toEqual(
       new Set(['Chapter', 'Article', 'Video', 'Podcast', 'Infographics', '']),

@@ -73,7 +73,8 @@ export interface SeedQuiz {
   name: string;
   courseid: number;
   gradepass: number;
-  maxattempts: number;
+  /** null: unlimited attempts. */
+  maxattempts: number | null;
   questions: SeedQuestion[];
 }
 

@@ -32,7 +32,9 @@ export const handlers: Handlers = checkedAll({
     if (!item) return { coursename: null, type: '', percent: 0, id: 0, categoryid: 0 };
     let percent = seed.continueReading.percent;
     if (own.lastViewed !== undefined) {
-      const modules = modulesOf(item).filter((module) => module.modname !== 'customcert');
+      const modules = modulesOf(item).filter(
+        (module) => module.modname !== 'customcert' && module.modname !== 'quiz',
+      );
       const done = modules.filter((module) => own.completed.has(module.id)).length;
       percent = modules.length ? Math.round((done / modules.length) * 100) : 0;
     }

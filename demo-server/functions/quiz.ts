@@ -34,6 +34,8 @@ interface DemoAttempt {
   timefinish: number;
   timemodified: number;
   sumgrades: number | null;
+  /** A review page with the right answers was fetched: no further attempts. */
+  answersShown: boolean;
   /** Chosen option by slot. */
   answers: Map<number, number>;
   flagged: Set<number>;
@@ -232,19 +234,27 @@ export const handlers: Handlers = checkedAll({
     if (!quiz) return missingRecord('quiz');
     const attempts = attemptsAt(state, user, quiz);
     const open = attempts.some((attempt) => attempt.state === 'inprogress');
-    const left = Math.max(0, quiz.maxattempts - attempts.length);
+    const left = quiz.maxattempts === null ? null : Math.max(0, quiz.maxattempts - attempts.length);
+    // The permission to attempt; the attempts left are the start's own check.
+    const canattempt = true;
     return {
-      canattempt: open || left > 0,
+      canattempt,
       canmanage: false,
       canpreview: false,
       canreviewmyattempts: true,
       canviewreports: false,
-      accessrules: [`Attempts allowed: ${quiz.maxattempts}`],
+      accessrules: [
+        quiz.maxattempts === null
+          ? 'As many attempts as you like.'
+          : `Attempts allowed: ${quiz.maxattempts}`,
+      ],
       activerulenames: ['numattempts'],
-      preventaccessreasons: open || left > 0 ? [] : ['No more attempts are allowed.'],
+      preventaccessreasons:
+        open || left === null || left > 0 ? [] : ['No more attempts are allowed.'],
       warnings: [],
       gradepass: quiz.gradepass,
-      attempt_left: left,
+      // An unlimited quiz sends no attempt_left at all.
+      ...(left === null ? {} : { attempt_left: left }),
     };
   }),
 
@@ -259,7 +269,7 @@ export const handlers: Handlers = checkedAll({
     return {
       attempts: attempts.map((attempt) => ({
         ...attemptRecord(attempt),
-        show_answer: attempt.state === 'finished' ? 'yes' : '',
+        show_answer: attempt.answersShown ? 'yes' : 'no',
         sumgrades: attempt.sumgrades === null ? null : attempt.sumgrades.toFixed(5),
         result: attempt.state === 'finished' ? (passed(attempt) ? 'Pass' : 'Fail') : null,
       })),
@@ -273,7 +283,10 @@ export const handlers: Handlers = checkedAll({
     const attempts = attemptsAt(state, user, quiz);
     const open = attempts.find((attempt) => attempt.state === 'inprogress');
     if (open) return { attempt: attemptRecord(open), warnings: [] };
-    if (attempts.length >= quiz.maxattempts) {
+    if (attempts.some((attempt) => attempt.answersShown)) {
+      return wsError('moodle_exception', 'answersshown', 'The answers of this quiz were shown.');
+    }
+    if (quiz.maxattempts !== null && attempts.length >= quiz.maxattempts) {
       return wsError('moodle_exception', 'nomoreattempts', 'No more attempts are allowed.');
     }
     const own = quizState(state);
@@ -290,6 +303,7 @@ export const handlers: Handlers = checkedAll({
       timefinish: 0,
       timemodified: now,
       sumgrades: null,
+      answersShown: false,
       answers: new Map(),
       flagged: new Set(),
       sequence: new Map(),
@@ -334,7 +348,9 @@ export const handlers: Handlers = checkedAll({
     }
     if (form.get('page') !== undefined) {
       const page = pageParam(attempt, form);
-      return typeof page === 'number' ? attemptPage(attempt, page, true) : page;
+      if (typeof page !== 'number') return page;
+      if (form.get('showanswers') === '1') attempt.answersShown = true;
+      return attemptPage(attempt, page, true);
     }
     const count = attempt.quiz.questions.length;
     const pass = passed(attempt);
@@ -347,7 +363,7 @@ export const handlers: Handlers = checkedAll({
       result: pass ? 'Pass' : 'Fail',
       certificates: pass ? `${certificate}.pdf` : '',
       certificates_image: pass ? `${certificate}.png` : '',
-      show_answer: 'yes',
+      show_answer: attempt.answersShown ? 'yes' : 'no',
       question_count: count,
       attempt: attemptRecord(attempt),
       additionaldata: [],

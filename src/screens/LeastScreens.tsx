@@ -8,8 +8,11 @@ import { appNavigator } from '../util/AppNavigator';
 import { Common } from '../util/Common';
 import { useDoubleBackToExit } from '../util/doubleBackPress';
 import { showDialog, showSnackBar } from '../util/overlays';
+import { RemoteDataSource } from '../network/RemoteDataSource';
 import {
+  CourseList as CourseListScreen,
   FeedbackForm,
+  ModuleQuizInstructions,
   OpenAccount1,
   ProfilePage,
   Progress,
@@ -52,7 +55,14 @@ export interface ContentPageProps {
 }
 
 export function ContentPage(props: ContentPageProps) {
-  return <LeastScreen name="ContentPage" args={{ ...props }} />;
+  const courseList = { courseId: props.courseId, displayname: props.moduleName ?? '' };
+  return (
+    <LeastScreen name="ContentPage" args={{ ...props }}>
+      <button type="button" onClick={() => void appNavigator.push(CourseListScreen, courseList)}>
+        Course chapters
+      </button>
+    </LeastScreen>
+  );
 }
 
 /** The viewers of one course; `module` is a module record, which today's callers never pass. */
@@ -77,9 +87,56 @@ export function Infographics(props: { courseId: number }) {
   return <LeastScreen name="Infographics" args={{ ...props }} />;
 }
 
-/** A course's chapter list. */
+/** A course's chapter list; until it is built, it offers the course's module quizzes. */
 export function CourseList(props: { courseId: number; displayname: string }) {
-  return <LeastScreen name="CourseList" args={{ ...props }} />;
+  const [quizzes, setQuizzes] = useState<{ instance: number; name: string }[]>([]);
+  useEffect(() => {
+    let live = true;
+    void courseQuizzes(props.courseId).then((found) => live && setQuizzes(found));
+    return () => void (live = false);
+  }, [props.courseId]);
+  return (
+    <LeastScreen name="CourseList" args={{ ...props }}>
+      {quizzes.map((quiz) => (
+        <button key={quiz.instance} type="button" onClick={() => void openQuizPage(quiz)}>
+          {quiz.name}
+        </button>
+      ))}
+    </LeastScreen>
+  );
+}
+
+// The course's quiz modules, from its sections.
+async function courseQuizzes(courseId: number): Promise<{ instance: number; name: string }[]> {
+  const store = preferences();
+  await store.load();
+  try {
+    const sections = await RemoteDataSource._apiResponse.getCommonList(
+      {
+        wstoken: store.getString('token'),
+        wsfunction: 'local_course_get_contents',
+        moodlewsrestformat: 'json',
+      },
+      { courseid: courseId },
+    );
+    return sections.flatMap((section) =>
+      (section.modules ?? []).flatMap((module) =>
+        module.modname === 'quiz' && module.instance !== null
+          ? [{ instance: module.instance, name: module.name ?? '' }]
+          : [],
+      ),
+    );
+  } catch {
+    return [];
+  }
+}
+
+async function openQuizPage(quiz: { instance: number; name: string }): Promise<void> {
+  const store = preferences();
+  await store.load();
+  await store.setInt('quizid', quiz.instance);
+  await store.setString('quizname', quiz.name);
+  await appNavigator.push(ModuleQuizInstructions, {});
 }
 
 /** A content list: the sub-category's items when a category id is given, else its own. */
@@ -229,9 +286,4 @@ function LeastTabScreen(props: {
 
 export const ExpertOpinion = () => (
   <LeastTabScreen name="ExpertOpinion" title="Divaz Orir" menu={MenuState.xpert_view} />
-);
-// Opening the quiz tab ends the coach mark for later taps.
-const quizShown = (store: PreferenceStore) => void store.setInt('quiz_shown', 1);
-export const QuizScreen = () => (
-  <LeastTabScreen name="QuizScreen" title="The Quiz" menu={MenuState.quiz} onStore={quizShown} />
 );

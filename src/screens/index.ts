@@ -30,7 +30,10 @@ export const Notifications = screen(async () => (await import('./LeastScreens'))
 export const ProfileHome = screen(async () => (await import('./LeastScreens')).ProfileHome);
 export const ExpertOpinion = screen(async () => (await import('./LeastScreens')).ExpertOpinion);
 export const Agora = screen(async () => (await import('./Agora')).Agora);
-export const QuizScreen = screen(async () => (await import('./LeastScreens')).QuizScreen);
+export const QuizScreen = screen(async () => (await import('./quiz/QuizScreen')).QuizScreen);
+export const ModuleQuizInstructions = screen(
+  async () => (await import('./quiz/QuizScreen')).ModuleQuizInstructions,
+);
 export const Settings = screen(async () => (await import('./profile/Settings')).Settings);
 export const FeedbackForm = screen(
   async () => (await import('./profile/FeedbackForm')).FeedbackForm,

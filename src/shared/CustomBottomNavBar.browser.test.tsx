@@ -14,7 +14,8 @@ vi.mock('../network/bookmarks', () => ({ refreshBookmarkCount }));
 
 const tab = (label: string) => byText(label).closest('button')!;
 const highlighted = () =>
-  document.querySelector('[data-screen]:last-of-type [aria-selected="true"]')?.textContent;
+  document.querySelector('[data-screen]:last-of-type .quillo-navbar [aria-selected="true"]')
+    ?.textContent;
 const coachMark = () => document.querySelector('.quillo-coach-mark');
 
 async function onlyScreen(name: string) {
@@ -42,7 +43,8 @@ describe('bottom bar', () => {
     expect(appNavigator.depth).toBe(1);
     expect(appNavigator.top()?.Screen).toBe(screenRegistry[screen as keyof typeof screenRegistry]);
     await until(() => highlighted() === label, `${label} highlighted`);
-    expect(record.analytics.at(-1)).toEqual({
+    // The opened screen may log its own screen view meanwhile.
+    expect(record.analytics.filter((e) => e.name === 'button_selection').at(-1)).toEqual({
       name: 'button_selection',
       parameters: {
         eventCategory: 'footer',

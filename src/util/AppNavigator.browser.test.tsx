@@ -27,6 +27,21 @@ let root: Root;
 let nav: AppNavigator;
 let host: HTMLElement;
 
+// The page stack in IonNav's own order, bottom first.
+async function stack(): Promise<(string | null | undefined)[]> {
+  const ionNav = host.querySelector('ion-nav')!;
+  const names = [];
+  for (let i = 0; i < (await ionNav.getLength()); i++) {
+    const element = (await ionNav.getByIndex(i))?.element;
+    names.push(
+      element?.closest('[data-page]')
+        ? element.getAttribute('data-page')
+        : element?.querySelector('[data-page]')?.getAttribute('data-page'),
+    );
+  }
+  return names;
+}
+
 const pages = () =>
   [...host.querySelectorAll('[data-page]')].map((el) => el.getAttribute('data-page'));
 
@@ -56,6 +71,44 @@ afterEach(() => {
 });
 
 describe('app navigator', () => {
+  it('replaces and removes a page by its id wherever it is, and leaves a gone page alone', async () => {
+    void nav.push(Page, { name: 'attempt' });
+    await settle();
+    const attempt = nav.top()!.id;
+    void nav.push(Page, { name: 'above' });
+    await settle();
+    let replacedReturned = false;
+    void nav.replacePage(attempt, Page, { name: 'retry' }).then(() => (replacedReturned = true));
+    await settle();
+    expect(await stack()).toEqual(['first', 'retry', 'above']);
+    expect(nav.top()?.props).toEqual({ name: 'above' });
+    expect(nav.hasPage(attempt)).toBe(false);
+
+    expect(replacedReturned).toBe(false);
+
+    const above = nav.top()!.id;
+    await nav.pop();
+    await settle();
+    expect(await stack()).toEqual(['first', 'retry']);
+    const retry = nav.top()!.id;
+    void nav.push(Page, { name: 'certificate' });
+    await settle();
+    await nav.removePage(retry);
+    await settle();
+    expect(await stack()).toEqual(['first', 'certificate']);
+    expect(replacedReturned).toBe(true);
+
+    // Pages that have left are left alone.
+    await nav.replacePage(attempt, Page, { name: 'late' });
+    await nav.removePage(above);
+    await settle();
+    expect(await stack()).toEqual(['first', 'certificate']);
+
+    await nav.removePage(nav.top()!.id);
+    await settle();
+    expect(pages()).toEqual(['first']);
+  });
+
   it('a push settles when its page is popped, not before', async () => {
     let returned = false;
     void nav.push(Page, { name: 'second' }).then(() => (returned = true));

@@ -25,6 +25,7 @@ export interface PageEntry {
 interface LiveEntry extends PageEntry {
   leaving: boolean;
   settle(): void;
+  page?: () => ReactNode;
   backHandler?: () => void;
 }
 
@@ -136,6 +137,41 @@ export class AppNavigator {
     return entry.gone;
   }
 
+  /**
+   * Puts a screen in place of the page `id`, wherever it is on the stack; does nothing once
+   * that page has left. Open overlays stay: they may belong to the pages around it.
+   */
+  replacePage<P extends object>(id: number, Screen: ComponentType<P>, props: P): Promise<void> {
+    const old = this.find(id);
+    if (!old) return Promise.resolve();
+    const entry = this.createEntry(Screen as unknown as AnyScreen, props);
+    this.entries.splice(this.entries.indexOf(old) + 1, 0, entry);
+    void this.run(
+      'replacePage',
+      async (nav) => nav.insert((await this.indexOf(nav, old)) + 1, this.pageFor(entry)),
+      () => this.drop(entry),
+    );
+    void this.removePage(id, true);
+    return entry.gone;
+  }
+
+  /** Whether the page `id` is still on the stack. */
+  hasPage(id: number): boolean {
+    return !!this.find(id);
+  }
+
+  /** Takes the page `id` off the stack wherever it is; nothing once it has left. */
+  removePage(id: number, replaced = false): Promise<void> {
+    const entry = this.find(id);
+    if (!entry || (!replaced && this.visible().length < 2)) return Promise.resolve();
+    entry.leaving = true;
+    return this.run(
+      'removePage',
+      async (nav) => nav.removeIndex(await this.indexOf(nav, entry)),
+      () => (entry.leaving = false),
+    );
+  }
+
   /** Removes the top screen; the last screen stays. */
   pop(): Promise<void> {
     const visible = this.visible();
@@ -204,15 +240,26 @@ export class AppNavigator {
     return { id: this.nextId++, Screen, props, leaving: false, settle, gone };
   }
 
+  private find(id: number): LiveEntry | undefined {
+    return this.visible().find((e) => e.id === id);
+  }
+
+  private async indexOf(nav: HTMLIonNavElement, entry: LiveEntry): Promise<number> {
+    for (let index = (await nav.getLength()) - 1; index >= 0; index--) {
+      if ((await nav.getByIndex(index))?.component === entry.page) return index;
+    }
+    throw new Error('page not in the stack');
+  }
+
   // IonNav calls the component it is given as a plain function with the page's props.
   private pageFor(entry: LiveEntry): () => ReactNode {
     const Screen = entry.Screen;
     const props = entry.props as Record<string, unknown>;
-    return () => (
+    return (entry.page ??= () => (
       <PageFrame key={entry.id} entry={entry} onGone={this.onGone}>
         <Screen {...props} />
       </PageFrame>
-    );
+    ));
   }
 
   private onGone = (entry: LiveEntry): void => {

@@ -32,7 +32,7 @@ export default function OverlayHost() {
               <IonModal
                 key={entry.id}
                 isOpen={entry.open}
-                className={entry.kind === 'sheet' ? 'quillo-sheet' : 'quillo-dialog'}
+                className={`${entry.kind === 'sheet' ? 'quillo-sheet' : 'quillo-dialog'} ${entry.className ?? ''}`}
                 backdropDismiss={entry.dismissible}
                 canDismiss={entry.dismissible || !entry.open}
                 {...(entry.kind === 'sheet' ? { initialBreakpoint: 1, breakpoints: [0, 1] } : {})}

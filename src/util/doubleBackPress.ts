@@ -29,8 +29,11 @@ export class DoubleBackPress {
   }
 }
 
-/** For the tab screens: back asks for a second press before the app closes. */
-export function useDoubleBackToExit(): void {
+/**
+ * For the tab screens: back asks for a second press before the app closes. `ownStep` runs
+ * first and returns true when the screen used the press itself.
+ */
+export function useDoubleBackToExit(ownStep?: () => boolean): void {
   const pageId = usePageId();
   useEffect(() => {
     if (pageId === undefined) return;
@@ -38,6 +41,8 @@ export function useDoubleBackToExit(): void {
       () => appNavigator.exit(),
       (text) => void showSnackBar(text),
     );
-    return appNavigator.setBackHandler(pageId, () => presses.press());
-  }, [pageId]);
+    return appNavigator.setBackHandler(pageId, () => {
+      if (ownStep?.() !== true) presses.press();
+    });
+  }, [pageId, ownStep]);
 }

@@ -19,6 +19,8 @@ export interface OverlayEntry {
   readonly dismissible: boolean;
   readonly render: () => ReactNode;
   readonly text?: string | undefined;
+  /** An extra class for the dialog's frame. */
+  readonly className?: string | undefined;
   readonly open: boolean;
   readonly result?: unknown;
   readonly settle: (result: unknown) => void;
@@ -49,6 +51,7 @@ class OverlayStack {
     dismissible: boolean,
     render: (handle: OverlayHandle<T>) => ReactNode,
     text?: string,
+    className?: string,
   ): OverlayHandle<T> {
     let settle!: (result: T | undefined) => void;
     const closed = new Promise<T | undefined>((resolve) => (settle = resolve));
@@ -64,6 +67,7 @@ class OverlayStack {
         kind,
         dismissible,
         text,
+        className,
         open: true,
         render: () => render(handle),
         settle: settle as (result: unknown) => void,
@@ -117,13 +121,15 @@ export const overlays = new OverlayStack();
 export interface DialogOptions {
   /** Whether a tap outside or the back button closes it (default true). */
   dismissible?: boolean;
+  /** An extra class for the dialog's frame. */
+  className?: string;
 }
 
 export function showDialog<T = void>(
   render: (handle: OverlayHandle<T>) => ReactNode,
-  { dismissible = true }: DialogOptions = {},
+  { dismissible = true, className }: DialogOptions = {},
 ): OverlayHandle<T> {
-  return overlays.add('dialog', dismissible, render);
+  return overlays.add('dialog', dismissible, render, undefined, className);
 }
 
 export function showSheet<T = void>(

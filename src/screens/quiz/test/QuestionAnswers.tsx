@@ -18,7 +18,7 @@ import { Common } from '../../../util/Common';
 import { appNavigator, usePageId } from '../../../util/AppNavigator';
 import { LoaderBall, showDialog, showLoaderDialog, showSnackBar } from '../../../util/overlays';
 import { FinishConfirmation } from './FinishConfirmation';
-import { saveFinishResponses } from './finishing';
+import { finishingFor } from './finishing';
 import { Quizz, _QuizzState, type QuizzInputs } from './Quizz';
 import { tryAgainText, wsParams, type FinishChoice, type QuizServices } from './quizServices';
 import './QuestionAnswers.css';
@@ -84,7 +84,7 @@ function quizServices(pageId: number | undefined): QuizServices {
       showDialog<FinishChoice>((handle) => (
         <FinishConfirmation figures={figures} onChoice={(choice) => handle.close(choice)} />
       )).closed,
-    saveFinishResponses,
+    saveFinishResponses: finishingFor(pageId),
     callEvent: (parameters, name) => Common.callEvent(parameters, name),
   };
 }

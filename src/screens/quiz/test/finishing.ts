@@ -1,9 +1,246 @@
+import type { ComponentType } from 'react';
+import type { ReviewAtttemptModel } from '../../../model/ReviewAtttemptModel';
+import { processAttemptForm, reviewForm, startAttemptForm } from '../../../network/forms';
+import { RemoteDataSource } from '../../../network/RemoteDataSource';
+import { preferences, type PreferenceStore } from '../../../platform';
+import { appNavigator } from '../../../util/AppNavigator';
+import { Common } from '../../../util/Common';
 import { debugLog } from '../../../util/debugLog';
+import { showSnackBar } from '../../../util/overlays';
+import { Certificate, QuestionAnswers } from '../../index';
+import {
+  openProgressDialog,
+  openQuizDialog,
+  type DialogHandle,
+  type OpenQuizDialog,
+} from '../QuizDialog';
+import { attemptLeftPreference, refusedText, valueText } from '../quizStart';
+import { tryAgainText, wsParams } from './quizServices';
 
-/**
- * Finishing an attempt after "Proceed": closes it on the server and shows the result. The
- * finishing flow takes over here.
- */
-export function saveFinishResponses(attemptId: number, uniqueId: number): void {
-  debugLog('finish attempt', attemptId, uniqueId);
+// Ending an attempt after "Proceed": the attempt is closed on the server, its review fetched and
+// the result shown. Every change of the stack names the attempt page by its id: a rate-us sheet
+// may open at any moment, so "the top" or a count of pops would hit the wrong thing.
+
+export interface FinishingNavigator {
+  hasPage(id: number): boolean;
+  replacePage<P extends object>(id: number, Screen: ComponentType<P>, props: P): Promise<void>;
+  removePage(id: number): Promise<void>;
+  push<P extends object>(Screen: ComponentType<P>, props: P): Promise<void>;
+}
+
+export interface FinishingServices {
+  readonly preferences: PreferenceStore;
+  readonly remote: Pick<
+    RemoteDataSource,
+    'setQuizResponse' | 'local_quiz_get_attempt_review' | 'getQuizAccess' | 'getQuizStartAttempt'
+  >;
+  readonly navigator: FinishingNavigator;
+  readonly openDialog: OpenQuizDialog;
+  readonly openProgress: () => DialogHandle;
+  readonly showSnackBar: (text: string) => void;
+  readonly rateUs: (store: PreferenceStore) => void;
+}
+
+/** The finishing flow of the attempt shown on the page `pageId`. */
+export class Finishing {
+  reviewReply: ReviewAtttemptModel | undefined = undefined;
+  /** The pass mark of the fail text: the fresh access reply's. */
+  gradePass: unknown = 0;
+  private starting = false;
+
+  constructor(
+    private readonly pageId: number,
+    private readonly services: FinishingServices,
+  ) {}
+
+  saveFinishResponses = (attemptId: number, uniqueId: number): void => {
+    void this.finish(attemptId, uniqueId);
+  };
+
+  private get store() {
+    return this.services.preferences;
+  }
+
+  private async finish(attemptId: number, uniqueId: number): Promise<void> {
+    const progress = this.services.openProgress();
+    try {
+      // The reply is not examined: a refused finish shows up as a failed review.
+      await this.services.remote.setQuizResponse(
+        wsParams(this.store, 'local_quiz_process_attempt'),
+        processAttemptForm(attemptId, true),
+      );
+    } catch (error) {
+      return this.failed(progress, error);
+    }
+    void this.local_quiz_get_attempt_review(attemptId, uniqueId, progress);
+  }
+
+  private async local_quiz_get_attempt_review(
+    attemptId: number,
+    uniqueId: number,
+    progress: DialogHandle,
+  ): Promise<void> {
+    let reply: ReviewAtttemptModel;
+    try {
+      reply = await this.services.remote.local_quiz_get_attempt_review(
+        wsParams(this.store, 'local_quiz_get_attempt_review'),
+        reviewForm(attemptId),
+      );
+    } catch (error) {
+      return this.failed(progress, error);
+    }
+    this.reviewReply = reply;
+    this.services.rateUs(this.store);
+    progress.close();
+    if (!this.services.navigator.hasPage(this.pageId)) return;
+    if (reply.result === 'Pass') return this.showPass(reply);
+    let access;
+    try {
+      access = await this.services.remote.getQuizAccess(
+        wsParams(this.store, 'local_quiz_get_quiz_access_information'),
+        { quizid: this.store.getInt('quizid') ?? 0 },
+      );
+    } catch (error) {
+      debugLog('quiz access after a fail', error);
+      return this.services.showSnackBar(tryAgainText);
+    }
+    this.gradePass = access.gradepass;
+    await this.store.setString('attempt_left', attemptLeftPreference(access.attempt_left));
+    if (this.services.navigator.hasPage(this.pageId)) this.showFail(reply, attemptId, uniqueId);
+  }
+
+  private failed(progress: DialogHandle, error: unknown): void {
+    debugLog('finishing the attempt failed', error);
+    progress.close();
+    this.services.showSnackBar(tryAgainText);
+  }
+
+  private showPass(reply: ReviewAtttemptModel): void {
+    const dialog = this.services.openDialog({
+      kind: 'pass',
+      ...figures(reply),
+      onCertificate: () => {
+        dialog.close();
+        void this.openCertificate(reply);
+      },
+    });
+  }
+
+  private async openCertificate(reply: ReviewAtttemptModel): Promise<void> {
+    const { navigator } = this.services;
+    if (!navigator.hasPage(this.pageId)) return;
+    await navigator.removePage(this.pageId);
+    await navigator.push(Certificate, {
+      certificateUrl: reply.certificates,
+      certificateName: this.store.getString('quizname') ?? '',
+    });
+  }
+
+  private showFail(reply: ReviewAtttemptModel, attemptId: number, uniqueId: number): void {
+    const fail = this.services.openDialog({
+      kind: 'fail',
+      gradePass: valueText(this.gradePass),
+      ...figures(reply),
+      onReAttempt: () => this.reAttempt(fail),
+      onShowAnswers: () => this.confirmShowAnswers(fail, attemptId, uniqueId),
+    });
+  }
+
+  private reAttempt(fail: DialogHandle): void {
+    if (this.starting) return;
+    const left = this.store.getString('attempt_left') ?? '';
+    if (left === 'Unlimited') return void this.mod_quiz_start_attempt(fail);
+    const confirmation = this.services.openDialog({
+      kind: 'confirm',
+      title: 'Re-Attempt',
+      text:
+        left === '0'
+          ? 'There are no attempts left for you. Are you sure you want to continue?'
+          : `There are ${left} attempts left for you. Are you sure you want to continue?`,
+      buttons: ['Ok', 'Cancel'],
+      onButton: (label) => {
+        confirmation.close();
+        if (label === 'Ok') void this.mod_quiz_start_attempt(fail);
+      },
+    });
+  }
+
+  private async mod_quiz_start_attempt(fail: DialogHandle): Promise<void> {
+    if (this.starting) return;
+    this.starting = true;
+    let reply;
+    try {
+      reply = await this.services.remote.getQuizStartAttempt(
+        wsParams(this.store, 'local_quiz_start_attempt'),
+        startAttemptForm(this.store.getInt('quizid') ?? 0),
+      );
+    } catch (error) {
+      // No reply: the fail dialog stays and can be tapped again.
+      debugLog('re-attempt failed', error);
+      this.services.showSnackBar(tryAgainText);
+      return;
+    } finally {
+      this.starting = false;
+    }
+    const { navigator } = this.services;
+    if (!navigator.hasPage(this.pageId)) return;
+    fail.close();
+    const attempt = reply.attempt;
+    if (attempt) {
+      await navigator.replacePage(this.pageId, QuestionAnswers, {
+        attemptId: attempt.id,
+        uniqueId: attempt.uniqueid,
+        reviewMode: 0,
+        isModuleQuiz: 0,
+        quizGroup: 0,
+        gradePass: 0,
+      });
+      return;
+    }
+    await navigator.removePage(this.pageId);
+    this.services.showSnackBar(refusedText);
+  }
+
+  private confirmShowAnswers(fail: DialogHandle, attemptId: number, uniqueId: number): void {
+    const confirmation = this.services.openDialog({
+      kind: 'confirm',
+      title: 'Show Answers',
+      text: 'Are you sure you want to see all the answers?  Once you see all the answers, you will not be able to attempt this quiz again.',
+      buttons: ['Cancel', 'Ok'],
+      onButton: (label) => {
+        confirmation.close();
+        fail.close();
+        if (label !== 'Ok') return;
+        void this.services.navigator.replacePage(this.pageId, QuestionAnswers, {
+          attemptId,
+          uniqueId,
+          reviewMode: 1,
+          isModuleQuiz: 0,
+          quizGroup: 0,
+          gradePass: 0,
+        });
+      },
+    });
+  }
+}
+
+function figures(reply: ReviewAtttemptModel) {
+  return { percent: valueText(reply.percent), answered: reply.attempt_answer };
+}
+
+/** The finishing flow of the attempt page `pageId`, on the app's own services. */
+export function finishingFor(
+  pageId: number | undefined,
+): (attemptId: number, uniqueId: number) => void {
+  if (pageId === undefined) return () => undefined;
+  const finishing = new Finishing(pageId, {
+    preferences: preferences(),
+    remote: RemoteDataSource._apiResponse,
+    navigator: appNavigator,
+    openDialog: openQuizDialog,
+    openProgress: openProgressDialog,
+    showSnackBar: (text) => void showSnackBar(text),
+    rateUs: (store) => Common.getShowRateUs(store),
+  });
+  return finishing.saveFinishResponses;
 }

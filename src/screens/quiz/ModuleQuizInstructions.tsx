@@ -1,0 +1,249 @@
+import { IonPage } from '@ionic/react';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import type { QuizStartAttemptModel } from '../../model/QuizStartAttemptModel';
+import type { GetQuizAccessModel } from '../../model/GetQuizAccessModel';
+import type { UserAttemptQuizInfo } from '../../model/UserAttemptQuizInfo';
+import { quizAccessForm, userAttemptsForm } from '../../network/forms';
+import type { PreferenceStore } from '../../platform';
+import { Loader } from '../../shared/Loader';
+import { ScreenHeader } from '../../shared/ScreenHeader';
+import type { UnreadCountRequest } from '../../shared/headerCounts';
+import { IonContent } from '../../ui/ionic';
+import { usePageId } from '../../util/AppNavigator';
+import { GradientButton, QuizInstructions } from './QuizDialog';
+import { quizEntryServices, requestStart, type QuizEntryServices } from './quizEntry';
+import {
+  attemptLeftPreference,
+  buttonLabel,
+  cannotAttemptText,
+  decideStart,
+  instructionLines,
+  refusedText,
+} from './quizStart';
+import { tryAgainText, wsParams } from './test/quizServices';
+import './QuizScreen.css';
+
+/** Between a course's chapter list and its module quiz: the rules and one button. */
+export function ModuleQuizInstructions() {
+  const pageId = usePageId();
+  const [state] = useState(
+    () => new ModuleQuizInstructionsState(quizEntryServices(pageId, 'in-place')),
+  );
+  useEffect(() => {
+    void state.open();
+    return () => state.dispose();
+  }, [state]);
+  return <ModuleQuizInstructionsView state={state} />;
+}
+
+const ModuleQuizInstructionsView = observer(function ModuleQuizInstructionsView({
+  state,
+}: {
+  state: ModuleQuizInstructionsState;
+}) {
+  return (
+    <IonPage data-screen="ModuleQuizInstructions">
+      <ScreenHeader
+        form="pushed"
+        title={state.store?.getString('quizname') ?? ''}
+        bookmarks={false}
+        store={state.store}
+        unread={state.unread}
+      />
+      <IonContent className="quillo-header-panel">
+        <div className="quiz-tab-panel">
+          {state.body === 'loader' && <Loader />}
+          {state.body === 'instructions' && (
+            <QuizInstructions lines={state.lines}>
+              {state.decided && (
+                <GradientButton disabled={state.starting} onTap={() => void state.tapButton()}>
+                  {state.label}
+                </GradientButton>
+              )}
+            </QuizInstructions>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
+
+export class ModuleQuizInstructionsState {
+  store: PreferenceStore | undefined = undefined;
+  unread: UnreadCountRequest | undefined = undefined;
+  quizId = 0;
+  canAttempt = false;
+  accessRules: readonly unknown[] = [];
+  gradePass: unknown = undefined;
+  attemptsLeft: unknown = undefined;
+  attemptState = '';
+  startsNewAttempt = false;
+  attemptId = 0;
+  uniqueId = 0;
+  decided = false;
+  ready = false;
+  /** The access step failed or was refused: the body shows no instructions to act on. */
+  failed = false;
+  starting = false;
+  accessInfo: GetQuizAccessModel | undefined = undefined;
+  attemptsInfo: UserAttemptQuizInfo | undefined = undefined;
+  quizStartAttemptModel: QuizStartAttemptModel | undefined = undefined;
+  private disposed = false;
+
+  constructor(private readonly services: QuizEntryServices) {
+    makeObservable<ModuleQuizInstructionsState>(this, {
+      store: observable.ref,
+      unread: observable.ref,
+      canAttempt: observable,
+      accessRules: observable.ref,
+      gradePass: observable.ref,
+      attemptsLeft: observable.ref,
+      attemptState: observable,
+      startsNewAttempt: observable,
+      decided: observable,
+      ready: observable,
+      failed: observable,
+      starting: observable,
+      accessInfo: observable.ref,
+      open: action,
+    });
+  }
+
+  /** loader until the steps end; then the instructions (with a button once decided) or nothing. */
+  get body(): 'loader' | 'instructions' | 'empty' {
+    if (!this.ready) return 'loader';
+    if (this.failed) return 'empty';
+    return this.accessInfo ? 'instructions' : 'empty';
+  }
+
+  get label(): string {
+    return buttonLabel(this.attemptState, this.attemptsLeft, 'module');
+  }
+
+  get lines(): string[] {
+    return instructionLines(this.accessRules, this.attemptsLeft, this.gradePass);
+  }
+
+  async open(): Promise<void> {
+    const store = this.services.preferences;
+    await store.load();
+    if (this.disposed) return;
+    runInAction(() => {
+      this.store = store;
+      this.unread = this.services.unreadCount(store);
+      this.quizId = store.getInt('quizid') ?? 0;
+    });
+    await this.mod_quiz_get_quiz_access_information(store);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private async mod_quiz_get_quiz_access_information(store: PreferenceStore): Promise<void> {
+    let access: GetQuizAccessModel;
+    try {
+      access = await this.services.remote.getQuizAccess(
+        wsParams(store, 'local_quiz_get_quiz_access_information'),
+        quizAccessForm(this.quizId),
+      );
+    } catch {
+      return this.fail();
+    }
+    if (this.disposed) return;
+    runInAction(() => {
+      this.accessInfo = access;
+      this.canAttempt = access.canattempt;
+      this.accessRules = access.accessrules ?? [];
+      this.gradePass = access.gradepass;
+      this.attemptsLeft = access.attempt_left;
+    });
+    await store.setString('attempt_left', attemptLeftPreference(access.attempt_left));
+    if (!this.canAttempt) {
+      // The instructions stay readable, without a button to act on.
+      runInAction(() => (this.ready = true));
+      this.services.showSnackBar(cannotAttemptText);
+      return;
+    }
+    await this.mod_quiz_get_user_attempts(store);
+  }
+
+  private async mod_quiz_get_user_attempts(store: PreferenceStore): Promise<void> {
+    let attempts: UserAttemptQuizInfo;
+    try {
+      attempts = await this.services.remote.getUserQuizAttemps(
+        wsParams(store, 'local_quiz_get_user_attempts'),
+        userAttemptsForm(this.quizId, store.getInt('id') ?? 0),
+      );
+    } catch {
+      return this.fail();
+    }
+    if (this.disposed) return;
+    const decision = decideStart(attempts.attempts, this.attemptsLeft, 'module');
+    runInAction(() => {
+      this.attemptsInfo = attempts;
+      this.attemptState = decision.attemptState;
+      this.startsNewAttempt = decision.startsNewAttempt;
+      if (decision.attemptId !== undefined) this.attemptId = decision.attemptId;
+      if (decision.uniqueId !== undefined) this.uniqueId = decision.uniqueId;
+      this.decided = true;
+      this.ready = true;
+    });
+  }
+
+  private fail(): void {
+    if (this.disposed) return;
+    runInAction(() => {
+      this.failed = true;
+      this.ready = true;
+    });
+    this.services.showSnackBar(tryAgainText);
+  }
+
+  async tapButton(): Promise<void> {
+    if (this.starting || !this.decided) return;
+    if (this.startsNewAttempt) return this.mod_quiz_start_attempt();
+    if (this.attemptState === 'view') return this.openReview();
+    return this.openAttempt(0);
+  }
+
+  private async mod_quiz_start_attempt(): Promise<void> {
+    runInAction(() => (this.starting = true));
+    const reply = await requestStart(this.services, this.quizId);
+    runInAction(() => (this.starting = false));
+    if (!reply || this.disposed) return;
+    runInAction(() => (this.quizStartAttemptModel = reply));
+    const attempt = reply.attempt;
+    if (!attempt) return this.services.showSnackBar(refusedText);
+    runInAction(() => {
+      this.attemptState = '';
+      this.attemptId = attempt.id;
+      this.uniqueId = attempt.uniqueid;
+    });
+    await this.openAttempt(0);
+  }
+
+  private openReview(): void {
+    const dialog = this.services.openDialog({
+      kind: 'review',
+      onShowAnswers: () => {
+        dialog.close();
+        void this.openAttempt(1);
+      },
+    });
+  }
+
+  private async openAttempt(reviewMode: number): Promise<void> {
+    if (this.disposed) return;
+    await this.services.openAttempt({
+      attemptId: this.attemptId,
+      uniqueId: this.uniqueId,
+      reviewMode,
+      isModuleQuiz: 1,
+      quizGroup: 0,
+      gradePass: Number(this.gradePass) || 0,
+    });
+  }
+}
