@@ -53,9 +53,9 @@ export const handlers: Handlers = checkedAll({
       (a, b) => itemViewcount(state, b) - itemViewcount(state, a),
     );
     const recent = [...feedItems()].sort((a, b) => b.timecreated - a.timecreated);
-    const feed = (items: typeof trending) => [
-      { courses: pageOf(items, page).map((item) => feedCourse(state, item)), warnings: [] },
-    ];
+    // One entry per course, as the server sends them.
+    const feed = (items: typeof trending) =>
+      pageOf(items, page).map((item) => ({ courses: [feedCourse(state, item)], warnings: [] }));
     return {
       popular: popular === 1 ? feed(trending) : [],
       whatsnew: whatsnew === 1 ? feed(recent) : [],
