@@ -100,7 +100,7 @@ async function mount(replies: Replies) {
     view,
     pushed,
     addBookmark,
-    events: services.callEvent as ReturnType<typeof vi.fn>,
+    events: vi.mocked(services.callEvent),
     section,
     viewAll,
     tiles: (name: string) => section(name)?.querySelectorAll('[data-tile]').length ?? 0,
