@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { lazyScreen as screen } from './lazyScreen';
 
 export { preloadScreen } from './lazyScreen';
@@ -5,41 +6,45 @@ export { preloadScreen } from './lazyScreen';
 // Every screen is loaded on demand, so the first screen's bundle does not grow with the app.
 // Code that opens a screen imports it from here.
 
+// Least screens loaded through one shared import keep the first bundle from growing.
+const least = () => import('./LeastScreens');
+type Least = typeof import('./LeastScreens');
+type PropsOf<C> = C extends ComponentType<infer P> ? P & object : never;
+const fromLeast = <K extends keyof Least>(name: K) =>
+  screen(async () => (await least())[name] as ComponentType<PropsOf<Least[K]>>);
 export const Login = screen(async () => (await import('./Login')).Login);
-export const CommonHtml = screen(async () => (await import('./LeastScreens')).CommonHtml);
+export const CommonHtml = fromLeast('CommonHtml');
 export const vInvestWebView = screen(async () => (await import('./vInvestWebView')).vInvestWebView);
 export const Welcome = screen(async () => (await import('./Welcome')).Welcome);
 export const HomePage = screen(async () => (await import('./HomePage')).HomePage);
-export const ContentPage = screen(async () => (await import('./LeastScreens')).ContentPage);
-export const ArticlesPage = screen(async () => (await import('./LeastScreens')).ArticlesPage);
-export const VideoPage = screen(async () => (await import('./LeastScreens')).VideoPage);
-export const PodcastsPage = screen(async () => (await import('./LeastScreens')).PodcastsPage);
-export const Infographics = screen(async () => (await import('./LeastScreens')).Infographics);
-// Least screens loaded through one shared import keep the first bundle from growing.
-const least = () => import('./LeastScreens');
-export const ArticlesList = screen(async () => (await least()).ArticlesList);
-export const InfographicsList = screen(async () => (await least()).InfographicsList);
-export const PodcastsList = screen(async () => (await least()).PodcastsList);
-export const VideosList = screen(async () => (await least()).VideosList);
-export const CourseList = screen(async () => (await least()).CourseList);
-export const CategoryDetail = screen(async () => (await least()).CategoryDetail);
-export const Explorebylist = screen(async () => (await least()).Explorebylist);
-export const RecommList = screen(async () => (await least()).RecommList);
-export const WhatsNewList = screen(async () => (await least()).WhatsNewList);
-export const PopularList = screen(async () => (await least()).PopularList);
-export const ModulesList = screen(async () => (await least()).ModulesList);
-export const WebinarList = screen(async () => (await least()).WebinarList);
-export const CommonWebView1 = screen(async () => (await least()).CommonWebView1);
+export const ContentPage = fromLeast('ContentPage');
+export const ArticlesPage = fromLeast('ArticlesPage');
+export const VideoPage = fromLeast('VideoPage');
+export const PodcastsPage = fromLeast('PodcastsPage');
+export const Infographics = fromLeast('Infographics');
+export const ArticlesList = fromLeast('ArticlesList');
+export const InfographicsList = fromLeast('InfographicsList');
+export const PodcastsList = fromLeast('PodcastsList');
+export const VideosList = fromLeast('VideosList');
+export const CourseList = fromLeast('CourseList');
+export const CategoryDetail = fromLeast('CategoryDetail');
+export const Explorebylist = fromLeast('Explorebylist');
+export const RecommList = fromLeast('RecommList');
+export const WhatsNewList = fromLeast('WhatsNewList');
+export const PopularList = fromLeast('PopularList');
+export const ModulesList = fromLeast('ModulesList');
+export const WebinarList = fromLeast('WebinarList');
+export const CommonWebView1 = fromLeast('CommonWebView1');
 export const CustomNotification = screen(
   async () => (await import('./CustomNotification')).CustomNotification,
 );
-export const SearchScreen = screen(async () => (await import('./LeastScreens')).SearchScreen);
+export const SearchScreen = fromLeast('SearchScreen');
 export const Bookmarks = screen(async () => (await import('./LeastScreens')).Bookmarks);
-export const Notifications = screen(async () => (await import('./LeastScreens')).Notifications);
+export const Notifications = fromLeast('Notifications');
 export const ProfileHome = screen(async () => (await import('./LeastScreens')).ProfileHome);
-export const ExpertOpinion = screen(async () => (await import('./LeastScreens')).ExpertOpinion);
+export const ExpertOpinion = fromLeast('ExpertOpinion');
 export const Agora = screen(async () => (await import('./Agora')).Agora);
-export const QuizScreen = screen(async () => (await import('./LeastScreens')).QuizScreen);
+export const QuizScreen = fromLeast('QuizScreen');
 export const Settings = screen(async () => (await import('./profile/Settings')).Settings);
 export const FeedbackForm = screen(
   async () => (await import('./profile/FeedbackForm')).FeedbackForm,
