@@ -91,7 +91,7 @@ export const HomePageView = observer(function HomePageView({ state }: { state: H
 });
 
 /** What a bookmark change sends for a tile. */
-export interface BookmarkTarget {
+export interface BookmarkValues {
   readonly name: string;
   readonly type: string;
   readonly module: string;
@@ -473,7 +473,7 @@ export class HomePagesState {
   }
 
   /** Flips a drawn course's bookmark at once, then tells the server; its reload has the say. */
-  toggleBookmark(course: object, served: boolean, target: BookmarkTarget): void {
+  toggleBookmark(course: object, served: boolean, target: BookmarkValues): void {
     const marked = !this.isBookmarked(course, served);
     this.flippedBookmarks.set(course, marked);
     runInAction(() => this.bookmarkFlips++);

@@ -15,7 +15,7 @@ import {
   withToken,
 } from '../../shared/tiles';
 import { IonIcon } from '../../ui/ionic';
-import type { BookmarkTarget, HomePagesState } from '../HomePage';
+import type { BookmarkValues, HomePagesState } from '../HomePage';
 import {
   CommonWebView1,
   CourseList,
@@ -37,7 +37,7 @@ function firstCourses(
 }
 
 /** What a bookmark tap on a feed tile sends. */
-function feedBookmark(course: FeedCourse): BookmarkTarget {
+function feedBookmark(course: FeedCourse): BookmarkValues {
   const data = course.bookmarkdata;
   return data
     ? {
@@ -270,7 +270,7 @@ const ContentTile = observer(function ContentTile({
 }: Props & {
   course: object;
   served: boolean;
-  bookmark: BookmarkTarget;
+  bookmark: BookmarkValues;
   label: string;
   picture: { src: string; kind: 'plain' | 'cached' } | undefined;
   thumbHeight?: number;
