@@ -30,6 +30,8 @@ export const Banners = observer(function Banners({ state }: Props) {
         rewind={!loop}
         speed={800}
         autoplay={{ delay: 5000, disableOnInteraction: false }}
+        // Mouse pulls on the carousel must still reach the pull-to-refresh.
+        touchStartPreventDefault={false}
         onSlideChange={(swiper) => state.setCurrentBanner(swiper.realIndex)}
       >
         {banners.map((banner, index) => (
