@@ -146,7 +146,12 @@ describe('seeded catalogue', () => {
       'local_course_get_categories',
       ask('parent', 4),
     );
-    expect(children.map((category) => category.name)).toEqual(['Index Funds', 'SIPs']);
+    expect(children.map((category) => category.name)).toEqual([
+      'Index Funds',
+      'SIPs',
+      'Mutual Funds Basics',
+      'Mutual Funds Advance',
+    ]);
     const basicFunds = await decoded(ContentList, 'local_get_filter', {
       type: 'Mutual Funds,Personal Finance',
       medium: '1',

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seededToken } from './accounts.ts';
 import { startDemoServer } from './server.ts';
 
 let server: Awaited<ReturnType<typeof startDemoServer>>;
@@ -33,5 +34,17 @@ describe('demo media', () => {
     expect(await status('/demo-media/certificates/someone-else-1.pdf')).toBe(404);
     expect(await status('/demo-media/certificates/mutual-funds-4812.pdf')).toBe(200);
     expect(await status('/demo-media/certificates/quiz-3-41.pdf')).toBe(200);
+  });
+
+  it('serves the server files through the web service only with a known token', async () => {
+    const file = '/pluginfile.php/42/course/overviewfiles/42.jpg';
+    const status = async (path: string) => (await fetch(`${server.url}${path}`)).status;
+    expect(await status(`/webservice${file}?token=${seededToken}`)).toBe(200);
+    expect(await status(`/webservice${file}`)).toBe(403);
+    expect(await status(`/webservice${file}?token=guess`)).toBe(403);
+    expect(await status(file)).toBe(200);
+    expect(await status('/pluginfile.php/53/coursecat/description/missing-derivatives.png')).toBe(
+      404,
+    );
   });
 });

@@ -50,14 +50,18 @@ export const handlers: Handlers = checkedAll({
   local_get_whatsnew_mostpopular: ({ form, state }) => {
     const whatsnew = intParam(form, 'whatsnew');
     const popular = intParam(form, 'popular');
-    const page = optionalIntParam(form, 'page', 0);
+    // The home screen asks without a page and gets every entry; the full lists page.
+    const page = optionalIntParam(form, 'page', -1);
     const trending = [...feedItems()].sort(
       (a, b) => itemViewcount(state, b) - itemViewcount(state, a),
     );
     const recent = [...feedItems()].sort((a, b) => b.timecreated - a.timecreated);
-    const feed = (items: typeof trending) => [
-      { courses: pageOf(items, page).map((item) => feedCourse(state, item)), warnings: [] },
-    ];
+    // One entry per course, as the server sends them.
+    const feed = (items: typeof trending) =>
+      (page < 0 ? items : pageOf(items, page)).map((item) => ({
+        courses: [feedCourse(state, item)],
+        warnings: [],
+      }));
     return {
       popular: popular === 1 ? feed(trending) : [],
       whatsnew: whatsnew === 1 ? feed(recent) : [],

@@ -1,5 +1,6 @@
 import { extname, basename } from 'node:path';
-import { respond, type Routes } from '../context.ts';
+import { knownToken } from '../accounts.ts';
+import { respond, type Reply, type RequestContext, type Routes } from '../context.ts';
 
 // Pictures and documents of the demo catalogue, drawn on request from their file names, so the
 // fixtures can name any picture without the repository carrying binary files.
@@ -72,7 +73,24 @@ function isKnownCertificate(path: string, fixture: (name: string) => unknown): b
   );
 }
 
+// The server's own files: through the web service they need a user's token, in their plain
+// form they do not. A name with "missing" stands for a file the server has lost.
+function serverFile(path: string): Reply {
+  if (path.includes('missing') || !pictureTypes.has(extname(path).toLowerCase())) {
+    return respond(404, 'text/plain', 'No such file');
+  }
+  return respond(200, 'image/svg+xml', demoPicture(path));
+}
+
+function serviceFile(context: RequestContext): Reply {
+  const token = context.query.get('token') ?? '';
+  if (!knownToken({ ...context, wstoken: token })) return respond(403, 'text/plain', 'Forbidden');
+  return serverFile(context.path);
+}
+
 export const routes: Routes = {
+  '/webservice/pluginfile.php/*': serviceFile,
+  '/pluginfile.php/*': ({ path }) => serverFile(path),
   '/demo-media/*': ({ path, fixture }) => {
     const type = extname(path).toLowerCase();
     if (pictureTypes.has(type)) return respond(200, 'image/svg+xml', demoPicture(path));

@@ -1,6 +1,7 @@
 import { preferences } from '../platform';
 import { debugLog } from '../util/debugLog';
 import { bookmarkForm, type BookmarkTarget } from './forms';
+import { isServerErrorObject } from './frame';
 import { RemoteDataSource } from './RemoteDataSource';
 
 // The bookmark toggle and the bookmark-count refresh that every screen with a bookmark mark or
@@ -30,12 +31,26 @@ export async function refreshBookmarkCount(): Promise<void> {
 
 /**
  * Adds the item's bookmark, or removes it when `bookmarked`, then refreshes the count whatever
- * the server answered. The screen flips its own mark.
+ * the server answered. The screen flips its own mark; false tells it the server refused (a
+ * failed request or a server error object), so it can undo the flip.
  */
-export async function toggleBookmark(target: BookmarkTarget, bookmarked: boolean): Promise<void> {
-  await RemoteDataSource._apiResponse.addBookmark(
+export async function toggleBookmark(
+  target: BookmarkTarget,
+  bookmarked: boolean,
+): Promise<boolean> {
+  const reply = await RemoteDataSource._apiResponse.addBookmark(
     params(bookmarked ? 'local_delete_bookmark' : 'local_user_add_bookmarks'),
     bookmarkForm(target),
   );
   await refreshBookmarkCount();
+  return !isRefusal(reply);
+}
+
+function isRefusal(reply: string): boolean {
+  if (reply === 'error') return true;
+  try {
+    return isServerErrorObject(JSON.parse(reply), ['exception', 'errorcode']);
+  } catch {
+    return false;
+  }
 }

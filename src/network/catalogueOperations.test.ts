@@ -352,13 +352,17 @@ describe('home feed', () => {
   it('orders "Trending" by views and "Recently Added" by date, a page at a time', async () => {
     const form = (whatsnew: number, popular: number, page: number) => ({ whatsnew, popular, page });
     const fn = params('local_get_whatsnew_mostpopular');
-    const top = await api.getPopularTrendgin(fn, form(0, 1, 0));
-    const views = top.popular?.[0]?.courses?.map((course) => course.viewcount as number) ?? [];
+    expect((await api.getPopularTrendgin(fn, form(0, 1, 0))).popular).toHaveLength(4);
+    const top = await api.getPopularTrendgin(fn, { whatsnew: 0, popular: 1 });
+    // One entry per course.
+    expect(top.popular?.every((entry) => entry.courses?.length === 1)).toBe(true);
+    const views = top.popular?.map((entry) => entry.courses?.[0]?.viewcount as number) ?? [];
+    expect(views.length).toBeGreaterThanOrEqual(5);
     expect(views).toEqual([...views].sort((a, b) => b - a));
     const recent = await api.getPopularTrendgin(fn, form(1, 0, 0));
     expect(recent.whatsnew?.[0]?.courses?.[0]?.fullname).toBe('Expert take: reading the budget');
     const beyond = await api.getPopularTrendgin(fn, form(1, 0, 9));
-    expect(beyond.whatsnew?.[0]?.courses).toEqual([]);
+    expect(beyond.whatsnew).toEqual([]);
   });
 });
 

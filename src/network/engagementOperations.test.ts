@@ -568,7 +568,7 @@ describe('bookmark toggle', () => {
   const tile = { name: 'Starting a SIP', courseId: 32 };
 
   it('adds and removes with the item reference, or "course" for an item without one, counting each time', async () => {
-    await toggleBookmark(video, false);
+    expect(await toggleBookmark(video, false)).toBe(true);
     expect(preferences().getString('bookmarks')).toBe('1');
     await toggleBookmark(tile, false);
     expect(preferences().getString('bookmarks')).toBe('2');
@@ -599,12 +599,17 @@ describe('bookmark toggle', () => {
 
   it('refreshes the count even when the toggle fails', async () => {
     await demo.script({ wsfunction: 'local_user_add_bookmarks', status: 500, body: '' });
-    await toggleBookmark(video, false);
+    expect(await toggleBookmark(video, false)).toBe(false);
     expect(demo.requests().map((r) => r.query.find(([k]) => k === 'wsfunction')?.[1])).toEqual([
       'local_user_add_bookmarks',
       'local_user_get_bookmarks',
     ]);
     expect(preferences().getString('bookmarks')).toBe('0');
+  });
+
+  it('reports a server error object as a refusal', async () => {
+    await demo.script({ wsfunction: 'local_delete_bookmark', body: serverError });
+    expect(await toggleBookmark(video, true)).toBe(false);
   });
 
   it.each<[string, Omit<ReplyScript, 'wsfunction'>, string]>([

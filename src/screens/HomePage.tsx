@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { IonContent } from '../ui/ionic';
 import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import type { BannerModel, Banner1 } from '../model/BannerModel';
 import type { BottomMenuModel } from '../model/BottomMenuModel';
 import type { CategoriesParent } from '../model/CategoriesParent';
@@ -41,6 +41,7 @@ import {
   type CustomNotificationText,
 } from './contentKind';
 import { RowScroller, logEdge, type ScrollEdgeState } from './home/scrollEdge';
+import { HomeBody } from './home/HomeBody';
 import { UnreadCountPoller, type PollTimers, type UnreadBell } from './home/UnreadCountPoller';
 import {
   ArticlesList,
@@ -82,12 +83,20 @@ export const HomePageView = observer(function HomePageView({ state }: { state: H
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="home-sections" data-home-sections />
+        <HomeBody state={state} />
       </IonContent>
       <CustomBottomNavBar selectedMenu={MenuState.home} />
     </IonPage>
   );
 });
+
+/** What a bookmark change sends for a tile. */
+export interface BookmarkValues {
+  readonly name: string;
+  readonly type: string;
+  readonly module: string;
+  readonly id: number;
+}
 
 /** A request whose reply a home section draws once it has come. */
 export class Pending<T> {
@@ -196,6 +205,8 @@ export class HomePagesState {
   unreadPoll: UnreadCountPoller | undefined = undefined;
   categoryEdge: ScrollEdgeState = 0;
   shortsEdge: ScrollEdgeState = 0;
+  bookmarkFlips = 0;
+  private readonly flippedBookmarks = new WeakMap<object, boolean>();
 
   private started = false;
   private disposed = false;
@@ -223,6 +234,7 @@ export class HomePagesState {
       unreadPoll: observable.ref,
       categoryEdge: observable,
       shortsEdge: observable,
+      bookmarkFlips: observable,
       unreadPollBell: computed,
     });
   }
@@ -454,6 +466,27 @@ export class HomePagesState {
   }
 
   // ---- Bookmarks on the tiles -----------------------------------------------------------------
+  /** Whether a drawn course shows as bookmarked: its own flip, else what the server sent. */
+  isBookmarked(course: object, served: boolean): boolean {
+    void this.bookmarkFlips;
+    return this.flippedBookmarks.get(course) ?? served;
+  }
+
+  /** Flips a drawn course's bookmark at once, then tells the server; its reload has the say. */
+  toggleBookmark(course: object, served: boolean, target: BookmarkValues): void {
+    const marked = !this.isBookmarked(course, served);
+    this.flippedBookmarks.set(course, marked);
+    runInAction(() => this.bookmarkFlips++);
+    const { name, type, module, id } = target;
+    const change = marked
+      ? this.saveBookmark(name, type, module, id)
+      : this.deleteBookmark(name, type, module, id);
+    change.catch((error: unknown) => {
+      // The flipped flag stays until the next reload.
+      if (!isWsFailure(error)) throw error;
+      debugLog('home: bookmark change failed', error.name);
+    });
+  }
 
   saveBookmark(name: string, type: string, module: string, id: number): Promise<void> {
     return this.changeBookmark('local_user_add_bookmarks', name, type, module, id);
@@ -484,6 +517,33 @@ export class HomePagesState {
   }
 
   // ---- Opening content ------------------------------------------------------------------------
+
+  /** Logs a tap of the home screen's sections, with the signed-in user's columns. */
+  logTap(
+    name: string,
+    eventCategory: string,
+    eventAction: string,
+    eventLabel: string,
+    screenName: 'HomePage' | 'Home' = 'HomePage',
+  ): void {
+    this.services.callEvent(
+      {
+        eventCategory,
+        eventAction,
+        eventLabel,
+        screen_name: screenName,
+        login_status: 'true',
+        Cust_ID: this.sharedPrefs ? readInt(this.sharedPrefs, 'id') : null,
+        tvc_client_id: '',
+      },
+      name,
+    );
+  }
+
+  /** Opens a screen from a section; the sections reload when it returns. */
+  push<P extends object>(Screen: ComponentType<P>, props: P): void {
+    this.reloadAfter(this.services.navigator.push(Screen, props));
+  }
 
   /** Opens a content list named by a shorts tile; any other title opens nothing. */
   getShortsContent(title: string): void {

@@ -162,6 +162,41 @@ export function VideosList(props: ContentListProps) {
   return <LeastScreen name="VideosList" args={{ ...props }} />;
 }
 
+/** A product category's sub-categories and their items. */
+export function CategoryDetail(props: { categoryId: number; categoryName: string }) {
+  return <LeastScreen name="CategoryDetail" args={{ ...props }} />;
+}
+
+/** Every product category row, as the home screen had them. */
+export function Explorebylist(props: { title: string; rows: readonly (readonly unknown[])[] }) {
+  return <LeastScreen name="Explorebylist" args={{ ...props }} />;
+}
+
+export function RecommList(props: { title: string; list: readonly unknown[] }) {
+  return <LeastScreen name="RecommList" args={{ ...props }} />;
+}
+
+export function WhatsNewList(props: { title: string }) {
+  return <LeastScreen name="WhatsNewList" args={{ ...props }} />;
+}
+
+export function PopularList(props: { title: string }) {
+  return <LeastScreen name="PopularList" args={{ ...props }} />;
+}
+
+export function ModulesList(props: { title: string; list: readonly unknown[] }) {
+  return <LeastScreen name="ModulesList" args={{ ...props }} />;
+}
+
+export function WebinarList(props: { title: string }) {
+  return <LeastScreen name="WebinarList" args={{ ...props }} />;
+}
+
+/** A web page inside the app, under a header with the given title. */
+export function CommonWebView1(props: { title: string; url: string }) {
+  return <LeastScreen name="CommonWebView1" args={{ ...props }} />;
+}
+
 /** A policy page of the server: "Terms and Conditions" or "Privacy Policy". */
 export function CommonHtml(props: { title: string }) {
   return <LeastScreen name="CommonHtml" args={{ ...props }} />;

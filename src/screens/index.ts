@@ -21,6 +21,14 @@ export const InfographicsList = screen(async () => (await least()).InfographicsL
 export const PodcastsList = screen(async () => (await least()).PodcastsList);
 export const VideosList = screen(async () => (await least()).VideosList);
 export const CourseList = screen(async () => (await least()).CourseList);
+export const CategoryDetail = screen(async () => (await least()).CategoryDetail);
+export const Explorebylist = screen(async () => (await least()).Explorebylist);
+export const RecommList = screen(async () => (await least()).RecommList);
+export const WhatsNewList = screen(async () => (await least()).WhatsNewList);
+export const PopularList = screen(async () => (await least()).PopularList);
+export const ModulesList = screen(async () => (await least()).ModulesList);
+export const WebinarList = screen(async () => (await least()).WebinarList);
+export const CommonWebView1 = screen(async () => (await least()).CommonWebView1);
 export const CustomNotification = screen(
   async () => (await import('./CustomNotification')).CustomNotification,
 );

@@ -64,7 +64,8 @@ test('a pull reloads the sections a second later, without the update check', asy
   expect(reload.at - pulledAt).toBeGreaterThanOrEqual(1000);
   for (const wsfunction of [...startRequests, 'local_user_get_bookmarks']) {
     await expect
-      .poll(() => count(sent, wsfunction, reload.at - 100), { message: wsfunction })
+      // The start's requests all went before the pull; a busy machine spreads the reload's.
+      .poll(() => count(sent, wsfunction, pulledAt), { message: wsfunction })
       .toBe(1);
   }
   expect(count(sent, 'get_app_versions')).toBe(1);

@@ -108,14 +108,19 @@ test('a signed-in start greets the user and goes on to the home screen for good'
     'local_user_create_users',
     ...welcomeRequests,
   ]);
-  // The server counted 1, so the tour and the coach mark were due; the tour marks itself shown.
+  // A first visit: the server counted 1, so the tour opens (marking itself seen) and the coach
+  // mark is due.
+  const tour = page.locator('[data-screen="NavigationScreen"]');
+  await expect(tour).toBeVisible();
   const stored = () =>
     page.evaluate(() =>
       ['user_count', 'nav_shown', 'quiz_shown'].map((k) => localStorage.getItem(`quillo.${k}`)),
     );
   await expect.poll(stored).toEqual(['i:1', 'i:1', 'i:0']);
 
-  // Back on the home screen cannot return to the welcome screen.
+  // Back leaves the tour; back again on the home screen cannot return to the welcome screen.
+  await page.goBack();
+  await expect(tour).toHaveCount(0);
   await page.goBack();
   await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
   await expect(page.locator('[data-screen="Welcome"]')).toHaveCount(0);
