@@ -65,6 +65,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   // Pages listening for events to hand to their stand-ins (a live link, for one).
   const eventStreams = new Set<ServerResponse>();
   const scripts = new ReplyScripts();
+  // A push that "launched" the app, kept for the next start.
+  let launchPush: PushMessage | undefined;
 
   const dispatch: Handler = (context) => {
     const name = context.query.get('wsfunction');
@@ -171,6 +173,24 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       sendReply(response, openLink((await readBody(request)).toString('utf8'), eventStreams));
       return;
     }
+    if (path === '/__demo/push' && request.method === 'POST') {
+      const sent = sendPush((await readBody(request)).toString('utf8'), eventStreams);
+      if (sent.launch) launchPush = sent.launch;
+      sendReply(response, sent.reply);
+      return;
+    }
+    if (path === '/__demo/push/launch' && request.method === 'POST') {
+      // Taken once, by the next start.
+      const waiting = launchPush;
+      launchPush = undefined;
+      sendReply(
+        response,
+        waiting
+          ? new DemoResponse(200, 'application/json', JSON.stringify(waiting))
+          : new DemoResponse(204, 'application/json', ''),
+      );
+      return;
+    }
     if (path.startsWith('/__demo/')) {
       sendReply(response, inspect(request.method ?? 'GET', path, requests));
       return;
@@ -248,6 +268,65 @@ function openLink(body: string, streams: Set<ServerResponse>): DemoResponse {
   }
   for (const stream of streams) stream.write(`event: link\ndata: ${address}\n\n`);
   return new DemoResponse(200, 'application/json', JSON.stringify({ delivered: streams.size }));
+}
+
+interface PushMessage {
+  title?: string;
+  body?: string;
+  data: Record<string, string>;
+}
+
+const pushDeliveries = ['foreground', 'opened', 'launch'];
+
+/**
+ * A push as the messaging service would bring it: to every listening page at once (in the
+ * foreground, or as the tap on its notification), or kept as the one that launches the app.
+ */
+function sendPush(
+  body: string,
+  streams: Set<ServerResponse>,
+): { reply: DemoResponse; launch?: PushMessage } {
+  const refuse = (error: string) => ({
+    reply: new DemoResponse(400, 'application/json', JSON.stringify({ error })),
+  });
+  let posted: Record<string, unknown>;
+  try {
+    const value: unknown = JSON.parse(body);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error();
+    posted = value as Record<string, unknown>;
+  } catch {
+    return refuse(
+      'Send {"title", "body", "data": {...}, "delivery": "foreground" | "opened" | "launch"}',
+    );
+  }
+  const { title, body: text, data = {}, delivery = 'foreground' } = posted;
+  if (typeof delivery !== 'string' || !pushDeliveries.includes(delivery)) {
+    return refuse('"delivery" is "foreground", "opened" or "launch"');
+  }
+  if (
+    (title !== undefined && typeof title !== 'string') ||
+    (text !== undefined && typeof text !== 'string')
+  ) {
+    return refuse('"title" and "body" are texts');
+  }
+  if (
+    typeof data !== 'object' ||
+    data === null ||
+    Array.isArray(data) ||
+    Object.values(data).some((value) => typeof value !== 'string')
+  ) {
+    return refuse('"data" is an object of texts');
+  }
+  const message: PushMessage = {
+    ...(title !== undefined ? { title } : {}),
+    ...(text !== undefined ? { body: text } : {}),
+    data: data as Record<string, string>,
+  };
+  const json = (value: unknown) => new DemoResponse(200, 'application/json', JSON.stringify(value));
+  if (delivery === 'launch') return { reply: json({ kept: true }), launch: message };
+  const event = JSON.stringify({ message, delivery });
+  for (const stream of streams) stream.write(`event: push\ndata: ${event}\n\n`);
+  return { reply: json({ delivered: streams.size }) };
 }
 
 // POST queues a reply script (see ReplyScript); DELETE drops every waiting one.

@@ -36,16 +36,19 @@ export function browserFiles(): Files {
     );
     return value instanceof Blob ? value : null;
   };
+  const url = async (directory: FilesDirectory, path: string): Promise<string | null> => {
+    const data = await read(directory, path);
+    return data ? URL.createObjectURL(data) : null;
+  };
   return {
     async write(directory, path, data) {
       await inStore(await db(), 'readwrite', (store) => store.put(data, key(directory, path)));
       return URL.createObjectURL(data);
     },
     read,
-    async url(directory, path) {
-      const data = await read(directory, path);
-      return data ? URL.createObjectURL(data) : null;
-    },
+    url,
+    // The page's own address is the only one a browser has.
+    fileUri: url,
     async exists(directory, path) {
       return (await read(directory, path)) !== null;
     },
