@@ -1,9 +1,7 @@
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SplashScreen, SplashScreenState, splashDelayMs } from './SplashScreen';
-import {
-  scriptedClipboard,
-} from './platform/browser/recording';
+import { scriptedClipboard } from './platform/browser/recording';
 import { recordingLocalNotifications, recordingPush } from './platform/browser/recordingPush';
 import { createStandInRecord, type StandInRecord } from './platform/browser/standIns';
 import { readLinkAddress } from './platform/linkAddress';

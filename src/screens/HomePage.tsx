@@ -33,13 +33,7 @@ import { Common } from '../util/Common';
 import { debugLog } from '../util/debugLog';
 import { useDoubleBackToExit } from '../util/doubleBackPress';
 import { registerLiveLink } from '../util/liveLinks';
-import {
-  contentKind,
-  linkKind,
-  pushKind,
-  readDecimalId,
-  type ContentRoute,
-} from './contentKind';
+import { contentKind, linkKind, pushKind, readDecimalId, type ContentRoute } from './contentKind';
 import { RowScroller, logEdge, type ScrollEdgeState } from './home/scrollEdge';
 import { UnreadCountPoller, type PollTimers, type UnreadBell } from './home/UnreadCountPoller';
 import {

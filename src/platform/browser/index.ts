@@ -155,10 +155,10 @@ export function createBrowserPlatform(): PlatformServices {
     dynamicLinks: withDemoServerLinks(addressDynamicLinks(standIns, window.location.href)),
     clipboard: scriptedClipboard(standIns),
     analytics: recordingAnalytics(standIns),
-    push: loadedOnUse(async () => (await import('./pushStandIns')).browserPush(), [
-      'onMessage',
-      'onMessageOpenedApp',
-    ]),
+    push: loadedOnUse(
+      async () => (await import('./pushStandIns')).browserPush(),
+      ['onMessage', 'onMessageOpenedApp'],
+    ),
     localNotifications: loadedOnUse(async () =>
       (await import('./pushStandIns')).browserNotifications(platform),
     ),

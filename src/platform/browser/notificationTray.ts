@@ -22,7 +22,9 @@ export function drawTray(tray: StandInRecord['localNotifications']): void {
     'background:#fff;color:#222;box-shadow:0 4px 18px rgba(0,0,0,.25);font:14px system-ui';
   if (shown.picture) {
     const picture = document.createElement('img');
-    pictureAddress = URL.createObjectURL(new Blob([new Uint8Array(shown.picture)], { type: typeOf(shown.picture) }));
+    pictureAddress = URL.createObjectURL(
+      new Blob([new Uint8Array(shown.picture)], { type: typeOf(shown.picture) }),
+    );
     picture.src = pictureAddress;
     picture.alt = '';
     picture.style.cssText = 'width:64px;height:36px;object-fit:cover;border-radius:6px';

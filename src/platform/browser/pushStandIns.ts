@@ -31,7 +31,8 @@ export function browserPush(): PushMessaging {
     async getInitialMessage() {
       if (import.meta.env.MODE !== 'production') {
         const reply = await fetch('/__demo/push/launch', { method: 'POST' }).catch(() => null);
-        if (reply?.status === 200) standIns.push.launchMessage = (await reply.json()) as PushMessage;
+        if (reply?.status === 200)
+          standIns.push.launchMessage = (await reply.json()) as PushMessage;
       }
       return push.getInitialMessage();
     },
