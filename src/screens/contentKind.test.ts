@@ -134,6 +134,12 @@ describe('push routing', () => {
     });
   });
 
+  it('opens a parked custom push without a body, but not a tapped one', () => {
+    const data = { type: 'custom', title: 't', message: 'm' };
+    expect(pushKind('pendingNotification', data)?.screen).toBe('CustomNotification');
+    expect(pushKind('pushTap', data)).toBeUndefined();
+  });
+
   it.each([
     ['a custom push without a message', { type: 'custom', title: 't', body: 'b' }],
     ['a custom push without a body', { type: 'custom', title: 't', message: 'm' }],

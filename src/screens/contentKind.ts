@@ -172,7 +172,9 @@ export function pushKind(
   const type = text('type');
   if (type === 'custom') {
     const [title, body, message] = [text('title'), text('body'), text('message')];
-    if (title === undefined || body === undefined || message === undefined) return undefined;
+    // A tapped one needs its body too; a parked one opens without, as the home screen has it.
+    const bodyMissing = caller === 'pushTap' && body === undefined;
+    if (title === undefined || message === undefined || bodyMissing) return undefined;
     return contentKind(caller, type, 0, '', { image: text('img') ?? '', title, message });
   }
   const id = readDecimalId(text('courseid'));
