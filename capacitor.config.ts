@@ -23,6 +23,9 @@ const config: CapacitorConfig = {
   plugins: {
     // Routes fetch through the native HTTP stack on the phone.
     CapacitorHttp: { enabled: true },
+    // A push that arrives in the foreground is shown by the app itself, as a local notification.
+    FirebaseMessaging: { presentationOptions: [] },
+    LocalNotifications: { smallIcon: 'app_icon' },
   },
 };
 

@@ -298,3 +298,48 @@ describe('live links', () => {
     controller.abort();
   });
 });
+
+describe('pushes', () => {
+  const post = (body: unknown) =>
+    fetch(`${server.url}/__demo/push`, { method: 'POST', body: JSON.stringify(body) });
+  const takeLaunch = (listener = '') =>
+    fetch(`${server.url}/__demo/push/launch?listener=${listener}`, { method: 'POST' });
+
+  it('hands a push to the page it names, and keeps a launching one for one start', async () => {
+    const controller = new AbortController();
+    const stream = await fetch(`${server.url}/__demo/events?listener=p1`, {
+      signal: controller.signal,
+    });
+    const reader = stream.body!.pipeThrough(new TextDecoderStream()).getReader();
+    await reader.read();
+    const message = { title: 'T', body: 'B', data: { type: 'Video', courseid: '12' } };
+    expect(await (await post({ ...message, listener: 'other' })).json()).toEqual({ delivered: 0 });
+    expect(await (await post({ ...message, delivery: 'opened', listener: 'p1' })).json()).toEqual({
+      delivered: 1,
+    });
+    expect((await reader.read()).value).toBe(
+      `event: push\ndata: ${JSON.stringify({ message, delivery: 'opened' })}\n\n`,
+    );
+    controller.abort();
+
+    expect(await (await post({ data: { type: 'custom' }, delivery: 'launch' })).json()).toEqual({
+      kept: true,
+    });
+    expect((await takeLaunch('p1')).status).toBe(204);
+    expect(await (await takeLaunch()).json()).toEqual({ data: { type: 'custom' } });
+    expect((await takeLaunch()).status).toBe(204);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['another delivery', { data: {}, delivery: 'silent' }],
+    ['data that is not all text', { data: { courseid: 12 } }],
+    ['a title that is not text', { title: 1, data: {} }],
+  ])('refuses %s', async (_, body) => {
+    const reply = await fetch(`${server.url}/__demo/push`, {
+      method: 'POST',
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    expect(reply.status).toBe(400);
+  });
+});

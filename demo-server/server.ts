@@ -65,6 +65,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   // Pages listening for events to hand to their stand-ins (a live link, for one).
   const eventStreams = new Set<ServerResponse>();
   const scripts = new ReplyScripts();
+  // The pages' names for themselves ("" when unnamed), and the pushes that "launch" the app,
+  // kept for the next start of a page of that name.
+  const listeners = new Map<ServerResponse, string>();
+  const launchPushes = new Map<string, PushMessage>();
 
   const dispatch: Handler = (context) => {
     const name = context.query.get('wsfunction');
@@ -164,11 +168,35 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       });
       response.write(': listening\n\n');
       eventStreams.add(response);
-      response.on('close', () => eventStreams.delete(response));
+      // A page may name itself, so that a push can be sent to it alone.
+      listeners.set(response, url.searchParams.get('listener') ?? '');
+      response.on('close', () => {
+        eventStreams.delete(response);
+        listeners.delete(response);
+      });
       return;
     }
     if (path === '/__demo/link' && request.method === 'POST') {
       sendReply(response, openLink((await readBody(request)).toString('utf8'), eventStreams));
+      return;
+    }
+    if (path === '/__demo/push' && request.method === 'POST') {
+      const sent = sendPush((await readBody(request)).toString('utf8'), listeners);
+      if (sent.launch) launchPushes.set(sent.launch.listener, sent.launch.message);
+      sendReply(response, sent.reply);
+      return;
+    }
+    if (path === '/__demo/push/launch' && request.method === 'POST') {
+      // Taken once, by the next start (of the page that names itself so, when it was named).
+      const listener = url.searchParams.get('listener') ?? '';
+      const waiting = launchPushes.get(listener);
+      launchPushes.delete(listener);
+      sendReply(
+        response,
+        waiting
+          ? new DemoResponse(200, 'application/json', JSON.stringify(waiting))
+          : new DemoResponse(204, 'application/json', ''),
+      );
       return;
     }
     if (path.startsWith('/__demo/')) {
@@ -248,6 +276,74 @@ function openLink(body: string, streams: Set<ServerResponse>): DemoResponse {
   }
   for (const stream of streams) stream.write(`event: link\ndata: ${address}\n\n`);
   return new DemoResponse(200, 'application/json', JSON.stringify({ delivered: streams.size }));
+}
+
+interface PushMessage {
+  title?: string;
+  body?: string;
+  data: Record<string, string>;
+}
+
+const pushDeliveries = ['foreground', 'opened', 'launch'];
+
+/**
+ * A push as the messaging service would bring it: to every listening page at once, or to the
+ * page named by "listener" (in the foreground, or as the tap on its notification), or kept as
+ * the one that launches the app.
+ */
+function sendPush(
+  body: string,
+  streams: Map<ServerResponse, string>,
+): { reply: DemoResponse; launch?: { listener: string; message: PushMessage } } {
+  const refuse = (error: string) => ({
+    reply: new DemoResponse(400, 'application/json', JSON.stringify({ error })),
+  });
+  let posted: Record<string, unknown>;
+  try {
+    const value: unknown = JSON.parse(body);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error();
+    posted = value as Record<string, unknown>;
+  } catch {
+    return refuse(
+      'Send {"title", "body", "data": {...}, "delivery": "foreground" | "opened" | "launch"}',
+    );
+  }
+  const { title, body: text, data = {}, delivery = 'foreground', listener = '' } = posted;
+  if (typeof listener !== 'string') return refuse('"listener" is a text');
+  if (typeof delivery !== 'string' || !pushDeliveries.includes(delivery)) {
+    return refuse('"delivery" is "foreground", "opened" or "launch"');
+  }
+  if (
+    (title !== undefined && typeof title !== 'string') ||
+    (text !== undefined && typeof text !== 'string')
+  ) {
+    return refuse('"title" and "body" are texts');
+  }
+  if (
+    typeof data !== 'object' ||
+    data === null ||
+    Array.isArray(data) ||
+    Object.values(data).some((value) => typeof value !== 'string')
+  ) {
+    return refuse('"data" is an object of texts');
+  }
+  const message: PushMessage = {
+    ...(title !== undefined ? { title } : {}),
+    ...(text !== undefined ? { body: text } : {}),
+    data: data as Record<string, string>,
+  };
+  const json = (value: unknown) => new DemoResponse(200, 'application/json', JSON.stringify(value));
+  if (delivery === 'launch') {
+    return { reply: json({ kept: true }), launch: { listener, message } };
+  }
+  const event = JSON.stringify({ message, delivery });
+  let delivered = 0;
+  for (const [stream, name] of streams) {
+    if (listener !== '' && name !== listener) continue;
+    stream.write(`event: push\ndata: ${event}\n\n`);
+    delivered++;
+  }
+  return { reply: json({ delivered }) };
 }
 
 // POST queues a reply script (see ReplyScript); DELETE drops every waiting one.

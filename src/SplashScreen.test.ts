@@ -1,11 +1,8 @@
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SplashScreen, SplashScreenState, splashDelayMs } from './SplashScreen';
-import {
-  recordingLocalNotifications,
-  recordingPush,
-  scriptedClipboard,
-} from './platform/browser/recording';
+import { scriptedClipboard } from './platform/browser/recording';
+import { recordingLocalNotifications, recordingPush } from './platform/browser/recordingPush';
 import { createStandInRecord, type StandInRecord } from './platform/browser/standIns';
 import { readLinkAddress } from './platform/linkAddress';
 import {
@@ -78,6 +75,12 @@ const flush = async () => {
   for (let i = 0; i < 30; i++) await Promise.resolve();
 };
 
+const pushCodeLoaded = async () => {
+  await flush();
+  await vi.dynamicImportSettled();
+  await flush();
+};
+
 interface StartOptions {
   platform?: PlatformName;
   stored?: Record<string, string>;
@@ -107,7 +110,7 @@ function startSplash(options: StartOptions = {}) {
   const record: StandInRecord = createStandInRecord();
   record.clipboard.text = options.clipboard ?? '';
   const push = recordingPush(record);
-  const notifications = recordingLocalNotifications(record);
+  const notifications = recordingLocalNotifications(record, options.platform ?? 'android');
   const clipboard = scriptedClipboard(record);
   const prefs = new PreferenceStore({
     loadAll: async () => {
@@ -151,6 +154,7 @@ function startSplash(options: StartOptions = {}) {
         order.push('channel created'),
         notifications.createChannel(channel)
       ),
+      show: (notification) => notifications.show(notification),
     },
     navigator: fakeNavigator(stack, log, options.refusePush),
     preload: (Screen) => preloaded.push(screenNames.get(Screen) ?? '?'),
@@ -299,10 +303,11 @@ describe('splash start', () => {
 
   it('asks for the link at once, then the store, then sets up notifications (Android)', async () => {
     const start = startSplash({ link: null, holdLink: true });
-    await flush();
+    await pushCodeLoaded();
     expect(start.order).toEqual([
       'link asked',
       'store asked',
+      'push permission asked',
       'push token asked',
       'notifications initialised',
       'channel created',
@@ -319,7 +324,7 @@ describe('splash start', () => {
         badge: true,
       },
     ]);
-    expect(start.record.push.permissionRequests).toBe(0);
+    expect(start.record.push.permissionRequests).toBe(1);
     expect(start.record.clipboard.reads).toBe(0);
   });
 
@@ -328,14 +333,15 @@ describe('splash start', () => {
     await flush();
     expect(start.order).toEqual(['link asked', 'store asked']);
     start.loadStore();
-    await flush();
+    await pushCodeLoaded();
+    // The clipboard does not wait for the push code to load.
     expect(start.order).toEqual([
       'link asked',
       'store asked',
+      'clipboard read',
       'push permission asked',
       'push token asked',
       'notifications initialised',
-      'clipboard read',
     ]);
     expect(start.record.localNotifications.channels).toEqual([]);
   });

@@ -9,7 +9,6 @@ import {
   type DynamicLink,
   type DynamicLinks,
   type LocalNotifications,
-  type NotificationChannel,
   type PlatformName,
   type PreferenceStore,
   type PushMessaging,
@@ -73,17 +72,6 @@ function splashServices(): SplashServices {
 
 export const splashDelayMs = 2000;
 
-export const highImportanceChannel: NotificationChannel = {
-  id: 'high_importance_channel',
-  name: 'High Importance Notifications',
-  description: 'This channel is used for important notifications.',
-  importance: 5,
-  sound: true,
-  vibration: true,
-  lights: false,
-  badge: true,
-};
-
 const loginFromStart = { entryReason: '', tradingUserId: '', tradingUserName: '' } as const;
 
 export class SplashScreenState {
@@ -106,7 +94,7 @@ export class SplashScreenState {
     if (this.started) return;
     this.started = true;
     void this.initDynamicLinks();
-    void this.whenStoreLoaded().then(() => this.afterStoreLoaded());
+    void this.whenStoreLoaded().then((prefs) => this.afterStoreLoaded(prefs));
   }
 
   async initDynamicLinks(): Promise<void> {
@@ -211,21 +199,14 @@ export class SplashScreenState {
     if (shown) this.clipboardContent = shown;
   }
 
-  async firebaseCloudMessaging_Listeners(): Promise<void> {
-    if (this.services.platform === 'ios') void this.iOS_Permission();
-    // The token is registered with the server at sign-in; here it is only asked for.
-    await this.services.push.getToken();
-  }
-
-  iOS_Permission(): Promise<void> {
-    return this.services.push.requestPermission();
-  }
-
-  initLocalNotifications(): Promise<void> {
-    return this.services.localNotifications.initialize({
-      onSelect: (payload) => debugLog('Notification payload:', payload),
-      onForeground: () => undefined,
-    });
+  /**
+   * Push messages and local notifications, once per process. Their code loads now, after the
+   * store, and stays after the splash has gone.
+   */
+  firebaseCloudMessaging_Listeners(prefs: PreferenceStore): Promise<void> {
+    return import('./SplashScreenPush')
+      .then(({ SplashScreenPush }) => new SplashScreenPush(this, prefs, this.services).setUp())
+      .catch(reportError);
   }
 
   private whenStoreLoaded(): Promise<PreferenceStore> {
@@ -243,12 +224,8 @@ export class SplashScreenState {
     return this.storeLoaded;
   }
 
-  private async afterStoreLoaded(): Promise<void> {
-    void this.firebaseCloudMessaging_Listeners();
-    void this.initLocalNotifications();
-    if (this.services.platform === 'android') {
-      await this.services.localNotifications.createChannel(highImportanceChannel);
-    }
+  private async afterStoreLoaded(prefs: PreferenceStore): Promise<void> {
+    void this.firebaseCloudMessaging_Listeners(prefs);
     if (this.services.platform === 'ios') {
       this.openClipboardLink(await this.services.clipboard.readText());
     }

@@ -14,6 +14,11 @@ export interface Files {
   read(directory: FilesDirectory, path: string): Promise<Blob | null>;
   /** An address the page can load the file from, or null when there is none. */
   url(directory: FilesDirectory, path: string): Promise<string | null>;
+  /**
+   * The file's address outside the page (a file: URL on a phone), for other services such as a
+   * notification's attachment; null when there is none.
+   */
+  fileUri(directory: FilesDirectory, path: string): Promise<string | null>;
   exists(directory: FilesDirectory, path: string): Promise<boolean>;
   /** Removes the file; no file is no error. */
   remove(directory: FilesDirectory, path: string): Promise<void>;

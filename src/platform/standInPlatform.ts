@@ -2,14 +2,13 @@ import {
   addressDynamicLinks,
   recordedDeviceDetails,
   recordingAnalytics,
-  recordingLocalNotifications,
   recordingLauncher,
-  recordingPush,
   recordingSystemBars,
   recordingSignInProviders,
   recordingWebViews,
   scriptedClipboard,
 } from './browser/recording';
+import { recordingLocalNotifications, recordingPush } from './browser/recordingPush';
 import { standInPermissions } from './browser/camera';
 import { createStandInRecord, type StandInRecord } from './browser/standIns';
 import type { KeyValueBackend, PlatformName, PlatformServices } from './types';
@@ -54,7 +53,7 @@ export function standInPlatform(
     clipboard: scriptedClipboard(record),
     analytics: recordingAnalytics(record),
     push: recordingPush(record),
-    localNotifications: recordingLocalNotifications(record),
+    localNotifications: recordingLocalNotifications(record, name),
     systemBars: recordingSystemBars(record),
     launcher: recordingLauncher(record),
     signInProviders: recordingSignInProviders(record),

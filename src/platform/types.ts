@@ -109,7 +109,10 @@ export interface PushMessage {
 }
 
 export interface PushMessaging {
-  /** Asks for the permission to show alerts, badges and sounds (iOS). */
+  /**
+   * Asks for the permission to show alerts, badges and sounds (iOS), or notifications at all
+   * (Android 13 and later, which show none without it).
+   */
   requestPermission(): Promise<void>;
   /** The device's push token. */
   getToken(): Promise<string>;
@@ -140,10 +143,29 @@ export interface LocalNotificationHandlers {
   onForeground(id: number, title: string, body: string, payload: string): void;
 }
 
+/** One notification the app shows itself. */
+export interface LocalNotification {
+  /** A notification with the id of one still shown replaces it. */
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  /** Android: the channel, created on first use. */
+  readonly channel: NotificationChannel;
+  /** Android: the text accessibility services read out, where the platform still has one. */
+  readonly ticker?: string;
+  /** The picture's bytes for an expanded notification, where the platform draws one. */
+  readonly picture?: Uint8Array;
+  /** iOS: the address of the picture file to attach. */
+  readonly attachment?: string;
+  /** Handed back to `onSelect` when the notification is tapped. */
+  readonly payload: string;
+}
+
 export interface LocalNotifications {
   initialize(handlers: LocalNotificationHandlers): Promise<void>;
   /** Creates the channel if it does not exist yet (Android). */
   createChannel(channel: NotificationChannel): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
 }
 
 /** The phone's status and navigation bars. */

@@ -33,13 +33,7 @@ import { Common } from '../util/Common';
 import { debugLog } from '../util/debugLog';
 import { useDoubleBackToExit } from '../util/doubleBackPress';
 import { registerLiveLink } from '../util/liveLinks';
-import {
-  contentKind,
-  linkKind,
-  readDecimalId,
-  type ContentRoute,
-  type CustomNotificationText,
-} from './contentKind';
+import { contentKind, linkKind, pushKind, readDecimalId, type ContentRoute } from './contentKind';
 import { RowScroller, logEdge, type ScrollEdgeState } from './home/scrollEdge';
 import { HomeBody } from './home/HomeBody';
 import { UnreadCountPoller, type PollTimers, type UnreadBell } from './home/UnreadCountPoller';
@@ -707,19 +701,7 @@ const textOf = (value: unknown): string | undefined =>
 /** The screen of a `PendingNotification`, or undefined when it cannot be read. */
 export function pendingNotificationRoute(text: string): ContentRoute | undefined {
   const data = jsonObject(text);
-  if (!data) return undefined;
-  const type = textOf(data.type);
-  if (type === 'custom') {
-    const title = textOf(data.title);
-    const message = textOf(data.message);
-    if (title === undefined || message === undefined) return undefined;
-    const custom: CustomNotificationText = { image: textOf(data.img) ?? '', title, message };
-    return contentKind('pendingNotification', 'custom', 0, '', custom);
-  }
-  const id = readDecimalId(textOf(data.courseid));
-  const name = textOf(data.name);
-  if (id === undefined || name === undefined || type === undefined) return undefined;
-  return contentKind('pendingNotification', type, id, name);
+  return data && pushKind('pendingNotification', data);
 }
 
 /** The screen of a `PendingDeepLink`, or undefined when it cannot be read or opens nothing. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentKind, linkKind, returnRule, type ContentCaller } from './contentKind';
+import { contentKind, linkKind, pushKind, returnRule, type ContentCaller } from './contentKind';
 
 const types = [
   'Chapter',
@@ -95,6 +95,59 @@ describe('content routing', () => {
     ['trending', 'reload'],
   ] as const)('after the screen it opened returns, %s does %s', (caller, rule) => {
     expect(returnRule(caller)).toBe(rule);
+  });
+});
+
+describe('push routing', () => {
+  const opened = (data: Record<string, unknown>) => {
+    const route = pushKind('pushTap', data);
+    return route && { screen: route.screen, props: route.props };
+  };
+
+  it.each([
+    ['Chapter', 'ContentPage', { courseId: 12, moduleName: 'Intro' }],
+    ['Course', 'CourseList', { courseId: 12, displayname: 'Intro' }],
+    ['NoIcon', 'CourseList', { courseId: 12, displayname: 'Intro' }],
+    ['Article', 'ArticlesPage', { courseId: 12 }],
+    ['Podcast', 'PodcastsPage', { courseId: 12 }],
+    ['Video', 'VideoPage', { courseId: 12 }],
+    ['Infographics', 'Infographics', { courseId: 12 }],
+    ['Infographic', 'Infographics', { courseId: 12 }],
+  ])(
+    'a %s push with courseid "12" opens %s; "12a", "" or no name open nothing',
+    (type, screen, props) => {
+      expect(opened({ type, courseid: '12', name: 'Intro' })).toEqual({ screen, props });
+      expect(opened({ type, courseid: '12a', name: 'Intro' })).toBeUndefined();
+      expect(opened({ type, courseid: '', name: 'Intro' })).toBeUndefined();
+      expect(opened({ type, courseid: '12' })).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['with a picture', { img: 'https://cdn.example/p.jpg' }, 'https://cdn.example/p.jpg'],
+    ['without a picture', {}, ''],
+  ])('a custom push %s opens its page', (_, extra, image) => {
+    const data = { type: 'custom', title: '<b>T</b>', body: 'B', message: 'M', ...extra };
+    expect(opened(data)).toEqual({
+      screen: 'CustomNotification',
+      props: { image, title: '<b>T</b>', message: 'M' },
+    });
+  });
+
+  it('opens a parked custom push without a body, but not a tapped one', () => {
+    const data = { type: 'custom', title: 't', message: 'm' };
+    expect(pushKind('pendingNotification', data)?.screen).toBe('CustomNotification');
+    expect(pushKind('pushTap', data)).toBeUndefined();
+  });
+
+  it.each([
+    ['a custom push without a message', { type: 'custom', title: 't', body: 'b' }],
+    ['a custom push without a body', { type: 'custom', title: 't', message: 'm' }],
+    ['an unknown type', { type: 'Quiz', courseid: '12', name: 'n' }],
+    ['no type', { courseid: '12', name: 'n' }],
+    ['a courseid that is not text', { type: 'Video', courseid: 12, name: 'n' }],
+  ])('%s opens nothing', (_, data) => {
+    expect(opened(data)).toBeUndefined();
   });
 });
 

@@ -10,7 +10,7 @@ import {
   QuestionAnswers,
   VideoPage,
 } from './index';
-import { linkTypes } from './linkTypes';
+import { linkTypes, readDecimalId } from './linkTypes';
 
 export { linkTypes, readDecimalId } from './linkTypes';
 
@@ -158,6 +158,29 @@ export function contentKind(
     default:
       return undefined;
   }
+}
+
+/**
+ * The screen a push's data opens (a tapped notification, or one parked until the home screen),
+ * or undefined when it opens nothing. The push's keys are all texts; `courseid` is decimal.
+ */
+export function pushKind(
+  caller: 'pushTap' | 'pendingNotification',
+  data: Readonly<Record<string, unknown>>,
+): ContentRoute | undefined {
+  const text = (key: string) => (typeof data[key] === 'string' ? data[key] : undefined);
+  const type = text('type');
+  if (type === 'custom') {
+    const [title, body, message] = [text('title'), text('body'), text('message')];
+    // A tapped one needs its body too; a parked one opens without, as the home screen has it.
+    const bodyMissing = caller === 'pushTap' && body === undefined;
+    if (title === undefined || message === undefined || bodyMissing) return undefined;
+    return contentKind(caller, type, 0, '', { image: text('img') ?? '', title, message });
+  }
+  const id = readDecimalId(text('courseid'));
+  const name = text('name');
+  if (type === undefined || id === undefined || name === undefined) return undefined;
+  return contentKind(caller, type, id, name);
 }
 
 /** The screen a dynamic link of `type` opens, or undefined; `name` only counts for "scrum". */

@@ -73,13 +73,16 @@ export function browserFiles(): Files {
     if (directory === 'downloads') handToBrowser(path, data);
     return URL.createObjectURL(data);
   };
+  const url = async (directory: FilesDirectory, path: string): Promise<string | null> => {
+    const data = await read(directory, path);
+    return data ? URL.createObjectURL(data) : null;
+  };
   return {
     write,
     read,
-    async url(directory, path) {
-      const data = await read(directory, path);
-      return data ? URL.createObjectURL(data) : null;
-    },
+    url,
+    // The page's own address is the only one a browser has.
+    fileUri: url,
     async exists(directory, path) {
       return (await read(directory, path)) !== null;
     },

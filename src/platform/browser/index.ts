@@ -12,15 +12,14 @@ import {
   addressDynamicLinks,
   recordedDeviceDetails,
   recordingAnalytics,
-  recordingLocalNotifications,
   recordingLauncher,
-  recordingPush,
   recordingSystemBars,
   recordingSignInProviders,
   scriptedClipboard,
 } from './recording';
 import { fileInputPicker, standInPermissions } from './camera';
 import { isOnLinkDomain } from '../linkAddress';
+import { demoEvents } from './demoEvents';
 import { standIns } from './standIns';
 
 const storagePrefix = 'quillo.';
@@ -81,20 +80,39 @@ function browserLifecycle(): AppLifecycle {
   };
 }
 
-// Outside production the demo server can open a live link: it sends it down an event stream
-// that the page starts listening to once something listens for links.
 function withDemoServerLinks(links: DynamicLinks): DynamicLinks {
-  let source: EventSource | undefined;
+  let listening = false;
   return {
     getInitialLink: () => links.getInitialLink(),
     onLink(listener) {
-      if (!source && import.meta.env.MODE !== 'production' && typeof EventSource !== 'undefined') {
-        source = new EventSource('/__demo/events');
-        source.addEventListener('link', (event) => standIns.openLink(String(event.data)));
-      }
+      if (!listening) demoEvents('link', (address) => standIns.openLink(address));
+      listening = true;
       return links.onLink(listener);
     },
   };
+}
+
+/**
+ * A port whose code loads on its first call; the `listening` methods add their listener once
+ * it has loaded, and the unsubscribe they return takes it off again whenever it is called.
+ */
+function loadedOnUse<T extends object>(
+  load: () => Promise<T>,
+  listening: readonly string[] = [],
+): T {
+  let port: Promise<T> | undefined;
+  type Methods = Record<string, (...args: unknown[]) => unknown>;
+  const call = async (key: string, args: unknown[]) =>
+    ((await (port ??= load())) as Methods)[key]!(...args);
+  return new Proxy({} as T, {
+    get: (_, key: string) =>
+      listening.includes(key)
+        ? (...args: unknown[]): Unsubscribe => {
+            const off = call(key, args) as Promise<Unsubscribe>;
+            return () => void off.then((unsubscribe) => unsubscribe());
+          }
+        : (...args: unknown[]) => call(key, args),
+  });
 }
 
 // A phone hands an address on the link domain back to the app as a live link; so does this.
@@ -137,8 +155,13 @@ export function createBrowserPlatform(): PlatformServices {
     dynamicLinks: withDemoServerLinks(addressDynamicLinks(standIns, window.location.href)),
     clipboard: scriptedClipboard(standIns),
     analytics: recordingAnalytics(standIns),
-    push: recordingPush(standIns),
-    localNotifications: recordingLocalNotifications(standIns),
+    push: loadedOnUse(
+      async () => (await import('./pushStandIns')).browserPush(),
+      ['onMessage', 'onMessageOpenedApp'],
+    ),
+    localNotifications: loadedOnUse(async () =>
+      (await import('./pushStandIns')).browserNotifications(platform),
+    ),
     systemBars: recordingSystemBars(standIns),
     launcher: withLinkDomainAddresses(recordingLauncher(standIns)),
     signInProviders: recordingSignInProviders(standIns),

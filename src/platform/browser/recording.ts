@@ -5,10 +5,8 @@ import type {
   DynamicLink,
   DynamicLinks,
   Launcher,
-  LocalNotifications,
   PlatformName,
   PlatformServices,
-  PushMessaging,
   SignInProviders,
   SystemBars,
   Unsubscribe,
@@ -33,43 +31,6 @@ export function scriptedClipboard(record: Pick<StandInRecord, 'clipboard'>): Cli
     readText() {
       record.clipboard.reads++;
       return Promise.resolve(record.clipboard.text);
-    },
-  };
-}
-
-export function recordingPush(record: Pick<StandInRecord, 'push'>): PushMessaging {
-  return {
-    requestPermission() {
-      record.push.permissionRequests++;
-      return Promise.resolve();
-    },
-    getToken() {
-      record.push.tokenRequests++;
-      return Promise.resolve('browser-push-token');
-    },
-    // The browser receives no pushes.
-    onMessage: () => () => undefined,
-    getInitialMessage() {
-      record.push.launchMessageRequests++;
-      return Promise.resolve(null);
-    },
-    onMessageOpenedApp: () => () => undefined,
-  };
-}
-
-export function recordingLocalNotifications(
-  record: Pick<StandInRecord, 'localNotifications'>,
-): LocalNotifications {
-  return {
-    initialize() {
-      record.localNotifications.initializations++;
-      return Promise.resolve();
-    },
-    createChannel(channel) {
-      if (!record.localNotifications.channels.some((c) => c.id === channel.id)) {
-        record.localNotifications.channels.push(channel);
-      }
-      return Promise.resolve();
     },
   };
 }

@@ -3,10 +3,14 @@ import type {
   AndroidDeviceInfo,
   IosDeviceInfo,
   IosUtsname,
+  LocalNotification,
   NotificationChannel,
   PermissionKind,
   PermissionState,
+  PushMessage,
 } from '../types';
+
+export type PushDelivery = 'foreground' | 'opened';
 
 // What the browser stand-ins were asked to do, for the demo and the tests to read and drive.
 export interface StandInRecord {
@@ -17,8 +21,25 @@ export interface StandInRecord {
   analytics: { name: string; parameters: AnalyticsParameters }[];
   /** Set `text` to script what the app finds on the clipboard. */
   clipboard: { text: string; reads: number };
-  push: { permissionRequests: number; tokenRequests: number; launchMessageRequests: number };
-  localNotifications: { initializations: number; channels: NotificationChannel[] };
+  /**
+   * `deliver` hands the app a push as if it arrived in the foreground or its notification was
+   * tapped in the background; `launchMessage` is the push that launched the app, taken once.
+   */
+  push: {
+    permissionRequests: number;
+    tokenRequests: number;
+    launchMessageRequests: number;
+    launchMessage: PushMessage | null;
+    deliver(message: PushMessage, delivery: PushDelivery): void;
+  };
+  /** Every notification shown, in order; `slot` the one in the tray, which `tap` taps. */
+  localNotifications: {
+    initializations: number;
+    channels: NotificationChannel[];
+    shown: LocalNotification[];
+    slot: LocalNotification | null;
+    tap(): void;
+  };
   /** What the iOS device information reports in an iOS browser build. */
   iosDevice: IosDeviceInfo;
   /** Whether the system bars are hidden, and how often they were hidden. */
@@ -58,8 +79,20 @@ export function createStandInRecord(): StandInRecord {
     exitRequests: 0,
     analytics: [],
     clipboard: { text: '', reads: 0 },
-    push: { permissionRequests: 0, tokenRequests: 0, launchMessageRequests: 0 },
-    localNotifications: { initializations: 0, channels: [] },
+    push: {
+      permissionRequests: 0,
+      tokenRequests: 0,
+      launchMessageRequests: 0,
+      launchMessage: null,
+      deliver: () => undefined,
+    },
+    localNotifications: {
+      initializations: 0,
+      channels: [],
+      shown: [],
+      slot: null,
+      tap: () => undefined,
+    },
     iosDevice: {
       name: 'Browser',
       systemName: 'iOS',

@@ -71,6 +71,10 @@ export function capacitorFiles(): Files {
       return typeof data === 'string' ? fromBase64(data) : data;
     },
     url,
+    async fileUri(directory, path) {
+      if (!(await exists(directory, path))) return null;
+      return (await Filesystem.getUri(place(directory, path))).uri;
+    },
     exists,
     async remove(directory, path) {
       if (await exists(directory, path)) await Filesystem.deleteFile(place(directory, path));

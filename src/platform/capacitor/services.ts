@@ -1,9 +1,13 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Clipboard } from '@capacitor/clipboard';
 import { Device } from '@capacitor/device';
 import { LocalNotifications as Notifications } from '@capacitor/local-notifications';
-import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import {
+  FirebaseMessaging,
+  type Notification as PushNotification,
+} from '@capacitor-firebase/messaging';
 import { isOnLinkDomain, readLinkAddress, readOnce } from '../linkAddress';
 import type {
   Analytics,
@@ -14,6 +18,7 @@ import type {
   IosDeviceInfo,
   IosUtsname,
   LocalNotifications,
+  NotificationChannel,
   PlatformName,
   PushMessage,
   PushMessaging,
@@ -59,7 +64,7 @@ export const analytics: Analytics = {
   logEvent: (name, parameters) => FirebaseAnalytics.logEvent({ name, params: { ...parameters } }),
 };
 
-function pushMessage(notification: PushNotificationSchema): PushMessage {
+function pushMessage(notification: PushNotification): PushMessage {
   const data: Record<string, string> = {};
   for (const [key, value] of Object.entries((notification.data ?? {}) as Record<string, unknown>)) {
     data[key] = typeof value === 'string' ? value : JSON.stringify(value);
@@ -76,40 +81,33 @@ export function pushMessaging(): PushMessaging {
   const openedListeners = new Set<(message: PushMessage) => void>();
   let launchMessage: PushMessage | null = null;
   let launchSettled = false;
-  void PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => {
+  void FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) => {
     const message = pushMessage(notification);
     if (!launchSettled) launchMessage ??= message;
     else openedListeners.forEach((listener) => listener(message));
   });
   return {
     async requestPermission() {
-      await PushNotifications.requestPermissions();
+      // Android 13 and later ask for the notification permission here; older ones have none.
+      await FirebaseMessaging.requestPermissions();
     },
     async getToken() {
-      // One pair of listeners per request, removed once it has its answer.
-      const handles: Promise<{ remove: () => Promise<void> }>[] = [];
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const token = new Promise<string>((resolve, reject) => {
-        // Without a push service neither event comes; the sign-in must not wait for ever.
+      // Without a push service no answer comes; the sign-in must not wait for ever.
+      const limit = new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new Error('No push token in time')), pushTokenLimitMs);
-        handles.push(
-          PushNotifications.addListener('registration', ({ value }) => resolve(value)),
-          PushNotifications.addListener('registrationError', ({ error }) =>
-            reject(new Error(error)),
-          ),
-        );
       });
       try {
-        await PushNotifications.register();
-        return await token;
+        // The messaging token on both platforms: the server pushes through the messaging
+        // service, never to the APNs token itself.
+        return (await Promise.race([FirebaseMessaging.getToken(), limit])).token;
       } finally {
         clearTimeout(timer);
-        for (const handle of handles) void handle.then((h) => h.remove());
       }
     },
     onMessage: (listener) =>
       listen(() =>
-        PushNotifications.addListener('pushNotificationReceived', (notification) =>
+        FirebaseMessaging.addListener('notificationReceived', ({ notification }) =>
           listener(pushMessage(notification)),
         ),
       ),
@@ -124,11 +122,29 @@ export function pushMessaging(): PushMessaging {
   };
 }
 
+async function createChannel(channel: NotificationChannel): Promise<void> {
+  const { channels } = await Notifications.listChannels();
+  if (channels.some((c) => c.id === channel.id)) return;
+  await Notifications.createChannel({
+    id: channel.id,
+    name: channel.name,
+    description: channel.description,
+    importance: channel.importance,
+    vibration: channel.vibration,
+    lights: channel.lights,
+    ...(channel.sound ? {} : { sound: '' }),
+  });
+}
+
+// The plugin has no big-picture style and no ticker: on Android a notification shows its title
+// and body without the picture; on iOS the picture is attached.
 export const localNotifications: LocalNotifications = {
   async initialize(handlers) {
     await Notifications.addListener('localNotificationActionPerformed', ({ notification }) =>
       handlers.onSelect(payloadOf(notification.extra)),
     );
+    // Android reports every notification it shows, not only those shown in the foreground.
+    if (Capacitor.getPlatform() !== 'ios') return;
     await Notifications.addListener('localNotificationReceived', (notification) =>
       handlers.onForeground(
         notification.id,
@@ -138,17 +154,22 @@ export const localNotifications: LocalNotifications = {
       ),
     );
   },
-  async createChannel(channel) {
-    const { channels } = await Notifications.listChannels();
-    if (channels.some((c) => c.id === channel.id)) return;
-    await Notifications.createChannel({
-      id: channel.id,
-      name: channel.name,
-      description: channel.description,
-      importance: channel.importance,
-      vibration: channel.vibration,
-      lights: channel.lights,
-      ...(channel.sound ? {} : { sound: '' }),
+  createChannel,
+  async show(notification) {
+    if (Capacitor.getPlatform() === 'android') await createChannel(notification.channel);
+    await Notifications.schedule({
+      notifications: [
+        {
+          id: notification.id,
+          title: notification.title,
+          body: notification.body,
+          channelId: notification.channel.id,
+          extra: notification.payload,
+          ...(notification.attachment
+            ? { attachments: [{ id: 'picture', url: notification.attachment }] }
+            : {}),
+        },
+      ],
     });
   },
 };

@@ -67,6 +67,7 @@ function harness(
     },
     read: (directory, path) => Promise.resolve(stored.get(key(directory, path)) ?? null),
     url: () => Promise.resolve(null),
+    fileUri: () => Promise.resolve(null),
     exists: (directory, path) => Promise.resolve(stored.has(key(directory, path))),
     remove(directory, path) {
       log.push(`remove ${key(directory, path)}`);
