@@ -5,7 +5,6 @@ import { MyHttpOverrides, fetchHttpClient, initPlatform, platform } from './plat
 import { main } from './startup';
 import { debugLog } from './util/debugLog';
 import { appNavigator } from './util/AppNavigator';
-import { reportUndefinedIonicTags } from './util/undefinedElements';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -14,7 +13,12 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 
 const rootElement = document.getElementById('root')!;
-if (import.meta.env.MODE !== 'production') reportUndefinedIonicTags(document.body);
+// Loaded after the first frame's code: the splash itself shows no element of ours.
+if (import.meta.env.MODE !== 'production') {
+  void import('./util/undefinedElements').then((check) =>
+    check.reportUndefinedIonicTags(document.body),
+  );
+}
 
 void main(
   {
