@@ -11,6 +11,7 @@ import {
   scriptedClipboard,
 } from './browser/recording';
 import { standInPermissions } from './browser/camera';
+import { recordingShare } from './browser/share';
 import { createStandInRecord, type StandInRecord } from './browser/standIns';
 import type { KeyValueBackend, PlatformName, PlatformServices } from './types';
 
@@ -34,6 +35,7 @@ export function standInPlatform(
   pageAddress = 'http://app.invalid/',
 ): { services: PlatformServices; record: StandInRecord } {
   const record = createStandInRecord();
+  const launcher = recordingLauncher(record);
   const services: PlatformServices = {
     name,
     preferencesBackend: memoryBackend(),
@@ -56,7 +58,8 @@ export function standInPlatform(
     push: recordingPush(record),
     localNotifications: recordingLocalNotifications(record),
     systemBars: recordingSystemBars(record),
-    launcher: recordingLauncher(record),
+    launcher,
+    share: recordingShare(record, launcher),
     signInProviders: recordingSignInProviders(record),
     permissions: standInPermissions(record),
     // No page to pick from: every pick is cancelled.

@@ -168,6 +168,14 @@ export interface Launcher {
   openApp(id: string): Promise<boolean>;
 }
 
+/** Hands a text to another app. */
+export interface ShareSheet {
+  /** The system share sheet; `subject` is what mail apps take as the subject. */
+  shareText(text: string, subject: string): Promise<void>;
+  /** Straight to WhatsApp, or its web address when the app is not installed. */
+  shareToWhatsApp(text: string): Promise<void>;
+}
+
 /** The outside sign-in providers, as far as the sign-in screen uses them. */
 export interface SignInProviders {
   googleDisconnect(): Promise<void>;
@@ -281,6 +289,7 @@ export interface PlatformServices {
   readonly localNotifications: LocalNotifications;
   readonly systemBars: SystemBars;
   readonly launcher: Launcher;
+  readonly share: ShareSheet;
   readonly signInProviders: SignInProviders;
   readonly permissions: Permissions;
   readonly imagePicker: ImagePicker;

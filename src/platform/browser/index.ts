@@ -6,6 +6,7 @@ import type {
   KeyValueBackend,
   Launcher,
   PlatformServices,
+  ShareSheet,
   Unsubscribe,
 } from '../types';
 import {
@@ -111,8 +112,17 @@ function withLinkDomainAddresses(launcher: Launcher): Launcher {
   };
 }
 
+function lazyShare(launcher: Launcher): ShareSheet {
+  const sheet = () => import('./share').then((m) => m.recordingShare(standIns, launcher));
+  return {
+    shareText: async (text, subject) => (await sheet()).shareText(text, subject),
+    shareToWhatsApp: async (text) => (await sheet()).shareToWhatsApp(text),
+  };
+}
+
 export function createBrowserPlatform(): PlatformServices {
   const platform = config.browserPlatform;
+  const launcher = withLinkDomainAddresses(recordingLauncher(standIns));
   return {
     name: platform,
     preferencesBackend: localStorageBackend(window.localStorage),
@@ -140,7 +150,9 @@ export function createBrowserPlatform(): PlatformServices {
     push: recordingPush(standIns),
     localNotifications: recordingLocalNotifications(standIns),
     systemBars: recordingSystemBars(standIns),
-    launcher: withLinkDomainAddresses(recordingLauncher(standIns)),
+    launcher,
+    // Loaded with the first share, so the first screen does not carry it.
+    share: lazyShare(launcher),
     signInProviders: recordingSignInProviders(standIns),
     permissions: standInPermissions(standIns),
     imagePicker: fileInputPicker(),

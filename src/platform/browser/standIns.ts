@@ -31,6 +31,8 @@ export interface StandInRecord {
   iosUtsname: IosUtsname;
   /** Every address handed to the launcher, in order. */
   launches: string[];
+  /** Every text handed to the share port, in order. */
+  shares: { to: 'sheet' | 'whatsapp'; text: string; subject?: string }[];
   /** What the web views loaded (absolute addresses, in order), cache clears and removals. */
   webViews: { loads: string[]; cacheClears: number; removals: number };
   /** The sign-in provider calls, in order; `revokeApple` sends a credential-revoked notice. */
@@ -65,6 +67,7 @@ export function createStandInRecord(): StandInRecord {
     androidDevice: { brand: 'browser', model: 'Chromium', sdkInt: 34, buildId: 'BROWSER.1' },
     iosUtsname: { machine: 'iPhone15,2', version: 'Darwin Kernel Version 23.0.0' },
     launches: [],
+    shares: [],
     webViews: { loads: [], cacheClears: 0, removals: 0 },
     signIn: { calls: [], revokeApple: () => undefined },
     openLink: () => undefined,
