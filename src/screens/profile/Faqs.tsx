@@ -1,3 +1,4 @@
+import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { FaqModel } from '../../model/FaqModel';
 import type { PreferenceStore } from '../../platform';
@@ -8,6 +9,7 @@ import {
   InfoCards,
   InfoPageShell,
   InfoPageState,
+  type InfoPagePorts,
   Pending,
   usePageState,
 } from './infoPage';
@@ -45,6 +47,11 @@ export const FaqsView = observer(function FaqsView({ state }: { state: FaqsState
 
 export class FaqsState extends InfoPageState {
   reply: Pending<FaqModel> | undefined = undefined;
+
+  constructor(ports: Partial<InfoPagePorts> = {}) {
+    super(ports);
+    makeObservable(this, { reply: observable.ref });
+  }
 
   protected start(store: PreferenceStore): void {
     this.askUnreadCount(store);

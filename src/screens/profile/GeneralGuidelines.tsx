@@ -1,3 +1,4 @@
+import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { GeneralGuidelinesModel } from '../../model/GeneralGuidelinesModel';
 import type { PreferenceStore } from '../../platform';
@@ -10,6 +11,7 @@ import {
   InfoCards,
   InfoPageShell,
   InfoPageState,
+  type InfoPagePorts,
   Pending,
   usePageState,
 } from './infoPage';
@@ -60,6 +62,11 @@ export const GeneralGuidelinesView = observer(function GeneralGuidelinesView({
 
 export class GeneralGuidelinesState extends InfoPageState {
   reply: Pending<GeneralGuidelinesModel> | undefined = undefined;
+
+  constructor(ports: Partial<InfoPagePorts> = {}) {
+    super(ports);
+    makeObservable(this, { reply: observable.ref });
+  }
 
   protected start(store: PreferenceStore): void {
     this.getGuidelines(store);
