@@ -39,7 +39,6 @@ async function signedInHub(page: Page) {
   return user!;
 }
 
-
 test('feedback is sent once, thanked over the hub, and refused afterwards', async ({ page }) => {
   const user = await signedInHub(page);
   await tapHubRow(page, 'Settings & Guidelines', 'Feedback');
