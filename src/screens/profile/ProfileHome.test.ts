@@ -113,11 +113,14 @@ describe('the hub reads the store', () => {
     { stored: { area_interest: 'i:0' }, label: 'Complete your Profile', open: ['Profile'] },
     { stored: { area_interest: 'i:2' }, label: 'My Profile', open: [] },
     { stored: {}, label: 'My Profile', open: [] },
-  ])('area_interest $stored → "$label"', async ({ stored, label, open }) => {
-    const { state } = await hub(stored);
-    expect(profileCard(state)!.rows[0]!.label).toBe(label);
-    expect(state.openCards).toEqual(open);
-  });
+  ] as { stored: Record<string, string>; label: string; open: string[] }[])(
+    'area_interest $stored → "$label"',
+    async ({ stored, label, open }) => {
+      const { state } = await hub(stored);
+      expect(profileCard(state)!.rows[0]!.label).toBe(label);
+      expect(state.openCards).toEqual(open);
+    },
+  );
 
   it.each([
     { platform: 's:valtoinvest', accountsync: 'b:1', labels: ['My Profile'] },
@@ -376,7 +379,10 @@ describe('logout', () => {
   });
 
   it('goes on to the question when the report gets no reply', async () => {
-    const h = await hub({}, { userCount: () => Promise.reject(new TransportError('offline')) });
+    const h = await hub(
+      {},
+      { userCount: () => Promise.reject(new TransportError('offline', false)) },
+    );
     await h.state._check_logout();
     expect(h.log.at(-1)).toBe('logout status');
   });

@@ -111,7 +111,7 @@ describe('FAQ', () => {
     ['an empty list', { faq: [], warnings: [] }],
     ['no list', { faq: null, warnings: [] }],
   ])('%s shows "No FAQs available"', async (_case, reply) => {
-    await show('faq', remote({ faq: reply as FaqModel }));
+    await show('faq', remote({ faq: reply }));
     await until(() => panelText().includes('No FAQs available'), 'the empty text');
   });
 
