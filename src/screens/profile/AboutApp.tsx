@@ -1,16 +1,9 @@
-import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { AboutModel, Aboutapp } from '../../model/AboutModel';
 import type { PreferenceStore } from '../../platform';
 import { HtmlView } from '../../shared/HtmlView';
 import { Loader } from '../../shared/Loader';
-import {
-  InfoPageShell,
-  InfoPageState,
-  Pending,
-  usePageState,
-  type InfoPagePorts,
-} from './infoPage';
+import { InfoPageShell, InfoPageState, Pending, usePageState } from './infoPage';
 
 /** The about text and the privacy policy, one above the other. */
 export function AboutApp() {
@@ -51,14 +44,7 @@ function AboutSection({ section }: { section: Aboutapp | null | undefined }) {
   );
 }
 
-export class AboutAppState extends InfoPageState {
-  reply: Pending<AboutModel> | undefined = undefined;
-
-  constructor(ports: Partial<InfoPagePorts> = {}) {
-    super(ports);
-    makeObservable(this, { reply: observable.ref });
-  }
-
+export class AboutAppState extends InfoPageState<AboutModel> {
   protected start(store: PreferenceStore): void {
     this.askUnreadCount(store);
     this.getAboutUs(store);

@@ -1,4 +1,3 @@
-import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { FaqModel } from '../../model/FaqModel';
 import type { PreferenceStore } from '../../platform';
@@ -9,7 +8,6 @@ import {
   InfoCards,
   InfoPageShell,
   InfoPageState,
-  type InfoPagePorts,
   Pending,
   usePageState,
 } from './infoPage';
@@ -45,14 +43,7 @@ export const FaqsView = observer(function FaqsView({ state }: { state: FaqsState
   );
 });
 
-export class FaqsState extends InfoPageState {
-  reply: Pending<FaqModel> | undefined = undefined;
-
-  constructor(ports: Partial<InfoPagePorts> = {}) {
-    super(ports);
-    makeObservable(this, { reply: observable.ref });
-  }
-
+export class FaqsState extends InfoPageState<FaqModel> {
   protected start(store: PreferenceStore): void {
     this.askUnreadCount(store);
     this._getFaqs(store);

@@ -1,4 +1,3 @@
-import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { GeneralGuidelinesModel } from '../../model/GeneralGuidelinesModel';
 import type { PreferenceStore } from '../../platform';
@@ -11,7 +10,6 @@ import {
   InfoCards,
   InfoPageShell,
   InfoPageState,
-  type InfoPagePorts,
   Pending,
   usePageState,
 } from './infoPage';
@@ -60,14 +58,7 @@ export const GeneralGuidelinesView = observer(function GeneralGuidelinesView({
   );
 });
 
-export class GeneralGuidelinesState extends InfoPageState {
-  reply: Pending<GeneralGuidelinesModel> | undefined = undefined;
-
-  constructor(ports: Partial<InfoPagePorts> = {}) {
-    super(ports);
-    makeObservable(this, { reply: observable.ref });
-  }
-
+export class GeneralGuidelinesState extends InfoPageState<GeneralGuidelinesModel> {
   protected start(store: PreferenceStore): void {
     this.getGuidelines(store);
     this.askUnreadCount(store);

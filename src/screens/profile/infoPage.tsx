@@ -24,10 +24,12 @@ export interface InfoPagePorts {
   readonly bookmarkCount: () => Promise<void>;
 }
 
-/** The header's counts of one page; the page's own reply is its subclass's. */
-export abstract class InfoPageState {
+/** The header's counts of one page and its pending reply, which its subclass asks for. */
+export abstract class InfoPageState<R = never> {
   sharedPrefs: PreferenceStore | null = null;
   unread: UnreadCountRequest | undefined = undefined;
+  /** Absent until the page loader has run. */
+  reply: Pending<R> | undefined = undefined;
   protected readonly ports: InfoPagePorts;
   private started = false;
 
@@ -37,7 +39,11 @@ export abstract class InfoPageState {
       store: ports.store ?? preferences(),
       bookmarkCount: ports.bookmarkCount ?? refreshBookmarkCount,
     };
-    makeObservable(this, { sharedPrefs: observable.ref, unread: observable.ref });
+    makeObservable(this, {
+      sharedPrefs: observable.ref,
+      unread: observable.ref,
+      reply: observable.ref,
+    });
   }
 
   /** Loads the store, then starts the page's requests in one step. */
@@ -79,7 +85,7 @@ export class Pending<T> {
 }
 
 /** Creates the page's state once and starts it. */
-export function usePageState<S extends InfoPageState>(create: () => S): S {
+export function usePageState<S extends InfoPageState<unknown>>(create: () => S): S {
   const [state] = useState(create);
   useEffect(() => void state.initState(), [state]);
   return state;
@@ -93,7 +99,7 @@ export const InfoPageShell = observer(function InfoPageShell({
 }: {
   screen: string;
   title: string;
-  state: InfoPageState;
+  state: InfoPageState<unknown>;
   children: ReactNode;
 }) {
   return (
