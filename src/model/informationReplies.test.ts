@@ -25,7 +25,7 @@ describe('information-page fixtures', () => {
     const about = AboutModel.fromRawJson(fixtureText('AboutModel'));
     expect(about.privacyguide?.title).toBe('Privacy Policy');
     expect(about.disclaimer?.content).toMatch(/^<p>Investments in securities/);
-    expect(FaqModel.fromRawJson(fixtureText('FaqModel')).faq).toHaveLength(3);
+    expect(FaqModel.fromRawJson(fixtureText('FaqModel')).faq).toHaveLength(4);
     const guidelines = GeneralGuidelinesModel.fromRawJson(fixtureText('GeneralGuidelinesModel'));
     expect(guidelines.genralguidelines?.[0]).toEqual({
       title: 'Be respectful',

@@ -10,6 +10,7 @@ import {
 } from './browser/recording';
 import { recordingLocalNotifications, recordingPush } from './browser/recordingPush';
 import { standInPermissions } from './browser/camera';
+import { recordingShare } from './browser/share';
 import { createStandInRecord, type StandInRecord } from './browser/standIns';
 import type { KeyValueBackend, PlatformName, PlatformServices } from './types';
 
@@ -33,6 +34,7 @@ export function standInPlatform(
   pageAddress = 'http://app.invalid/',
 ): { services: PlatformServices; record: StandInRecord } {
   const record = createStandInRecord();
+  const launcher = recordingLauncher(record);
   const services: PlatformServices = {
     name,
     preferencesBackend: memoryBackend(),
@@ -55,7 +57,8 @@ export function standInPlatform(
     push: recordingPush(record),
     localNotifications: recordingLocalNotifications(record, name),
     systemBars: recordingSystemBars(record),
-    launcher: recordingLauncher(record),
+    launcher,
+    share: recordingShare(record, launcher),
     signInProviders: recordingSignInProviders(record),
     permissions: standInPermissions(record),
     // No page to pick from: every pick is cancelled.

@@ -1,3 +1,4 @@
+import type { FilesDirectory } from './files';
 // The app's own view of the phone's services. Every service is reached through one of these
 // interfaces; src/platform/index.ts picks the phone or the browser implementation once.
 
@@ -190,6 +191,22 @@ export interface Launcher {
   openApp(id: string): Promise<boolean>;
 }
 
+/** Hands a text to another app. */
+export interface ShareSheet {
+  /** The system share sheet; `subject` is what mail apps take as the subject. */
+  shareText(text: string, subject: string): Promise<void>;
+  /** Straight to WhatsApp, or its web address when the app is not installed. */
+  shareToWhatsApp(text: string): Promise<void>;
+  /** The share sheet with the files and no text; settles when the share step has ended. */
+  shareFiles(files: readonly SharedFile[]): Promise<void>;
+}
+
+/** A file of one of the app's own directories. */
+export interface SharedFile {
+  readonly directory: FilesDirectory;
+  readonly path: string;
+}
+
 /** The outside sign-in providers, as far as the sign-in screen uses them. */
 export interface SignInProviders {
   googleDisconnect(): Promise<void>;
@@ -330,6 +347,7 @@ export interface PlatformServices {
   readonly localNotifications: LocalNotifications;
   readonly systemBars: SystemBars;
   readonly launcher: Launcher;
+  readonly share: ShareSheet;
   readonly signInProviders: SignInProviders;
   readonly permissions: Permissions;
   readonly imagePicker: ImagePicker;

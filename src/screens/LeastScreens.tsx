@@ -4,21 +4,10 @@ import { preferences, type PreferenceStore } from '../platform';
 import { CustomBottomNavBar, MenuState } from '../shared/CustomBottomNavBar';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
-import { appNavigator } from '../util/AppNavigator';
-import { Common } from '../util/Common';
 import { useDoubleBackToExit } from '../util/doubleBackPress';
-import { showDialog, showSnackBar } from '../util/overlays';
+import { appNavigator } from '../util/AppNavigator';
 import { RemoteDataSource } from '../network/RemoteDataSource';
-import {
-  CourseList as CourseListScreen,
-  FeedbackForm,
-  ModuleQuizInstructions,
-  OpenAccount1,
-  ProfilePage,
-  Progress,
-  Settings,
-  vInvestWebView,
-} from './index';
+import { CourseList as CourseListScreen, ModuleQuizInstructions } from './index';
 import { IonContent } from '../ui/ionic';
 
 // Screens that other screens already open, kept as the least screens that take their
@@ -202,82 +191,13 @@ export function CommonHtml(props: { title: string }) {
   return <LeastScreen name="CommonHtml" args={{ ...props }} />;
 }
 
+/** A web page under the header, with its title. */
+export function CommonWebView(props: { title: string; url: string }) {
+  return <LeastScreen name="CommonWebView" args={{ ...props }} />;
+}
+
 export const SearchScreen = () => <LeastScreen name="SearchScreen" args={{}} />;
 export const Notifications = () => <LeastScreen name="Notifications" args={{}} />;
-// Until the profile hub is built, its rows are plain buttons.
-export function ProfileHome() {
-  const store = preferences();
-  return (
-    <LeastScreen name="ProfileHome" args={{}}>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <button type="button" onClick={() => void appNavigator.push(ProfilePage, {})}>
-          My Profile
-        </button>
-        <ProfileHomeSettingsRows />
-        <button type="button" onClick={() => void linkTradingAccount()}>
-          Link your trading account
-        </button>
-        <button type="button" onClick={() => void appNavigator.push(OpenAccount1, noPage)}>
-          Open an account
-        </button>
-        <button type="button" onClick={() => void Common.getShowRateUsProfile(store)}>
-          Rate Us
-        </button>
-        <button type="button" onClick={() => void Common.rateus_show_logout_status(store)}>
-          Logout
-        </button>
-      </div>
-    </LeastScreen>
-  );
-}
-
-// The hub's "Settings" and "Feedback" rows, as plain buttons.
-function ProfileHomeSettingsRows() {
-  const openFeedback = async () => {
-    const store = preferences();
-    await store.load();
-    if (store.getBool('feedback') !== true) return void appNavigator.push(FeedbackForm, {});
-    showDialog((handle) => (
-      <div className="ion-padding" data-dialog="feedback">
-        <h2>Feedback</h2>
-        <p>You have already submitted the Feedback. Thank You!</p>
-        <button type="button" onClick={() => handle.close()}>
-          OK
-        </button>
-      </div>
-    ));
-  };
-  return (
-    <>
-      <button type="button" onClick={() => void appNavigator.push(Settings, {})}>
-        Settings
-      </button>
-      <button type="button" onClick={() => void openFeedback()}>
-        Feedback
-      </button>
-      <button type="button" onClick={() => void appNavigator.push(Progress, {})}>
-        Progress and Achievement
-      </button>
-    </>
-  );
-}
-
-const noPage = { pageTitle: '', pageUrl: '' };
-
-// The hub clears the last outcome, opens the trading page and tells what came of it.
-async function linkTradingAccount(): Promise<void> {
-  const store = preferences();
-  await store.load();
-  await store.setString('afterAccountSync', '0');
-  await store.setString('afterAccountSyncMsg', '');
-  await appNavigator.push(vInvestWebView, { showWebView: true, linkMode: 'link' });
-  if (store.getString('valtoInvestLogin') === '1') {
-    void showSnackBar('Account synced successfully.');
-  } else if (store.getString('afterAccountSync') === '1') {
-    void showSnackBar(store.getString('afterAccountSyncMsg') ?? '');
-  }
-}
-
 // The tab screens carry the header and the bottom bar already, so the shell can be used.
 function LeastTabScreen(props: {
   name: string;

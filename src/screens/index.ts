@@ -35,7 +35,9 @@ export const CustomNotification = screen(
 export const SearchScreen = screen(async () => (await import('./LeastScreens')).SearchScreen);
 export const Bookmarks = screen(async () => (await import('./Bookmarks')).Bookmarks);
 export const Notifications = screen(async () => (await import('./LeastScreens')).Notifications);
-export const ProfileHome = screen(async () => (await import('./LeastScreens')).ProfileHome);
+// The profile hub and its information pages come in one piece.
+const profileArea = () => import('./profile/profileArea');
+export const ProfileHome = screen(async () => (await profileArea()).ProfileHome);
 export const ExpertOpinion = screen(async () => (await import('./LeastScreens')).ExpertOpinion);
 export const Agora = screen(async () => (await import('./Agora')).Agora);
 export const QuizScreen = screen(async () => (await import('./quiz/QuizScreen')).QuizScreen);
@@ -58,3 +60,8 @@ export const NavigationScreen = screen(
 export const Certificate = screen(async () => (await import('./quiz/Certificate')).Certificate);
 export const Progress = screen(async () => (await import('./profile/Progress')).Progress);
 export const RedeemHistory1 = screen(async () => (await import('./RedeemHistory1')).RedeemHistory1);
+export const CommonWebView = screen(async () => (await least()).CommonWebView);
+export const AboutApp = screen(async () => (await profileArea()).AboutApp);
+export const Faqs = screen(async () => (await profileArea()).Faqs);
+export const GeneralGuidelines = screen(async () => (await profileArea()).GeneralGuidelines);
+export const WriteForUs = screen(async () => (await profileArea()).WriteForUs);

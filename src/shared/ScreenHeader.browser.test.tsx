@@ -90,6 +90,16 @@ describe('screen header', () => {
     expect(recount).toHaveBeenCalledTimes(1);
   });
 
+  it("runs the plain bell's call-back once Notifications returns", async () => {
+    const refresh = vi.fn();
+    await loadedStore({}, { onPlainBellReturn: refresh });
+    bell()!.click();
+    await until(() => screens().includes('Notifications'), 'Notifications');
+    expect(refresh).not.toHaveBeenCalled();
+    await appNavigator.pop();
+    await until(() => refresh.mock.calls.length === 1, 'the refresh');
+  });
+
   it.each([
     ['Search', 'SearchScreen'],
     ['Notifications', 'Notifications'],

@@ -38,6 +38,8 @@ export interface ScreenHeaderProps {
   onBack?: () => void;
   /** The screen's bookmark-count request, asked again when `Bookmarks` returns. */
   onBookmarksReturn?: () => Promise<void>;
+  /** Run when `Notifications`, opened from the bell before the count was asked, returns. */
+  onPlainBellReturn?: () => void;
 }
 
 /** The header of nearly every screen. It holds no state: the screen gives it what it shows. */
@@ -55,6 +57,7 @@ export const ScreenHeader = observer(function ScreenHeader({
   unread,
   onBack = () => void appNavigator.pop(),
   onBookmarksReturn = refreshBookmarkCount,
+  onPlainBellReturn,
 }: ScreenHeaderProps) {
   const pageId = usePageId();
   const badge = useBookmarkBadge(store);
@@ -69,6 +72,11 @@ export const ScreenHeader = observer(function ScreenHeader({
     await onBookmarksReturn();
   };
   const openNotifications = () => void appNavigator.push(Notifications, {});
+  const openNotificationsPlain = async () => {
+    await appNavigator.push(Notifications, {});
+    if (pageId !== undefined && appNavigator.top()?.id !== pageId) return;
+    onPlainBellReturn?.();
+  };
 
   // Own-coloured assets on the white home header, white shapes on the gradient.
   const asset = (src: string, size = 24) =>
@@ -81,7 +89,7 @@ export const ScreenHeader = observer(function ScreenHeader({
   let bellView: ReactNode = null;
   if (bell === 'plain' || (bell === 'dot' && !unread)) {
     bellView = (
-      <HeaderButton label="Notifications" onTap={openNotifications}>
+      <HeaderButton label="Notifications" onTap={() => void openNotificationsPlain()}>
         {asset(icons.notificationsBlack)}
       </HeaderButton>
     );

@@ -24,7 +24,19 @@ import {
   IonRefresherContent as IonRefresherContentElement,
   defineCustomElement as defineIonRefresherContent,
 } from '@ionic/core/components/ion-refresher-content.js';
-import type { RefresherCustomEvent } from '@ionic/core/components';
+import {
+  IonAccordion as IonAccordionElement,
+  defineCustomElement as defineIonAccordion,
+} from '@ionic/core/components/ion-accordion.js';
+import {
+  IonAccordionGroup as IonAccordionGroupElement,
+  defineCustomElement as defineIonAccordionGroup,
+} from '@ionic/core/components/ion-accordion-group.js';
+import {
+  IonItem as IonItemElement,
+  defineCustomElement as defineIonItem,
+} from '@ionic/core/components/ion-item.js';
+import type { AccordionGroupCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import {
   IonIcon as IonIconElement,
   defineCustomElement as defineIonIcon,
@@ -95,4 +107,30 @@ export const IonIcon = /*@__PURE__*/ createComponent({
   react: React,
   events: {},
   defineCustomElement: defineIonIcon,
+});
+
+// Expandable cards: a group whose `value` lists the open accordions.
+export const IonAccordionGroup = /*@__PURE__*/ createComponent({
+  tagName: 'ion-accordion-group',
+  elementClass: IonAccordionGroupElement,
+  react: React,
+  events: { onIonChange: 'ionChange' as EventName<AccordionGroupCustomEvent> },
+  defineCustomElement: defineIonAccordionGroup,
+});
+
+export const IonAccordion = /*@__PURE__*/ createComponent({
+  tagName: 'ion-accordion',
+  elementClass: IonAccordionElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonAccordion,
+});
+
+// The accordion's header slot: its toggle and arrow follow an item there.
+export const IonItem = /*@__PURE__*/ createComponent({
+  tagName: 'ion-item',
+  elementClass: IonItemElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonItem,
 });

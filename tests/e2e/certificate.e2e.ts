@@ -44,7 +44,7 @@ test('a certificate shows, saves as a PDF once, and shares its picture', async (
   await screen.getByRole('button', { name: 'Share' }).click();
   await expect
     .poll(() => page.evaluate(() => window.__quilloStandIns!.shares))
-    .toEqual([{ files: ['Tara Shell - Mutual Funds Made Simple.jpeg'] }]);
+    .toEqual([{ to: 'files', files: ['Tara Shell - Mutual Funds Made Simple.jpeg'] }]);
   const downloads = await page.evaluate(() => window.__quilloStandIns!.downloads);
   expect(downloads?.map((d) => d.name)).toEqual([
     'Tara Shell - Mutual Funds Made Simple.pdf',

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { quietStart } from './signedIn';
+import { quietStart, tapHubRow } from './signedIn';
 
 // A user with a linked trading account edits the profile: name, an area of interest, the picture.
 
@@ -63,7 +63,7 @@ test('the linked user changes name, an area of interest and the picture', async 
   const user = await userStart(page, true);
 
   await page.locator('[data-screen="HomePage"]').getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'My Profile' }).click();
+  await tapHubRow(page, 'Profile', 'My Profile');
   const profile = page.locator('[data-screen="ProfilePage"]');
   await expect(profile.getByLabel('Full Name')).toHaveValue('Tara Linked');
   await expect(page.getByRole('alertdialog', { name: 'Loading...' })).toHaveCount(0);
@@ -131,7 +131,7 @@ test('a camera permission the system no longer asks for shows the alert, whose "
     () => (window.__quilloStandIns!.permissions.answers.camera = 'permanentlyDenied'),
   );
   await page.locator('[data-screen="HomePage"]').getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'My Profile' }).click();
+  await tapHubRow(page, 'Profile', 'My Profile');
   const profile = page.locator('[data-screen="ProfilePage"]');
   await expect(profile.getByLabel('Full Name')).toHaveValue('Tara Linked');
   // A mobile user without a linked account: no pencil, but the picture may change.

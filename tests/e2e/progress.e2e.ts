@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { quietStart } from './signedIn';
+import { quietStart, tapHubRow } from './signedIn';
 
 // Progress and points from the profile hub: a linked user redeems, an unlinked one is offered
 // the link.
@@ -42,10 +42,7 @@ async function openProgress(page: Page, userid: number) {
   const home = page.locator('[data-screen="HomePage"]');
   await expect(home).toBeVisible({ timeout: 15_000 });
   await home.getByRole('button', { name: 'Profile', exact: true }).click();
-  await page
-    .locator('[data-screen="ProfileHome"]')
-    .getByRole('button', { name: 'Progress and Achievement' })
-    .click();
+  await tapHubRow(page, 'Progress, Certification and Rewards', 'Progress and Achievement');
   const progress = page.locator('[data-screen="Progress"]');
   await expect(progress.getByText('Module Progress')).toBeVisible();
   await expect(progress.getByText('Earned Points')).toBeVisible();

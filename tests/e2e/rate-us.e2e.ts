@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { quietStart } from './signedIn';
+import { quietStart, tapHubRow } from './signedIn';
 
 // The rate-us sheet on the home screen and in the profile hub, for a user of each test's own.
 
@@ -123,10 +123,9 @@ test('logout from the profile hub shows the sheet first, then one confirmation',
   await expect(home).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => callsOf(request, user.id, 'show_rateus_status')).toHaveLength(1);
   await home.getByRole('button', { name: 'Profile' }).click();
-  const profile = page.locator('[data-screen="ProfileHome"]');
 
   // From the profile the sheet opens on its stars, whatever the server says.
-  await profile.getByRole('button', { name: 'Rate Us' }).click();
+  await tapHubRow(page, 'Rate & Share Quillo', 'Rate Us');
   await expect(sheet(page).getByText('Hi!')).toBeVisible();
   await sheet(page).getByRole('radio', { name: '5 stars' }).click();
   await sheet(page).getByRole('button', { name: 'Submit Feedback' }).click();
@@ -140,7 +139,7 @@ test('logout from the profile hub shows the sheet first, then one confirmation',
 
   // Offered again on logout: "Rate Later", then the confirmation, once.
   await request.post('/__demo/rateus', { data: { userid: user.id, offer: true } });
-  await profile.getByRole('button', { name: 'Logout' }).click();
+  await tapHubRow(page, 'Logout', 'Logout');
   await sheet(page).getByRole('button', { name: 'Rate Later' }).click();
   await expect(page.getByText('Are you sure you want to logout now?')).toHaveCount(1);
   await expect(sheet(page)).toHaveCount(0);

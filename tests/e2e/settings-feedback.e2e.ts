@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { quietStart } from './signedIn';
+import { quietStart, tapHubRow } from './signedIn';
 
 // The profile hub's settings and feedback, for a user signed in before the app starts.
 
@@ -39,11 +39,9 @@ async function signedInHub(page: Page) {
   return user!;
 }
 
-const hub = (page: Page) => page.locator('[data-screen="ProfileHome"]');
-
 test('feedback is sent once, thanked over the hub, and refused afterwards', async ({ page }) => {
   const user = await signedInHub(page);
-  await hub(page).getByRole('button', { name: 'Feedback' }).click();
+  await tapHubRow(page, 'Settings & Guidelines', 'Feedback');
   const form = page.locator('[data-screen="FeedbackForm"]');
   await expect(form.getByText('Please provide your valuable feedback.')).toBeVisible();
   await form.getByRole('button', { name: 'Average' }).click();
@@ -66,9 +64,9 @@ test('feedback is sent once, thanked over the hub, and refused afterwards', asyn
     'Short lessons help.\r\nMore podcasts, please.',
   ]);
 
-  await hub(page).getByRole('button', { name: 'Feedback' }).click();
+  await tapHubRow(page, 'Settings & Guidelines', 'Feedback');
   await expect(page.getByText('You have already submitted the Feedback. Thank You!')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText('You have already submitted the Feedback. Thank You!')).toHaveCount(
     0,
   );
@@ -79,7 +77,7 @@ test('settings: the switch and background stay chosen; deleting the account sign
   page,
 }) => {
   const user = await signedInHub(page);
-  await hub(page).getByRole('button', { name: 'Settings' }).click();
+  await tapHubRow(page, 'Settings & Guidelines', 'Settings');
   const settings = page.locator('[data-screen="Settings"]');
   await expect(settings.getByText('Push Notifications')).toBeVisible();
   await settings.locator('ion-toggle').click();

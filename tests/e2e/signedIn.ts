@@ -72,3 +72,15 @@ export async function signedInStart(
   await expect(page.locator('[data-screen="HomePage"]')).toBeVisible({ timeout: 15_000 });
   return user!;
 }
+
+/** Taps a row of the profile hub, opening its card first when it is closed. */
+export async function tapHubRow(page: Page, card: string, row: string): Promise<void> {
+  const panel = page.locator(`[data-screen="ProfileHome"] [data-card="${card}"]`);
+  await expect(panel).toBeVisible();
+  if (!(await panel.evaluate((element) => element.classList.contains('accordion-expanded')))) {
+    await panel.locator('ion-item[slot="header"]').click();
+  }
+  const button = panel.locator('[slot="content"]').getByRole('button', { name: row, exact: true });
+  await expect(button).toBeVisible();
+  await button.click();
+}

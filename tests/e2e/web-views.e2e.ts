@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signedInStart } from './signedIn';
+import { signedInStart, tapHubRow } from './signedIn';
 
 // The partner pages in the app's web views: the trading sign-in and account link, the forum
 // and the account-opening page, all served by the demo server.
@@ -79,7 +79,7 @@ test('the forum opens after "Proceed", and its PDF opens outside while the forum
 test('a signed-in user links a trading account from the profile', async ({ page }) => {
   const user = await signedInStart(page, { returning: true });
   await page.locator('[data-screen="HomePage"]').getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Link your trading account' }).click();
+  await tapHubRow(page, 'Profile', 'Link your Valtoinvest account');
   await webPage(page).getByLabel('Trader').selectOption('VT2002');
   await webPage(page).getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('Account synced successfully.')).toBeVisible({ timeout: 15_000 });

@@ -6,6 +6,7 @@ import type {
   KeyValueBackend,
   Launcher,
   PlatformServices,
+  ShareSheet,
   Unsubscribe,
 } from '../types';
 import {
@@ -129,8 +130,18 @@ function withLinkDomainAddresses(launcher: Launcher): Launcher {
   };
 }
 
+function lazyShare(launcher: Launcher): ShareSheet {
+  const sheet = () => import('./share').then((m) => m.recordingShare(standIns, launcher));
+  return {
+    shareText: async (text, subject) => (await sheet()).shareText(text, subject),
+    shareToWhatsApp: async (text) => (await sheet()).shareToWhatsApp(text),
+    shareFiles: async (files) => (await import('./shareFiles')).browserShareFiles(files),
+  };
+}
+
 export function createBrowserPlatform(): PlatformServices {
   const platform = config.browserPlatform;
+  const launcher = withLinkDomainAddresses(recordingLauncher(standIns));
   return {
     name: platform,
     preferencesBackend: localStorageBackend(window.localStorage),
@@ -163,7 +174,9 @@ export function createBrowserPlatform(): PlatformServices {
       (await import('./pushStandIns')).browserNotifications(platform),
     ),
     systemBars: recordingSystemBars(standIns),
-    launcher: withLinkDomainAddresses(recordingLauncher(standIns)),
+    launcher,
+    // Loaded with the first share, so the first screen does not carry it.
+    share: lazyShare(launcher),
     signInProviders: recordingSignInProviders(standIns),
     permissions: standInPermissions(standIns),
     imagePicker: fileInputPicker(),

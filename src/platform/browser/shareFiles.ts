@@ -1,5 +1,5 @@
 import { files as appFiles } from '../files';
-import type { SharedFile } from '../shareFiles';
+import type { SharedFile } from '../types';
 import { standIns } from './standIns';
 
 // Web Share where the browser can share files; elsewhere (a desktop browser, the tests) the
@@ -30,5 +30,5 @@ export async function browserShareFiles(shared: readonly SharedFile[]): Promise<
     }
     return;
   }
-  (standIns.shares ??= []).push({ files: shared.map(({ path }) => path) });
+  standIns.shares.push({ to: 'files', files: shared.map(({ path }) => path) });
 }

@@ -53,6 +53,10 @@ export interface StandInRecord {
   iosUtsname: IosUtsname;
   /** Every address handed to the launcher, in order. */
   launches: string[];
+  /** Every text handed to the share port, in order. */
+  shares: (
+    { to: 'sheet' | 'whatsapp'; text: string; subject?: string } | { to: 'files'; files: string[] }
+  )[];
   /** What the web views loaded (absolute addresses, in order), cache clears and removals. */
   webViews: { loads: string[]; cacheClears: number; removals: number };
   /** The sign-in provider calls, in order; `revokeApple` sends a credential-revoked notice. */
@@ -68,8 +72,6 @@ export interface StandInRecord {
   };
   /** The files handed to the browser as downloads, by name, in order; made by the first. */
   downloads?: { name: string; size: number }[];
-  /** Files shared where the browser has no share sheet for them, one entry a share. */
-  shares?: { files: string[] }[];
 }
 
 export function createStandInRecord(): StandInRecord {
@@ -108,6 +110,7 @@ export function createStandInRecord(): StandInRecord {
     androidDevice: { brand: 'browser', model: 'Chromium', sdkInt: 34, buildId: 'BROWSER.1' },
     iosUtsname: { machine: 'iPhone15,2', version: 'Darwin Kernel Version 23.0.0' },
     launches: [],
+    shares: [],
     webViews: { loads: [], cacheClears: 0, removals: 0 },
     signIn: { calls: [], revokeApple: () => undefined },
     openLink: () => undefined,

@@ -20,6 +20,7 @@ import {
 } from './services';
 import { imagePicker, permissions } from './camera';
 import { systemBars } from './shell';
+import { shareSheet } from './share';
 import { launcher, signInProviders } from './signIn';
 import { inAppWebViews } from './webView';
 
@@ -73,6 +74,7 @@ export function createCapacitorPlatform(): PlatformServices {
     localNotifications,
     systemBars,
     launcher,
+    share: shareSheet,
     signInProviders,
     permissions,
     imagePicker,

@@ -1,5 +1,5 @@
 import { Share } from '@capacitor/share';
-import type { SharedFile } from '../shareFiles';
+import type { SharedFile } from '../types';
 import { capacitorFiles, fileUri } from './files';
 
 /** The plugin reports a share sheet the user closed as an error; that is an ended share too. */

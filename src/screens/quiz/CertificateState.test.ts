@@ -8,7 +8,7 @@ import {
   type PermissionState,
 } from '../../platform';
 import { checkedPath, fetchBody, type Files, type FilesDirectory } from '../../platform/files';
-import type { SharedFile } from '../../platform/shareFiles';
+import type { SharedFile } from '../../platform/types';
 import { memoryBackend } from '../../platform/standInPlatform';
 import { CertificateState, certificateStem, fileNameSafe } from './CertificateState';
 

@@ -11,7 +11,7 @@ import {
   type RenderedPage,
 } from '../../platform';
 import type { Files } from '../../platform/files';
-import type { SharedFile } from '../../platform/shareFiles';
+import type { SharedFile } from '../../platform/types';
 import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCounts';
 import { Common } from '../../util/Common';
 import { debugLog } from '../../util/debugLog';
@@ -101,9 +101,7 @@ export class CertificateState {
       files: ports.files ?? (async () => (await import('../../platform/files')).files()),
       pdf: ports.pdf ?? (async () => (await import('../../platform/pdfRenderer')).pdfRenderer),
       permissions: ports.permissions ?? platform().permissions,
-      shareFiles:
-        ports.shareFiles ??
-        (async (shared) => (await import('../../platform/shareFiles')).shareFiles(shared)),
+      shareFiles: ports.shareFiles ?? ((shared) => platform().share.shareFiles(shared)),
       showRateUs: ports.showRateUs ?? ((store) => Common.getShowRateUs(store)),
       bookmarkCount: ports.bookmarkCount ?? refreshBookmarkCount,
       ui: ports.ui,
