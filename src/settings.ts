@@ -12,6 +12,9 @@ export const settingVariables = {
   tradingTokenVerifier: 'VITE_TRADING_TOKEN_VERIFIER',
   linkedInClientId: 'VITE_LINKEDIN_CLIENT_ID',
   linkedInClientSecret: 'VITE_LINKEDIN_CLIENT_SECRET',
+  linkedInAuthOrigin: 'VITE_LINKEDIN_AUTH_ORIGIN',
+  linkedInApiOrigin: 'VITE_LINKEDIN_API_ORIGIN',
+  appleRelayDomain: 'VITE_APPLE_RELAY_DOMAIN',
   forumOrigin: 'VITE_FORUM_ORIGIN',
   accountOpeningOrigin: 'VITE_ACCOUNT_OPENING_ORIGIN',
   appId: 'VITE_APP_ID',
@@ -21,6 +24,10 @@ export const settingVariables = {
   tradingAppScheme: 'VITE_TRADING_APP_SCHEME',
   tradingAppStoreUrl: 'VITE_TRADING_APP_STORE_URL',
   appBuildNumber: 'VITE_APP_BUILD_NUMBER',
+  googleWebClientId: 'VITE_GOOGLE_WEB_CLIENT_ID',
+  googleIosClientId: 'VITE_GOOGLE_IOS_CLIENT_ID',
+  facebookAppId: 'VITE_FACEBOOK_APP_ID',
+  facebookClientToken: 'VITE_FACEBOOK_CLIENT_TOKEN',
 } as const;
 
 export type SettingName = keyof typeof settingVariables;

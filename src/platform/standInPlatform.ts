@@ -6,11 +6,11 @@ import {
   recordingLauncher,
   recordingPush,
   recordingSystemBars,
-  recordingSignInProviders,
   recordingWebViews,
   scriptedClipboard,
 } from './browser/recording';
 import { standInPermissions } from './browser/camera';
+import { recordingSignInProviders } from './browser/signInStandIn';
 import { createStandInRecord, type StandInRecord } from './browser/standIns';
 import type { KeyValueBackend, PlatformName, PlatformServices } from './types';
 

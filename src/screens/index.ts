@@ -8,6 +8,9 @@ export { preloadScreen } from './lazyScreen';
 export const Login = screen(async () => (await import('./Login')).Login);
 export const CommonHtml = screen(async () => (await import('./LeastScreens')).CommonHtml);
 export const vInvestWebView = screen(async () => (await import('./vInvestWebView')).vInvestWebView);
+export const LinkedInLogin = screen(
+  async () => (await import('./login/LinkedInLogin')).LinkedInLogin,
+);
 export const Welcome = screen(async () => (await import('./Welcome')).Welcome);
 export const HomePage = screen(async () => (await import('./HomePage')).HomePage);
 export const ContentPage = screen(async () => (await import('./LeastScreens')).ContentPage);

@@ -6,6 +6,7 @@ import type {
   KeyValueBackend,
   Launcher,
   PlatformServices,
+  SignInProviders,
   Unsubscribe,
 } from '../types';
 import {
@@ -16,7 +17,6 @@ import {
   recordingLauncher,
   recordingPush,
   recordingSystemBars,
-  recordingSignInProviders,
   scriptedClipboard,
 } from './recording';
 import { fileInputPicker, standInPermissions } from './camera';
@@ -111,6 +111,34 @@ function withLinkDomainAddresses(launcher: Launcher): Launcher {
   };
 }
 
+// The stand-in and its account chooser load on first use, outside the first bundle.
+function lazySignInProviders(): SignInProviders {
+  let loaded: Promise<SignInProviders> | undefined;
+  const providers = () =>
+    (loaded ??= import('./signInStandIn').then(({ recordingSignInProviders }) =>
+      recordingSignInProviders(standIns, async (provider) =>
+        (await import('./accountChooser')).chooseAccount(provider),
+      ),
+    ));
+  return new Proxy({} as SignInProviders, {
+    get: (_, name: keyof SignInProviders) =>
+      name === 'onAppleCredentialRevoked'
+        ? (listener: () => void) => {
+            let undo: Unsubscribe | undefined;
+            let gone = false;
+            void providers().then((p) => {
+              if (!gone) undo = p.onAppleCredentialRevoked(listener);
+            });
+            return () => {
+              gone = true;
+              undo?.();
+            };
+          }
+        : (...args: never[]) =>
+            providers().then((p) => (p[name] as (...a: never[]) => Promise<unknown>)(...args)),
+  });
+}
+
 export function createBrowserPlatform(): PlatformServices {
   const platform = config.browserPlatform;
   return {
@@ -141,7 +169,7 @@ export function createBrowserPlatform(): PlatformServices {
     localNotifications: recordingLocalNotifications(standIns),
     systemBars: recordingSystemBars(standIns),
     launcher: withLinkDomainAddresses(recordingLauncher(standIns)),
-    signInProviders: recordingSignInProviders(standIns),
+    signInProviders: lazySignInProviders(),
     permissions: standInPermissions(standIns),
     imagePicker: fileInputPicker(),
     webViews: {

@@ -9,7 +9,6 @@ import type {
   PlatformName,
   PlatformServices,
   PushMessaging,
-  SignInProviders,
   SystemBars,
   Unsubscribe,
   WebViews,
@@ -113,26 +112,6 @@ export function recordingLauncher(
       if (!record.installedApps.includes(id)) return Promise.resolve(false);
       record.openedApps.push(id);
       return Promise.resolve(true);
-    },
-  };
-}
-
-/** The browser has no provider kits: the calls are recorded and the notices driven by hand. */
-export function recordingSignInProviders(record: Pick<StandInRecord, 'signIn'>): SignInProviders {
-  const revokedListeners = new Set<() => void>();
-  record.signIn.revokeApple = () => revokedListeners.forEach((listener) => listener());
-  const call = (name: string) => {
-    record.signIn.calls.push(name);
-    return Promise.resolve();
-  };
-  return {
-    googleDisconnect: () => call('google.disconnect'),
-    googleSignOut: () => call('google.signOut'),
-    facebookLogout: () => call('facebook.logout'),
-    onAppleCredentialRevoked(listener) {
-      record.signIn.calls.push('apple.onCredentialRevoked');
-      revokedListeners.add(listener);
-      return () => revokedListeners.delete(listener);
     },
   };
 }

@@ -1,5 +1,7 @@
 import type {
   AnalyticsParameters,
+  AppleCredential,
+  GoogleAccount,
   AndroidDeviceInfo,
   IosDeviceInfo,
   IosUtsname,
@@ -33,13 +35,28 @@ export interface StandInRecord {
   launches: string[];
   /** What the web views loaded (absolute addresses, in order), cache clears and removals. */
   webViews: { loads: string[]; cacheClears: number; removals: number };
-  /** The sign-in provider calls, in order; `revokeApple` sends a credential-revoked notice. */
-  signIn: { calls: string[]; revokeApple(): void };
+  /**
+   * The sign-in provider calls, in order; `revokeApple` sends a credential-revoked notice.
+   * `next` scripts each provider's next answer, used once; without one the account chooser asks.
+   */
+  signIn: { calls: string[]; revokeApple(): void; next: ScriptedSignIns };
   /** Opens a link while the app runs, as tapping it on a phone would. */
   openLink(address: string): void;
   /** Set `permission` to script the camera permission's answer; requests are counted. */
   camera: { permission: PermissionState; requests: number; settingsOpenings: number };
 }
+
+/** A provider's scripted answer: an account, the user's cancel, or an error with its text. */
+export type ScriptedAnswer<Account> = Account | 'cancel' | { error: string };
+
+export interface ScriptedSignIns {
+  google?: ScriptedAnswer<GoogleAccount>;
+  /** The user data the log-in gives. */
+  facebook?: ScriptedAnswer<Record<string, unknown>>;
+  apple?: ScriptedAnswer<AppleCredential>;
+}
+
+export type SignInProvider = keyof ScriptedSignIns;
 
 export function createStandInRecord(): StandInRecord {
   return {
@@ -66,7 +83,7 @@ export function createStandInRecord(): StandInRecord {
     iosUtsname: { machine: 'iPhone15,2', version: 'Darwin Kernel Version 23.0.0' },
     launches: [],
     webViews: { loads: [], cacheClears: 0, removals: 0 },
-    signIn: { calls: [], revokeApple: () => undefined },
+    signIn: { calls: [], revokeApple: () => undefined, next: {} },
     openLink: () => undefined,
     camera: { permission: 'granted', requests: 0, settingsOpenings: 0 },
   };
