@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
+// One after another: the LinkedIn flows read the provider's requests from the shared log.
+test.describe.configure({ mode: 'serial' });
+
 interface LoggedRequest {
   method: string;
   path: string;
@@ -138,4 +141,16 @@ test('LinkedIn with a new member goes through the detail view and the code to We
     'users[platform]': 'linkedin',
   });
   expect(errors).toEqual([]);
+});
+
+test('LinkedIn cancelled on its page closes the page and shows no message', async ({ page }) => {
+  await page.goto('/');
+  const login = page.locator('[data-screen="Login"]');
+  await expect(login.locator('[data-view="options"]')).toBeVisible({ timeout: 5000 });
+  await login.getByRole('button', { name: 'LinkedIn' }).click();
+  const linkedIn = page.locator('[data-screen="LinkedInLogin"]');
+  await linkedIn.frameLocator('iframe').getByRole('button', { name: 'Cancel' }).click();
+  await expect(linkedIn).toHaveCount(0);
+  await expect(login.locator('[data-view="options"]')).toBeVisible();
+  await expect(page.locator('ion-toast, [data-snack]')).toHaveCount(0);
 });
