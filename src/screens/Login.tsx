@@ -729,13 +729,8 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     if (!account || this.disposed) return;
     this.openLoader();
     const chosen = account;
-    runInAction(() => {
-      this.googleAccount = chosen;
-      this.userFullName = chosen.displayName;
-      this.userEmail = chosen.email;
-      this.nameText = chosen.displayName;
-      this.emailText = chosen.email;
-    });
+    runInAction(() => (this.googleAccount = chosen));
+    this.holdNameAndEmail(chosen.displayName, chosen.email);
     await this.lookUpEmail(chosen.photoUrl);
   }
 
@@ -757,12 +752,7 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     }
     const { name, email } = data;
     if (typeof name !== 'string' || typeof email !== 'string' || this.disposed) return;
-    runInAction(() => {
-      this.userFullName = name;
-      this.userEmail = email;
-      this.nameText = name;
-      this.emailText = email;
-    });
+    this.holdNameAndEmail(name, email);
     this.openLoader();
     await this.lookUpEmail(facebookPicture(data));
   }
@@ -789,12 +779,7 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     if (this.disposed) return;
     const values = linkedInValues(member);
     this.openLoader();
-    runInAction(() => {
-      this.userFullName = values.fullName;
-      this.userEmail = values.email;
-      this.nameText = values.fullName;
-      this.emailText = values.email;
-    });
+    this.holdNameAndEmail(values.fullName, values.email);
     await this.lookUpEmail(values.picture);
   }
 
@@ -895,12 +880,7 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
       this.closeLoader();
       return;
     }
-    runInAction(() => {
-      this.userFullName = reply.name;
-      this.userEmail = reply.email;
-      this.nameText = reply.name;
-      this.emailText = reply.email;
-    });
+    this.holdNameAndEmail(reply.name, reply.email);
     this.appleEvent(later, this.nameAndEmail, id);
     await this.lookUpEmail('', {
       onReply: (known) => {
@@ -919,6 +899,14 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
           id,
         ),
     });
+  }
+
+  /** The provider's name and e-mail address, held and shown in the fields. */
+  private holdNameAndEmail(name: string, email: string): void {
+    this.userFullName = name;
+    this.userEmail = email;
+    this.nameText = name;
+    this.emailText = email;
   }
 
   private get nameAndEmail(): string {
