@@ -97,6 +97,15 @@ export function users(context: RequestContext): DemoUser[] {
       vinvest_userid: 'VT4700',
       vinvest_user_name: 'vikram.mehta',
     });
+    // A user known by e-mail address only, as a provider sign-in finds one: no mobile number.
+    accounts.users.push({
+      ...blankUser(4790, 'demo-user-token-4790'),
+      firstname: 'Rohan',
+      lastname: 'Das',
+      email: 'rohan.das@example.com',
+      mobile: '',
+      area_interest: ['Personal Finance'],
+    });
     accounts.users.push({
       ...blankUser(linkedUser.id, linkedUser.token),
       ...linkedUser,

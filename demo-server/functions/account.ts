@@ -110,9 +110,17 @@ function signingIn(context: RequestContext, field: (name: string) => string): De
   if (byApple) return byApple;
   const mobile = field('phone');
   const email = field('email').toLowerCase();
-  return mobile === ''
-    ? undefined
-    : all.find((user) => user.mobile === mobile && user.email.toLowerCase() === email);
+  if (mobile === '') return undefined;
+  const same = all.find((user) => user.mobile === mobile && user.email.toLowerCase() === email);
+  if (same) return same;
+  // A user known by e-mail address without a number takes the verified one, if it is free.
+  const withoutNumber = all.find(
+    (user) => user.mobile === '' && user.email.toLowerCase() === email,
+  );
+  if (!withoutNumber || email === '' || all.some((user) => user.mobile === mobile))
+    return undefined;
+  withoutNumber.mobile = mobile;
+  return withoutNumber;
 }
 
 const devices = stateSlot(() => new Map<number, Record<string, string>[]>());

@@ -126,6 +126,12 @@ describe('sign-up', () => {
     expect(demo.log.join('\n')).not.toContain('apple-code-77c1');
   });
 
+  it('gives a user known by e-mail address without a number the verified one, once', async () => {
+    const [user] = await signUp('rohan.das@example.com', '9000000010');
+    expect(user).toMatchObject({ id: 4790, mobile: '9000000010', errorMsg: '' });
+    expect(await signUp('rohan.das@example.com', '9000000011')).toEqual(socialSignUpError('email'));
+  });
+
   it.each([
     ['an e-mail address in use', 'ananya.rao@example.com', '9000000002', 'email'],
     ['a mobile number in use', 'new@example.com', '9876543210', 'mobile'],

@@ -4,13 +4,13 @@ import {
   recordingAnalytics,
   recordingLauncher,
   recordingSystemBars,
-  recordingSignInProviders,
   recordingWebViews,
   scriptedClipboard,
 } from './browser/recording';
 import { recordingLocalNotifications, recordingPush } from './browser/recordingPush';
 import { standInPermissions } from './browser/camera';
 import { recordingShare } from './browser/share';
+import { recordingSignInProviders } from './browser/signInStandIn';
 import { createStandInRecord, type StandInRecord } from './browser/standIns';
 import type { KeyValueBackend, PlatformName, PlatformServices } from './types';
 

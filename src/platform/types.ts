@@ -207,11 +207,42 @@ export interface SharedFile {
   readonly path: string;
 }
 
+/** A signed-in Google account; "" where it has no such value. */
+export interface GoogleAccount {
+  readonly displayName: string;
+  readonly email: string;
+  readonly photoUrl: string;
+}
+
+/** What Sign in with Apple gives back once the user allowed it. */
+export interface AppleCredential {
+  readonly userIdentifier: string;
+  /** Only on the first authorisation of the app. */
+  readonly email: string | null;
+  readonly givenName: string | null;
+  readonly familyName: string | null;
+  /** The authorisation code, as text. */
+  readonly authorizationCode: string;
+}
+
+export type AppleAuthorization =
+  | { readonly status: 'authorized'; readonly credential: AppleCredential }
+  | { readonly status: 'error'; readonly error: string }
+  | { readonly status: 'cancelled' };
+
 /** The outside sign-in providers, as far as the sign-in screen uses them. */
 export interface SignInProviders {
   googleDisconnect(): Promise<void>;
   googleSignOut(): Promise<void>;
+  /** The chosen account, or null when the user cancelled; fails on an error. */
+  googleSignIn(): Promise<GoogleAccount | null>;
+  firebaseAuthSignOut(): Promise<void>;
   facebookLogout(): Promise<void>;
+  facebookLogIn(permissions: readonly string[]): Promise<void>;
+  /** The logged-in user's data (`name`, `email`, `picture`); fails without a log-in. */
+  facebookUserData(): Promise<Readonly<Record<string, unknown>>>;
+  /** One request for the e-mail address and the full name (iOS). */
+  appleAuthorize(): Promise<AppleAuthorization>;
   /** Sign in with Apple's notices that the user revoked the app's credentials (iOS). */
   onAppleCredentialRevoked(listener: () => void): Unsubscribe;
 }

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppleLoginModel } from '../model/AppleLoginModel';
 import type { BannerModel } from '../model/BannerModel';
 import type { UserDetailsModel } from '../model/UserDetailsModel';
 import { TransportError, type WsFormData, type WsParams } from '../network/frame';
@@ -42,6 +43,9 @@ interface Harness {
   snacks: string[];
   loader: { open: boolean; opened: number };
   lookups: { params: WsParams; form: WsFormData }[];
+  /** The Apple look-ups and reports, in order. */
+  appleCalls: { params: WsParams; form: WsFormData }[];
+  debugEvents: Readonly<Record<string, string>>[];
   sms: { token: string; mobile: string; code: number }[];
   codes: number[];
   registered: LoginHeldValues[];
@@ -72,6 +76,7 @@ async function setup(
     props?: LoginProps;
     stored?: Record<string, string>;
     lookup?: UserDetailsModel | Error;
+    appleCred?: AppleLoginModel | Error;
     banners?: BannerModel | Error;
     codes?: number[];
     /** The store's backend refuses to clear. */
@@ -91,6 +96,8 @@ async function setup(
     snacks: [] as string[],
     loader: { open: false, opened: 0 },
     lookups: [] as Harness['lookups'],
+    appleCalls: [] as Harness['appleCalls'],
+    debugEvents: [] as Harness['debugEvents'],
     sms: [] as Harness['sms'],
     codes: [...(options.codes ?? [482913, 771204, 330118])],
     registered: [] as LoginHeldValues[],
@@ -112,7 +119,17 @@ async function setup(
         const reply = options.banners ?? { banner: [], warnings: [] };
         return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
       },
+      getApppleCred(params, form) {
+        harness.appleCalls.push({ params, form });
+        const reply = options.appleCred ?? { name: '', email: '', appleid: '' };
+        return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
+      },
+      getCommonApi(params, form) {
+        harness.appleCalls.push({ params, form });
+        return Promise.resolve({ status: true, message: '', warnings: [] } as never);
+      },
     },
+    debugEvent: (map) => void harness.debugEvents.push(map),
     signInProviders: platformServices.signInProviders,
     dynamicLinks: platformServices.dynamicLinks,
     navigator: {
@@ -333,19 +350,6 @@ describe('the options view', () => {
       { Screen: vInvestWebView, props: { showWebView: true, linkMode: 'login' } },
     ]);
   });
-
-  it.each(['google', 'facebook', 'linkedin'] as const)(
-    'the %s logo logs the choice and opens nothing',
-    async (provider) => {
-      const h = await setup();
-      h.state.onProvider(provider);
-      expect([h.state.platform, h.record.analytics, h.pushes]).toEqual([
-        provider,
-        [choice(provider)],
-        [],
-      ]);
-    },
-  );
 
   it.each([
     ['terms', 'Terms and Conditions'],
@@ -734,5 +738,410 @@ describe('the one-time password', () => {
       [false, false, false, '', ''],
     );
     expect(s.platform).toBe('mobile');
+  });
+});
+
+// ---- The provider roads ---------------------------------------------------------------------
+
+const providerEmail = 'neha.joshi@example.com';
+const appParams = { wstoken: 'demo-app-token', moodlewsrestformat: 'json' };
+
+const knownEmail: UserDetailsModel = {
+  ...newNumber,
+  status: true,
+  user: { ...knownNumber.user!, email: providerEmail, mobile: '9988776655', fullname: 'Neha J.' },
+};
+const knownWithoutMobile: UserDetailsModel = {
+  ...knownEmail,
+  user: { ...knownEmail.user!, mobile: '' },
+};
+
+const member = {
+  profile: {
+    localizedFirstName: 'Neha',
+    localizedLastName: 'Joshi',
+    profilePicture: {
+      'displayImage~': {
+        elements: [{ identifiers: [{ identifier: 'https://pics.example/neha.png' }] }],
+      },
+    },
+  },
+  emails: { elements: [{ 'handle~': { emailAddress: providerEmail } }] },
+};
+
+const appleCredential = {
+  userIdentifier: 'apple-001',
+  email: providerEmail,
+  givenName: 'Neha',
+  familyName: 'Joshi',
+  authorizationCode: 'apple-code-1',
+};
+
+type Road = 'google' | 'facebook' | 'linkedin' | 'apple';
+
+/** Runs a road to the end of its look-up, the provider answering with Neha's account. */
+async function runRoad(h: Harness, road: Road) {
+  const next = h.record.signIn.next;
+  if (road === 'google') {
+    next.google = { displayName: 'Neha Joshi', email: providerEmail, photoUrl: 'g.png' };
+  }
+  if (road === 'facebook') {
+    next.facebook = {
+      name: 'Neha Joshi',
+      email: providerEmail,
+      picture: { data: { url: 'f.png' } },
+    };
+  }
+  if (road === 'apple') next.apple = appleCredential;
+  await h.state.onProvider(road);
+  if (road === 'linkedin') {
+    const props = h.pushes.at(-1)!.props as { onMember(m: typeof member): Promise<void> };
+    await props.onMember(member);
+  }
+  await settle();
+}
+
+const pictures: Record<Road, string> = {
+  google: 'g.png',
+  facebook: 'f.png',
+  linkedin: 'https://pics.example/neha.png',
+  apple: '',
+};
+
+describe('the provider roads', () => {
+  const roads = ['google', 'facebook', 'linkedin', 'apple'] as const;
+
+  it.each(roads)('%s: an e-mail known with a mobile number registers at once', async (road) => {
+    const h = await setup({ platformName: 'ios', lookup: knownEmail });
+    await runRoad(h, road);
+    expect(h.lookups.at(-1)!.form).toEqual({ field: 'email', value: providerEmail });
+    expect(h.registered).toHaveLength(1);
+    expect(h.registered[0]).toMatchObject({
+      userEmail: providerEmail,
+      userFullName: 'Neha J.',
+      userMobile: '9988776655',
+      photoUrl: pictures[road],
+      platform: road,
+    });
+    const s = h.state;
+    expect([s.emailKnown, s.socialLogin, s.showDetailView, s.mobileText]).toEqual([
+      true,
+      true,
+      false,
+      '9988XXXXXX',
+    ]);
+    expect([h.loader.open, h.sms, h.snacks]).toEqual([false, [], []]);
+  });
+
+  it.each(
+    roads.flatMap((road) =>
+      [
+        ['known without a mobile', knownWithoutMobile],
+        ['new', newNumber],
+      ].map(([label, reply]) => [road, label, reply] as const),
+    ),
+  )(
+    '%s: an e-mail %s shows the detail view and the message 1.5 s later',
+    async (road, _, reply) => {
+      vi.useFakeTimers();
+      const h = await setup({ platformName: 'ios', lookup: reply as UserDetailsModel });
+      await runRoad(h, road);
+      const s = h.state;
+      expect(h.registered).toEqual([]);
+      expect([s.showDetailView, s.nameText, s.emailText, s.userMobile, s.photoUrl]).toEqual([
+        true,
+        'Neha Joshi',
+        providerEmail,
+        '',
+        pictures[road],
+      ]);
+      expect([s.getNameEnabled, s.getEmailEnabled, s.detailMobileEnabled]).toEqual([
+        false,
+        false,
+        true,
+      ]);
+      expect(h.loader.open).toBe(false);
+      vi.advanceTimersByTime(1499);
+      expect(h.snacks).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(h.snacks).toEqual(['You are just 1 step away to start your journey']);
+    },
+  );
+
+  it.each(roads)('%s: a failed look-up closes the dialog and asks to try again', async (road) => {
+    const h = await setup({ platformName: 'ios', lookup: new TransportError('offline', false) });
+    await runRoad(h, road);
+    expect([h.loader.open, h.state.showDetailView, h.registered, h.snacks]).toEqual([
+      false,
+      false,
+      [],
+      ['Please try again later'],
+    ]);
+  });
+
+  it('a leaving sign-in screen shows no message after the look-up', async () => {
+    vi.useFakeTimers();
+    const h = await setup();
+    await runRoad(h, 'google');
+    h.state.dispose();
+    vi.advanceTimersByTime(2000);
+    expect(h.snacks).toEqual([]);
+  });
+});
+
+describe('fresh values on each road', () => {
+  it('five typed digits do not register with a new Google e-mail', async () => {
+    const h = await setup();
+    await typeNumber(h, '98765');
+    await runRoad(h, 'google');
+    expect([h.registered, h.state.showDetailView, h.state.mobileText]).toEqual([[], true, '']);
+  });
+
+  it('a known number left by back does not register with a new Facebook e-mail', async () => {
+    const h = await setup({ lookup: knownNumber });
+    await typeNumber(h, '9876543210');
+    h.state.back();
+    h.services.api.getUserDetails = () => Promise.resolve(newNumber);
+    await runRoad(h, 'facebook');
+    expect([h.registered, h.state.userMobile, h.state.showDetailView]).toEqual([[], '', true]);
+  });
+
+  it('an Apple id left on the options view does not reach a Facebook registration', async () => {
+    const h = await setup({ platformName: 'ios', appleCred: { name: '', email: '', appleid: '' } });
+    h.record.signIn.next.apple = { ...appleCredential, email: null };
+    await h.state.onProvider('apple');
+    expect(h.state.appleUserId).toBe('apple-001');
+    h.services.api.getUserDetails = () => Promise.resolve(knownEmail);
+    await runRoad(h, 'facebook');
+    expect(h.registered[0]).toMatchObject({ appleUserId: '', appleCode: '', platform: 'facebook' });
+  });
+
+  it('ten digits after an Apple attempt clear both Apple values', async () => {
+    const h = await setup({ platformName: 'ios', lookup: knownNumber });
+    h.record.signIn.next.apple = { ...appleCredential, email: null };
+    await h.state.onProvider('apple');
+    await typeNumber(h, '9876543210');
+    expect([h.state.appleUserId, h.state.appleCode]).toEqual(['', '']);
+  });
+});
+
+describe('the Google road', () => {
+  it.each([
+    ['cancel', 'cancel'],
+    ['an error', { error: 'network' }],
+  ] as const)('%s leaves the options view as it was, with platform "google"', async (_, answer) => {
+    const h = await setup();
+    h.record.signIn.next.google = answer;
+    await h.state.onProvider('google');
+    expect([
+      h.state.platform,
+      h.state.showDetailView,
+      h.lookups,
+      h.loader.opened,
+      h.snacks,
+    ]).toEqual(['google', false, [], 0, []]);
+  });
+
+  it('signs Google and Firebase out, in that order, before each sign-in', async () => {
+    const h = await setup();
+    h.record.signIn.next.google = 'cancel';
+    await h.state.onProvider('google');
+    await runRoad(h, 'google');
+    const calls = h.record.signIn.calls.filter((call) => call !== 'facebook.logout');
+    expect(calls).toEqual([
+      'google.signOut',
+      'firebase.signOut',
+      'google.signIn',
+      'google.signOut',
+      'firebase.signOut',
+      'google.signIn',
+    ]);
+    expect(h.state.googleAccount?.email).toBe(providerEmail);
+  });
+});
+
+describe('the Facebook road', () => {
+  it('asks for the five permissions, then the user data', async () => {
+    const h = await setup();
+    await runRoad(h, 'facebook');
+    expect(h.record.signIn.calls).toEqual([
+      'facebook.logIn public_profile,email,pages_show_list,pages_messaging,pages_manage_metadata',
+      'facebook.userData',
+    ]);
+  });
+
+  it.each([
+    ['no name', { email: providerEmail }],
+    ['no e-mail', { name: 'Neha Joshi' }],
+    ['a cancelled log-in', 'cancel'],
+  ] as const)('user data with %s end the road with nothing sent', async (_, data) => {
+    const h = await setup();
+    h.record.signIn.next.facebook = data;
+    await h.state.onProvider('facebook');
+    expect([h.lookups, h.loader.opened, h.snacks, h.state.showDetailView]).toEqual([
+      [],
+      0,
+      [],
+      false,
+    ]);
+  });
+
+  it('takes "" for a missing picture', async () => {
+    const h = await setup();
+    h.record.signIn.next.facebook = { name: 'Neha Joshi', email: providerEmail };
+    await h.state.onProvider('facebook');
+    await settle();
+    expect(h.state.photoUrl).toBe('');
+  });
+});
+
+describe('the LinkedIn road', () => {
+  it('opens the LinkedIn page with the client and the redirect on the server', async () => {
+    const h = await setup();
+    await h.state.onProvider('linkedin');
+    expect(h.pushes[0]!.props).toMatchObject({
+      title: 'LinkedIn Login',
+      clientId: 'demo-linkedin-id',
+      clientSecret: 'demo-linkedin-secret',
+      redirectUrl: '/admin/oauth2callback.php',
+    });
+    expect(h.record.analytics.map((e) => e.parameters.eventLabel)).toEqual(['linkedin']);
+  });
+});
+
+describe('the Apple road', () => {
+  const event = (action: string, data: string, id = 'apple-001') => ({
+    screen_name_value: 'Login_dynamic',
+    action,
+    data,
+    apple_unique_id: id,
+  });
+
+  it.each([
+    ['both parts', 'Neha', 'Joshi', 'Neha Joshi'],
+    ['the given name only', 'Neha', null, 'Neha'],
+    ['the family name only', null, 'Joshi', ''],
+    ['no name', null, null, ''],
+  ] as const)(
+    'a first authorisation with %s names the user "%s"',
+    async (_, given, family, name) => {
+      const h = await setup({ platformName: 'ios' });
+      h.record.signIn.next.apple = { ...appleCredential, givenName: given, familyName: family };
+      await h.state.onProvider('apple');
+      expect([h.state.userFullName, h.state.nameText]).toEqual([name, name]);
+    },
+  );
+
+  it('a first authorisation tells the server, sends its events and keeps the Apple values', async () => {
+    const h = await setup({ platformName: 'ios', lookup: knownEmail });
+    await runRoad(h, 'apple');
+    expect(h.appleCalls).toEqual([
+      {
+        params: { ...appParams, wsfunction: 'apple_user_account_details' },
+        form: { name: 'Neha Joshi', email: providerEmail, appleid: 'apple-001' },
+      },
+    ]);
+    const nameAndEmail = `name: Neha Joshi & email: ${providerEmail}`;
+    expect(h.debugEvents).toEqual([
+      event('login with apple clicked', '', ''),
+      event('login with apple - authorized', 'apple-001', ''),
+      event('login with apple - authorized', nameAndEmail),
+      event('after apple_user_account_details', nameAndEmail),
+      event(
+        'after local_user_get_users_details',
+        `name: Neha J. & email: ${providerEmail} & mobile: 9988776655`,
+      ),
+    ]);
+    expect(h.registered[0]).toMatchObject({ appleUserId: 'apple-001', appleCode: 'apple-code-1' });
+  });
+
+  it('a private relay address leaves an empty, editable e-mail field', async () => {
+    const h = await setup({ platformName: 'ios' });
+    h.record.signIn.next.apple = { ...appleCredential, email: 'x1@privaterelay.appleid.com' };
+    await h.state.onProvider('apple');
+    expect([h.state.emailText, h.state.getEmailEnabled, h.lookups[0]!.form.value]).toEqual([
+      '',
+      true,
+      '',
+    ]);
+  });
+
+  it("a later authorisation with the server's name and e-mail runs the look-up", async () => {
+    const h = await setup({
+      platformName: 'ios',
+      lookup: newNumber,
+      appleCred: { name: 'Neha Joshi', email: providerEmail, appleid: 'apple-001' },
+    });
+    h.record.signIn.next.apple = { ...appleCredential, email: null };
+    await h.state.onProvider('apple');
+    expect(h.appleCalls).toEqual([
+      {
+        params: { ...appParams, wsfunction: 'apple_user_account_verification' },
+        form: { appleid: 'apple-001' },
+      },
+    ]);
+    expect(h.debugEvents.slice(2)).toEqual([
+      event('login with apple - authorized 2nd time onwards', 'name:  & email: '),
+      event(
+        'login with apple - authorized 2nd time onwards',
+        `name: Neha Joshi & email: ${providerEmail}`,
+      ),
+      event(
+        'showDetailView = true - authorized 2nd time onwards',
+        `name: Neha Joshi & email: ${providerEmail} & mobile: `,
+      ),
+    ]);
+    expect([h.state.showDetailView, h.state.emailText]).toEqual([true, providerEmail]);
+  });
+
+  it('a later authorisation known with a mobile sends its event and registers', async () => {
+    const h = await setup({
+      platformName: 'ios',
+      lookup: knownEmail,
+      appleCred: { name: 'Neha Joshi', email: providerEmail, appleid: 'apple-001' },
+    });
+    h.record.signIn.next.apple = { ...appleCredential, email: null };
+    await h.state.onProvider('apple');
+    await settle();
+    expect(h.debugEvents.at(-1)).toEqual(
+      event(
+        'local_user_get_users_details - authorized 2nd time onwards',
+        `name: Neha J. & email: ${providerEmail} & mobile: 9988776655`,
+      ),
+    );
+    expect(h.registered[0]).toMatchObject({ appleUserId: 'apple-001', userMobile: '9988776655' });
+  });
+
+  it.each([
+    ['an empty name', { name: '', email: providerEmail, appleid: '' }],
+    ['an empty e-mail', { name: 'Neha Joshi', email: '', appleid: '' }],
+    ['a failed request', new TransportError('offline', false)],
+  ] as const)('a later authorisation with %s stays on the options view', async (_, reply) => {
+    const h = await setup({ platformName: 'ios', appleCred: reply });
+    h.record.signIn.next.apple = { ...appleCredential, email: null };
+    await h.state.onProvider('apple');
+    expect([h.loader.open, h.state.showDetailView, h.lookups]).toEqual([false, false, []]);
+    expect(h.debugEvents.at(-1)).toEqual(
+      event('in apple_user_account_verification response', 'name and/or email empty', ''),
+    );
+  });
+
+  it.each([
+    [
+      'an error',
+      { error: 'The operation could not be completed' },
+      'login with apple - error',
+      'The operation could not be completed',
+    ],
+    ['a cancel', 'cancel', 'login with apple - cancelled', '"cancelled'],
+  ] as const)('%s sends its debug event only', async (_, answer, action, data) => {
+    const h = await setup({ platformName: 'ios' });
+    h.record.signIn.next.apple = answer;
+    await h.state.onProvider('apple');
+    expect(h.debugEvents).toEqual([
+      event('login with apple clicked', '', ''),
+      event(action, data, ''),
+    ]);
+    expect([h.loader.opened, h.snacks, h.record.analytics]).toEqual([0, [], []]);
   });
 });

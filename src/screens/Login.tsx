@@ -9,7 +9,9 @@ import linkedInLogo from '../assets/linkedin.svg';
 import logo from '../assets/logo.svg';
 import tradingLogo from '../assets/trading-logo.svg';
 import { config } from '../config';
+import type { AppleLoginModel } from '../model/AppleLoginModel';
 import type { Banner1, BannerModel } from '../model/BannerModel';
+import type { CommonModel } from '../model/CommonModel';
 import type { UserDetailsModel } from '../model/UserDetailsModel';
 import { isWsFailure, type WsFormData, type WsParams } from '../network/frame';
 import { RemoteDataSource } from '../network/RemoteDataSource';
@@ -18,6 +20,7 @@ import {
   preferences,
   type DynamicLink,
   type DynamicLinks,
+  type GoogleAccount,
   type PlatformName,
   type PreferenceStore,
   type SignInProviders,
@@ -31,7 +34,7 @@ import { reportError } from '../util/crashReports';
 import { registerLiveLink } from '../util/liveLinks';
 import { showDialog, showLoaderDialog, showSnackBar } from '../util/overlays';
 import { PinCodeFields } from '../util/PinCodeFields';
-import { CommonHtml, vInvestWebView } from '.';
+import { CommonHtml, LinkedInLogin, vInvestWebView } from '.';
 import { BannerCarousel } from './login/BannerCarousel';
 import {
   initialLoginFlowFlags,
@@ -41,7 +44,9 @@ import {
   type SignInPlatform,
   type SocialRegisterHooks,
 } from './login/LoginFlow';
-import { maskEmail, mobileDigits } from './login/masks';
+import { linkedInProjection, linkedInValues, type LinkedInMember } from './login/linkedIn';
+import type { LinkedInLoginProps } from './login/LinkedInLogin';
+import { maskEmail, maskMobile, mobileDigits } from './login/masks';
 import { drawOtp, requestOtpToken, sendOtpSms } from './login/otpService';
 import { socialRegister } from './login/socialRegister';
 import './login/Login.css';
@@ -97,17 +102,25 @@ const OptionsView = observer(function OptionsView({ state }: { state: MatchesSta
         <button type="button" aria-label="Trading account" onClick={() => state.onTradingLogo()}>
           <img src={tradingLogo} alt="" width={55} height={55} />
         </button>
-        <button type="button" aria-label="Google" onClick={() => state.onProvider('google')}>
+        <button type="button" aria-label="Google" onClick={() => void state.onProvider('google')}>
           <img src={googleLogo} alt="" width={55} height={55} />
         </button>
-        <button type="button" aria-label="Facebook" onClick={() => state.onProvider('facebook')}>
+        <button
+          type="button"
+          aria-label="Facebook"
+          onClick={() => void state.onProvider('facebook')}
+        >
           <img src={facebookLogo} alt="" width={55} height={55} />
         </button>
-        <button type="button" aria-label="LinkedIn" onClick={() => state.onProvider('linkedin')}>
+        <button
+          type="button"
+          aria-label="LinkedIn"
+          onClick={() => void state.onProvider('linkedin')}
+        >
           <img src={linkedInLogo} alt="" width={55} height={55} />
         </button>
         {state.platformName === 'ios' && (
-          <button type="button" aria-label="Apple" onClick={() => state.onProvider('apple')}>
+          <button type="button" aria-label="Apple" onClick={() => void state.onProvider('apple')}>
             <img src={appleLogo} alt="" width={47} height={47} />
           </button>
         )}
@@ -258,7 +271,11 @@ export interface LoginServices {
   readonly api: {
     getUserDetails(params: WsParams, form: WsFormData): Promise<UserDetailsModel>;
     getBanners(params: WsParams): Promise<BannerModel>;
+    getApppleCred(params: WsParams, form: WsFormData): Promise<AppleLoginModel>;
+    getCommonApi(params: WsParams, form: WsFormData): Promise<CommonModel>;
   };
+  /** Sends a debug event; never waited for, and its failure only logged. */
+  debugEvent(map: Readonly<Record<string, string>>): void;
   readonly signInProviders: SignInProviders;
   readonly dynamicLinks: DynamicLinks;
   readonly navigator: Pick<AppNavigator, 'push'>;
@@ -293,7 +310,13 @@ function loginServices(): LoginServices {
     api: {
       getUserDetails: (params, form) => api.getUserDetails(params, form),
       getBanners: (params) => api.getBanners(params),
+      getApppleCred: (params, form) => api.getApppleCred(params, form),
+      getCommonApi: (params, form) => api.getCommonApi(params, form),
     },
+    debugEvent: (map) =>
+      void Common.callDebugEvent(map).catch((error: unknown) =>
+        debugLog('debug event failed', error),
+      ),
     signInProviders: services.signInProviders,
     dynamicLinks: services.dynamicLinks,
     navigator: appNavigator,
@@ -322,6 +345,25 @@ const emailPattern = new RegExp(
     '`' +
     String.raw`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+`,
 );
+
+/** What Facebook is asked to allow. */
+export const facebookPermissions = [
+  'public_profile',
+  'email',
+  'pages_show_list',
+  'pages_messaging',
+  'pages_manage_metadata',
+] as const;
+
+type SocialRoad = 'google' | 'facebook' | 'linkedin' | 'apple';
+
+/** What a road adds to the shared e-mail look-up. */
+interface LookUpSteps {
+  /** With the reply read, before the view changes; `known` when it has a mobile number. */
+  onReply?(known: boolean): void;
+  /** The look-up ended in the detail view. */
+  onDetail?(): void;
+}
 
 const loginEvent = { screen_name: 'Login', Cust_ID: '', tvc_client_id: '' } as const;
 
@@ -357,6 +399,9 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
   /** A new key gives a fresh code entry. */
   pinEntryKey = 0;
   pinFocusRequest = 0;
+
+  /** The account of the last Google road. */
+  googleAccount: GoogleAccount | undefined = undefined;
 
   bannerList: readonly Banner1[] = [];
   bannerIndex = 0;
@@ -529,6 +574,9 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     this.mobileLength = text.length;
     if (text.length !== 10) return;
     this.platform = 'mobile';
+    // An Apple id or code left by an abandoned Apple road must not reach this account.
+    this.appleUserId = '';
+    this.appleCode = '';
     this.openLoader();
     try {
       await this.lookUpNumber(text);
@@ -625,15 +673,317 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     });
   }
 
-  /** The provider logos; the roads that follow the choice start here. */
-  onProvider(provider: 'google' | 'facebook' | 'linkedin' | 'apple'): void {
-    if (provider === 'apple') return;
+  /** The provider logos; each starts its own road. */
+  onProvider(provider: SocialRoad): Promise<void> {
+    switch (provider) {
+      case 'google':
+        return this.googleRoad();
+      case 'facebook':
+        return this.facebookRoad();
+      case 'linkedin':
+        return this.linkedInRoad();
+      case 'apple':
+        return this.appleRoad();
+    }
+  }
+
+  // Every road starts from nothing of an earlier one: a number typed or left behind, or an
+  // earlier road's values, would otherwise register with an account unverified.
+  private freshRoad(keepApple: boolean): void {
+    this.userMobile = '';
+    this.userEmail = '';
+    this.userFullName = '';
+    this.mobileText = '';
+    this.mobileLength = 0;
+    this.mobileKnown = false;
+    this.emailKnown = false;
+    if (!keepApple) this.appleUserId = '';
+  }
+
+  private startProviderRoad(provider: 'google' | 'facebook' | 'linkedin'): void {
     this.platform = provider;
     this.logMethod(provider);
-    if (provider !== 'google') {
+    this.freshRoad(false);
+  }
+
+  async googleRoad(): Promise<void> {
+    this.startProviderRoad('google');
+    const providers = this.services.signInProviders;
+    await providers.googleSignOut().catch((error: unknown) => {
+      debugLog('Google sign-out failed', error);
+    });
+    await providers.firebaseAuthSignOut().catch((error: unknown) => {
+      debugLog('Firebase sign-out failed', error);
+    });
+    runInAction(() => {
       this.photoUrl = '';
       this.appleCode = '';
+    });
+    let account: GoogleAccount | null;
+    try {
+      account = await providers.googleSignIn();
+    } catch (error) {
+      debugLog('Google sign-in failed', error);
+      return;
     }
+    if (!account || this.disposed) return;
+    this.openLoader();
+    const chosen = account;
+    runInAction(() => (this.googleAccount = chosen));
+    this.holdNameAndEmail(chosen.displayName, chosen.email);
+    await this.lookUpEmail(chosen.photoUrl);
+  }
+
+  async facebookRoad(): Promise<void> {
+    this.startProviderRoad('facebook');
+    this.photoUrl = '';
+    this.appleCode = '';
+    const providers = this.services.signInProviders;
+    // The log-in's own answer says nothing more than the user data do.
+    await providers.facebookLogIn(facebookPermissions).catch((error: unknown) => {
+      debugLog('Facebook log-in failed', error);
+    });
+    let data: Readonly<Record<string, unknown>>;
+    try {
+      data = await providers.facebookUserData();
+    } catch (error) {
+      debugLog('Facebook user data failed', error);
+      return;
+    }
+    const { name, email } = data;
+    if (typeof name !== 'string' || typeof email !== 'string' || this.disposed) return;
+    this.holdNameAndEmail(name, email);
+    this.openLoader();
+    await this.lookUpEmail(facebookPicture(data));
+  }
+
+  async linkedInRoad(): Promise<void> {
+    this.startProviderRoad('linkedin');
+    this.photoUrl = '';
+    this.appleCode = '';
+    const props: LinkedInLoginProps = {
+      title: 'LinkedIn Login',
+      clientId: config.linkedInClientId,
+      clientSecret: config.linkedInClientSecret,
+      redirectUrl: `${config.serverBaseUrl}admin/oauth2callback.php`,
+      projection: linkedInProjection,
+      onMember: (member) => this.onLinkedInMember(member),
+      // The page's errors are not shown.
+      onError: () => debugLog('LinkedIn sign-in failed'),
+    };
+    await this.services.navigator.push(LinkedInLogin, props);
+  }
+
+  /** The member the LinkedIn page signed in; the page closes once this settles. */
+  async onLinkedInMember(member: LinkedInMember): Promise<void> {
+    if (this.disposed) return;
+    const values = linkedInValues(member);
+    this.openLoader();
+    this.holdNameAndEmail(values.fullName, values.email);
+    await this.lookUpEmail(values.picture);
+  }
+
+  async appleRoad(): Promise<void> {
+    this.freshRoad(true);
+    this.appleEvent('login with apple clicked', '', '');
+    let result: Awaited<ReturnType<SignInProviders['appleAuthorize']>>;
+    try {
+      result = await this.services.signInProviders.appleAuthorize();
+    } catch (error) {
+      result = { status: 'error', error: error instanceof Error ? error.message : String(error) };
+    }
+    if (this.disposed) return;
+    if (result.status === 'error') {
+      this.appleEvent('login with apple - error', result.error, '');
+      return;
+    }
+    if (result.status === 'cancelled') {
+      this.appleEvent('login with apple - cancelled', '"cancelled', '');
+      return;
+    }
+    const credential = result.credential;
+    this.appleEvent('login with apple - authorized', credential.userIdentifier, '');
+    runInAction(() => {
+      this.appleCode = credential.authorizationCode;
+      this.logMethod('apple');
+      this.platform = 'apple';
+      this.photoUrl = '';
+      this.appleUserId = credential.userIdentifier;
+    });
+    if (credential.email) {
+      await this.firstAppleAuthorisation(
+        credential.email,
+        credential.givenName,
+        credential.familyName,
+      );
+    } else {
+      await this.laterAppleAuthorisation();
+    }
+  }
+
+  private async firstAppleAuthorisation(
+    email: string,
+    given: string | null,
+    family: string | null,
+  ): Promise<void> {
+    this.openLoader();
+    const fullName = given ? (family ? `${given} ${family}` : given) : '';
+    // A relay address reaches no one the user reads mail as; the user gives one instead.
+    const ownEmail = email.includes(config.appleRelayDomain) ? '' : email;
+    runInAction(() => {
+      this.userFullName = fullName;
+      this.userEmail = ownEmail;
+    });
+    const id = this.appleUserId;
+    this.appleEvent('login with apple - authorized', this.nameAndEmail, id);
+    this.services.api
+      .getCommonApi(wsParams('apple_user_account_details'), {
+        name: fullName,
+        email: ownEmail,
+        appleid: id,
+      })
+      .catch((error: unknown) => debugLog('apple_user_account_details failed', error));
+    runInAction(() => {
+      this.nameText = fullName;
+      this.emailText = ownEmail;
+    });
+    this.appleEvent('after apple_user_account_details', this.nameAndEmail, id);
+    await this.lookUpEmail('', {
+      onReply: () =>
+        this.appleEvent('after local_user_get_users_details', this.nameEmailAndMobile, id),
+    });
+  }
+
+  private async laterAppleAuthorisation(): Promise<void> {
+    const id = this.appleUserId;
+    const later = 'login with apple - authorized 2nd time onwards';
+    this.appleEvent(later, this.nameAndEmail, id);
+    this.openLoader();
+    runInAction(() => {
+      this.userFullName = '';
+      this.userEmail = '';
+      this.nameText = '';
+      this.emailText = '';
+    });
+    let reply: AppleLoginModel;
+    try {
+      reply = await this.services.api.getApppleCred(wsParams('apple_user_account_verification'), {
+        appleid: id,
+      });
+    } catch (error) {
+      debugLog('apple_user_account_verification failed', error);
+      reply = { name: '', email: '', appleid: '' };
+    }
+    if (this.disposed) return;
+    if (reply.name === '' || reply.email === '') {
+      this.appleEvent('in apple_user_account_verification response', 'name and/or email empty', '');
+      this.closeLoader();
+      return;
+    }
+    this.holdNameAndEmail(reply.name, reply.email);
+    this.appleEvent(later, this.nameAndEmail, id);
+    await this.lookUpEmail('', {
+      onReply: (known) => {
+        if (known) {
+          this.appleEvent(
+            'local_user_get_users_details - authorized 2nd time onwards',
+            this.nameEmailAndMobile,
+            id,
+          );
+        }
+      },
+      onDetail: () =>
+        this.appleEvent(
+          'showDetailView = true - authorized 2nd time onwards',
+          `name: ${this.nameText} & email: ${this.emailText} & mobile: ${this.userMobile}`,
+          id,
+        ),
+    });
+  }
+
+  /** The provider's name and e-mail address, held and shown in the fields. */
+  private holdNameAndEmail(name: string, email: string): void {
+    this.userFullName = name;
+    this.userEmail = email;
+    this.nameText = name;
+    this.emailText = email;
+  }
+
+  private get nameAndEmail(): string {
+    return `name: ${this.userFullName} & email: ${this.userEmail}`;
+  }
+
+  private get nameEmailAndMobile(): string {
+    return `${this.nameAndEmail} & mobile: ${this.userMobile}`;
+  }
+
+  private appleEvent(action: string, data: string, appleUniqueId: string): void {
+    this.services.debugEvent({
+      screen_name_value: 'Login_dynamic',
+      action,
+      data,
+      apple_unique_id: appleUniqueId,
+    });
+  }
+
+  /**
+   * Asks the server about the e-mail field's address, with the loading dialog open: one it
+   * knows with a mobile number registers at once, any other goes on in the detail view.
+   */
+  private async lookUpEmail(photoUrl: string, steps: LookUpSteps = {}) {
+    let reply: UserDetailsModel;
+    try {
+      reply = await this.services.api.getUserDetails(wsParams('local_user_get_users_details'), {
+        field: 'email',
+        value: this.emailText,
+      });
+    } catch (error) {
+      if (!isWsFailure(error)) reportError(error);
+      this.closeLoader();
+      if (this.disposed) return;
+      runInAction(() => {
+        this.showDetailView = false;
+        this.nameText = '';
+        this.emailText = '';
+      });
+      this.services.ui.showSnackBar(tryAgainLater);
+      return;
+    }
+    if (this.disposed) return;
+    const user = reply.user;
+    const known = reply.status && user !== null && user.mobile !== '';
+    runInAction(() => {
+      if (known) {
+        this.userEmail = user.email;
+        this.userMobile = user.mobile;
+        this.userFullName = user.fullname;
+        this.mobileText = maskMobile(user.mobile);
+        this.emailKnown = true;
+      } else {
+        // Only the number the server holds registers without a password; any other is typed
+        // and proven in the detail view.
+        this.userMobile = '';
+      }
+    });
+    steps.onReply?.(known);
+    runInAction(() => {
+      this.photoUrl = photoUrl;
+      this.socialLogin = true;
+      this.tradingLogin = false;
+      this.showDetailView = true;
+    });
+    if (this.userMobile !== '') {
+      runInAction(() => (this.showDetailView = false));
+      this.closeLoader();
+      void this.register(this.userEmail, this.userFullName, this.photoUrl, this.userMobile);
+      return;
+    }
+    this.closeLoader();
+    steps.onDetail?.();
+    clearTimeout(this.messageTimer);
+    this.messageTimer = setTimeout(() => {
+      if (!this.disposed) this.services.ui.showSnackBar(oneStepAway);
+    }, knownNumberDelayMs);
   }
 
   openPolicy(which: 'terms' | 'privacy'): void {
@@ -861,6 +1211,12 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     clearInterval(this.countdown);
     clearTimeout(this.messageTimer);
   }
+}
+
+function facebookPicture(data: Readonly<Record<string, unknown>>): string {
+  const picture = data.picture as { data?: { url?: unknown } } | undefined;
+  const url = picture?.data?.url;
+  return typeof url === 'string' ? url : '';
 }
 
 function wsParams(wsfunction: string): WsParams {

@@ -8,6 +8,9 @@ export { preloadScreen } from './lazyScreen';
 export { Login, Welcome } from './startScreens';
 export const CommonHtml = screen(async () => (await import('./LeastScreens')).CommonHtml);
 export const vInvestWebView = screen(async () => (await import('./vInvestWebView')).vInvestWebView);
+export const LinkedInLogin = screen(
+  async () => (await import('./login/LinkedInLogin')).LinkedInLogin,
+);
 export const HomePage = screen(async () => (await import('./HomePage')).HomePage);
 export const ContentPage = screen(async () => (await import('./LeastScreens')).ContentPage);
 export const ArticlesPage = screen(async () => (await import('./LeastScreens')).ArticlesPage);

@@ -15,6 +15,8 @@ export interface WebViewPanelProps {
   /** Once the view exists; the screen loads its first page here. */
   onReady: (controller: WebViewController) => void;
   onPageFinished: () => void;
+  /** Sees each navigation first; true when the screen takes the address itself, unloaded. */
+  catchAddress?: (address: string) => boolean;
 }
 
 /**
@@ -45,7 +47,10 @@ export function WebViewPanel(props: WebViewPanelProps) {
         panel: element,
         ...(userAgent === undefined ? {} : { userAgent }),
         mediaNeedsGesture,
-        shouldNavigate: (address) => followNavigation(address, rules, services.launcher),
+        shouldNavigate: (address) =>
+          latest.current.catchAddress?.(address)
+            ? false
+            : followNavigation(address, rules, services.launcher),
         onPageFinished: () => latest.current.onPageFinished(),
         // A phone's back reached the view: it counts as the screen's back.
         onClosed: () => {

@@ -7,6 +7,7 @@ import type {
   Launcher,
   PlatformServices,
   ShareSheet,
+  SignInProviders,
   Unsubscribe,
 } from '../types';
 import {
@@ -15,7 +16,6 @@ import {
   recordingAnalytics,
   recordingLauncher,
   recordingSystemBars,
-  recordingSignInProviders,
   scriptedClipboard,
 } from './recording';
 import { fileInputPicker, standInPermissions } from './camera';
@@ -139,6 +139,34 @@ function lazyShare(launcher: Launcher): ShareSheet {
   };
 }
 
+// The stand-in and its account chooser load on first use, outside the first bundle.
+function lazySignInProviders(): SignInProviders {
+  let loaded: Promise<SignInProviders> | undefined;
+  const providers = () =>
+    (loaded ??= import('./signInStandIn').then(({ recordingSignInProviders }) =>
+      recordingSignInProviders(standIns, async (provider) =>
+        (await import('./accountChooser')).chooseAccount(provider),
+      ),
+    ));
+  return new Proxy({} as SignInProviders, {
+    get: (_, name: keyof SignInProviders) =>
+      name === 'onAppleCredentialRevoked'
+        ? (listener: () => void) => {
+            let undo: Unsubscribe | undefined;
+            let gone = false;
+            void providers().then((p) => {
+              if (!gone) undo = p.onAppleCredentialRevoked(listener);
+            });
+            return () => {
+              gone = true;
+              undo?.();
+            };
+          }
+        : (...args: never[]) =>
+            providers().then((p) => (p[name] as (...a: never[]) => Promise<unknown>)(...args)),
+  });
+}
+
 export function createBrowserPlatform(): PlatformServices {
   const platform = config.browserPlatform;
   const launcher = withLinkDomainAddresses(recordingLauncher(standIns));
@@ -177,7 +205,7 @@ export function createBrowserPlatform(): PlatformServices {
     launcher,
     // Loaded with the first share, so the first screen does not carry it.
     share: lazyShare(launcher),
-    signInProviders: recordingSignInProviders(standIns),
+    signInProviders: lazySignInProviders(),
     permissions: standInPermissions(standIns),
     imagePicker: fileInputPicker(),
     webViews: {

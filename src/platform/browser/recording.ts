@@ -7,7 +7,6 @@ import type {
   Launcher,
   PlatformName,
   PlatformServices,
-  SignInProviders,
   SystemBars,
   Unsubscribe,
   WebViews,
@@ -74,26 +73,6 @@ export function recordingLauncher(
       if (!record.installedApps.includes(id)) return Promise.resolve(false);
       record.openedApps.push(id);
       return Promise.resolve(true);
-    },
-  };
-}
-
-/** The browser has no provider kits: the calls are recorded and the notices driven by hand. */
-export function recordingSignInProviders(record: Pick<StandInRecord, 'signIn'>): SignInProviders {
-  const revokedListeners = new Set<() => void>();
-  record.signIn.revokeApple = () => revokedListeners.forEach((listener) => listener());
-  const call = (name: string) => {
-    record.signIn.calls.push(name);
-    return Promise.resolve();
-  };
-  return {
-    googleDisconnect: () => call('google.disconnect'),
-    googleSignOut: () => call('google.signOut'),
-    facebookLogout: () => call('facebook.logout'),
-    onAppleCredentialRevoked(listener) {
-      record.signIn.calls.push('apple.onCredentialRevoked');
-      revokedListeners.add(listener);
-      return () => revokedListeners.delete(listener);
     },
   };
 }

@@ -1,5 +1,7 @@
 import type {
   AnalyticsParameters,
+  AppleCredential,
+  GoogleAccount,
   AndroidDeviceInfo,
   IosDeviceInfo,
   IosUtsname,
@@ -59,8 +61,11 @@ export interface StandInRecord {
   )[];
   /** What the web views loaded (absolute addresses, in order), cache clears and removals. */
   webViews: { loads: string[]; cacheClears: number; removals: number };
-  /** The sign-in provider calls, in order; `revokeApple` sends a credential-revoked notice. */
-  signIn: { calls: string[]; revokeApple(): void };
+  /**
+   * The sign-in provider calls, in order; `revokeApple` sends a credential-revoked notice.
+   * `next` scripts each provider's next answer, used once; without one the account chooser asks.
+   */
+  signIn: { calls: string[]; revokeApple(): void; next: ScriptedSignIns };
   /** Opens a link while the app runs, as tapping it on a phone would. */
   openLink(address: string): void;
   /** Set `answers` to script what each permission request gets; every request is recorded. */
@@ -73,6 +78,18 @@ export interface StandInRecord {
   /** The files handed to the browser as downloads, by name, in order; made by the first. */
   downloads?: { name: string; size: number }[];
 }
+
+/** A provider's scripted answer: an account, the user's cancel, or an error with its text. */
+export type ScriptedAnswer<Account> = Account | 'cancel' | { error: string };
+
+export interface ScriptedSignIns {
+  google?: ScriptedAnswer<GoogleAccount>;
+  /** The user data the log-in gives. */
+  facebook?: ScriptedAnswer<Record<string, unknown>>;
+  apple?: ScriptedAnswer<AppleCredential>;
+}
+
+export type SignInProvider = keyof ScriptedSignIns;
 
 export function createStandInRecord(): StandInRecord {
   return {
@@ -112,7 +129,7 @@ export function createStandInRecord(): StandInRecord {
     launches: [],
     shares: [],
     webViews: { loads: [], cacheClears: 0, removals: 0 },
-    signIn: { calls: [], revokeApple: () => undefined },
+    signIn: { calls: [], revokeApple: () => undefined, next: {} },
     openLink: () => undefined,
     permissions: {
       answers: { storage: 'granted', camera: 'granted', photos: 'granted' },
