@@ -1,5 +1,6 @@
 import { preferences } from '../platform';
 import { debugLog } from '../util/debugLog';
+import { isServerErrorObject } from './frame';
 import { bookmarkForm, type BookmarkTarget } from './forms';
 import { RemoteDataSource } from './RemoteDataSource';
 
@@ -30,12 +31,28 @@ export async function refreshBookmarkCount(): Promise<void> {
 
 /**
  * Adds the item's bookmark, or removes it when `bookmarked`, then refreshes the count whatever
- * the server answered. The screen flips its own mark.
+ * the server answered. The screen flips its own mark; the result says whether the server took
+ * the change (not a failed request, not an error object).
  */
-export async function toggleBookmark(target: BookmarkTarget, bookmarked: boolean): Promise<void> {
-  await RemoteDataSource._apiResponse.addBookmark(
+export async function toggleBookmark(
+  target: BookmarkTarget,
+  bookmarked: boolean,
+): Promise<boolean> {
+  const reply = await RemoteDataSource._apiResponse.addBookmark(
     params(bookmarked ? 'local_delete_bookmark' : 'local_user_add_bookmarks'),
     bookmarkForm(target),
   );
   await refreshBookmarkCount();
+  return bookmarkTaken(reply);
+}
+
+/** Whether a bookmark change's reply text says it was made. */
+export function bookmarkTaken(reply: string): boolean {
+  if (reply === 'error') return false;
+  try {
+    const value: unknown = JSON.parse(reply);
+    return !isServerErrorObject(value, ['exception', 'errorcode']);
+  } catch {
+    return true;
+  }
 }

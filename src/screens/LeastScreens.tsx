@@ -105,11 +105,6 @@ export function VideosList(props: ContentListProps) {
   return <LeastScreen name="VideosList" args={{ ...props }} />;
 }
 
-/** A policy page of the server: "Terms and Conditions" or "Privacy Policy". */
-export function CommonHtml(props: { title: string }) {
-  return <LeastScreen name="CommonHtml" args={{ ...props }} />;
-}
-
 /** A certificate's PDF, with its name for the saved files. */
 export function Certificate(props: { certificateUrl: string; certificateName: string }) {
   return <LeastScreen name="Certificate" args={{ ...props }} />;
@@ -233,9 +228,6 @@ function LeastTabScreen(props: {
   );
 }
 
-export const ExpertOpinion = () => (
-  <LeastTabScreen name="ExpertOpinion" title="Divaz Orir" menu={MenuState.xpert_view} />
-);
 // Opening the quiz tab ends the coach mark for later taps.
 const quizShown = (store: PreferenceStore) => void store.setInt('quiz_shown', 1);
 export const QuizScreen = () => (

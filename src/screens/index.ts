@@ -6,7 +6,7 @@ export { preloadScreen } from './lazyScreen';
 // Code that opens a screen imports it from here.
 
 export const Login = screen(async () => (await import('./Login')).Login);
-export const CommonHtml = screen(async () => (await import('./LeastScreens')).CommonHtml);
+export const CommonHtml = screen(async () => (await import('./CommonHtml')).CommonHtml);
 export const vInvestWebView = screen(async () => (await import('./vInvestWebView')).vInvestWebView);
 export const Welcome = screen(async () => (await import('./Welcome')).Welcome);
 export const HomePage = screen(async () => (await import('./HomePage')).HomePage);
@@ -29,7 +29,7 @@ export const SearchScreen = screen(async () => (await import('./LeastScreens')).
 export const Bookmarks = screen(async () => (await import('./LeastScreens')).Bookmarks);
 export const Notifications = screen(async () => (await import('./LeastScreens')).Notifications);
 export const ProfileHome = screen(async () => (await import('./LeastScreens')).ProfileHome);
-export const ExpertOpinion = screen(async () => (await import('./LeastScreens')).ExpertOpinion);
+export const ExpertOpinion = screen(async () => (await import('./ExpertOpinion')).ExpertOpinion);
 export const Agora = screen(async () => (await import('./Agora')).Agora);
 export const QuizScreen = screen(async () => (await import('./LeastScreens')).QuizScreen);
 export const Settings = screen(async () => (await import('./profile/Settings')).Settings);
@@ -48,3 +48,6 @@ export const NavigationScreen = screen(
 export const Certificate = screen(async () => (await import('./LeastScreens')).Certificate);
 export const Progress = screen(async () => (await import('./profile/Progress')).Progress);
 export const RedeemHistory1 = screen(async () => (await import('./RedeemHistory1')).RedeemHistory1);
+const webPages = () => import('./CommonWebView');
+export const CommonWebView = screen(async () => (await webPages()).CommonWebView);
+export const CommonWebView1 = screen(async () => (await webPages()).CommonWebView1);
