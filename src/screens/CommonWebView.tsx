@@ -10,7 +10,7 @@ import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts'
 import { WebViewPanel } from '../shared/WebViewPanel';
 import { IonContent } from '../ui/ionic';
 import { debugLog } from '../util/debugLog';
-import { partnerPageRules, webinarRules } from '../util/webNavigation';
+import { partnerPageRules, type NavigationRules } from '../util/webNavigation';
 
 export interface CommonWebViewProps {
   title: string;
@@ -207,5 +207,21 @@ export class WebinarPageState extends FirstPageLoading {
 
   dispose(): void {
     this.controller = undefined;
+  }
+}
+
+/** A webinar's page: the provider's own addresses open outside, other secure pages stay. */
+export function webinarRules(webinarDomain: string): NavigationRules {
+  const host = hostOfDomain(webinarDomain);
+  return { launchHosts: host === '' ? [] : [host], logDecisions: true };
+}
+
+// The setting may be written as a bare domain or as an address.
+function hostOfDomain(domain: string): string {
+  const text = domain.trim().toLowerCase();
+  try {
+    return new URL(text.includes('//') ? text : `https://${text}`).hostname;
+  } catch {
+    return '';
   }
 }

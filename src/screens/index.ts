@@ -6,7 +6,7 @@ export { preloadScreen } from './lazyScreen';
 // Code that opens a screen imports it from here.
 
 export const Login = screen(async () => (await import('./Login')).Login);
-export const CommonHtml = screen(async () => (await import('./CommonHtml')).CommonHtml);
+export const CommonHtml = screen(async () => (await pages()).CommonHtml);
 export const vInvestWebView = screen(async () => (await import('./vInvestWebView')).vInvestWebView);
 export const Welcome = screen(async () => (await import('./Welcome')).Welcome);
 export const HomePage = screen(async () => (await import('./HomePage')).HomePage);
@@ -17,6 +17,8 @@ export const PodcastsPage = screen(async () => (await import('./LeastScreens')).
 export const Infographics = screen(async () => (await import('./LeastScreens')).Infographics);
 // Least screens loaded through one shared import keep the first bundle from growing.
 const least = () => import('./LeastScreens');
+// The same for the feed and the policy and web pages.
+const pages = () => import('./feedPages');
 export const ArticlesList = screen(async () => (await least()).ArticlesList);
 export const InfographicsList = screen(async () => (await least()).InfographicsList);
 export const PodcastsList = screen(async () => (await least()).PodcastsList);
@@ -29,7 +31,7 @@ export const SearchScreen = screen(async () => (await import('./LeastScreens')).
 export const Bookmarks = screen(async () => (await import('./LeastScreens')).Bookmarks);
 export const Notifications = screen(async () => (await import('./LeastScreens')).Notifications);
 export const ProfileHome = screen(async () => (await import('./LeastScreens')).ProfileHome);
-export const ExpertOpinion = screen(async () => (await import('./ExpertOpinion')).ExpertOpinion);
+export const ExpertOpinion = screen(async () => (await pages()).ExpertOpinion);
 export const Agora = screen(async () => (await import('./Agora')).Agora);
 export const QuizScreen = screen(async () => (await import('./LeastScreens')).QuizScreen);
 export const Settings = screen(async () => (await import('./profile/Settings')).Settings);
@@ -48,6 +50,5 @@ export const NavigationScreen = screen(
 export const Certificate = screen(async () => (await import('./LeastScreens')).Certificate);
 export const Progress = screen(async () => (await import('./profile/Progress')).Progress);
 export const RedeemHistory1 = screen(async () => (await import('./RedeemHistory1')).RedeemHistory1);
-const webPages = () => import('./CommonWebView');
-export const CommonWebView = screen(async () => (await webPages()).CommonWebView);
-export const CommonWebView1 = screen(async () => (await webPages()).CommonWebView1);
+export const CommonWebView = screen(async () => (await pages()).CommonWebView);
+export const CommonWebView1 = screen(async () => (await pages()).CommonWebView1);

@@ -35,22 +35,6 @@ export const documentSuffixes = ['.pdf', '.doc', '.docx', '.ppt', '.pptx'] as co
 /** The trading and account-opening pages: the web stays, plain http opens outside. */
 export const partnerPageRules: NavigationRules = {};
 
-/** A webinar's page: the provider's own addresses open outside, other secure pages stay. */
-export function webinarRules(webinarDomain: string): NavigationRules {
-  const host = hostOfDomain(webinarDomain);
-  return { launchHosts: host === '' ? [] : [host], logDecisions: true };
-}
-
-// The setting may be written as a bare domain or as an address.
-function hostOfDomain(domain: string): string {
-  const text = domain.trim().toLowerCase();
-  try {
-    return new URL(text.includes('//') ? text : `https://${text}`).hostname;
-  } catch {
-    return '';
-  }
-}
-
 /** The forum: documents and dynamic links open outside. */
 export const forumRules: NavigationRules = {
   launchSuffixes: documentSuffixes,

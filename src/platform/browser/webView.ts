@@ -80,12 +80,7 @@ export function attachIframe(
     runScript(code) {
       const view = ownDocument()?.defaultView as (Window & { eval(code: string): unknown }) | null;
       if (removed || !view) return Promise.resolve(undefined);
-      // A script error rejects, as on a phone, rather than throwing at the caller.
-      try {
-        return Promise.resolve(view.eval(code));
-      } catch (error) {
-        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-      }
+      return Promise.resolve(view.eval(code));
     },
     clearCache() {
       // A page cannot empty the browser's HTTP cache; the demo pages are sent uncached.
