@@ -98,10 +98,7 @@ describe('the webinar page in a real page view', () => {
     );
     await until(() => frameDocument()?.querySelector('h1') != null, 'the page');
     await until(() => screen.querySelector('[data-waiting]') === null, 'the loader to go');
-    await until(
-      () => !frameDocument()!.body.textContent.includes('Provider footer'),
-      'the script',
-    );
+    await until(() => !frameDocument()!.body.textContent.includes('Provider footer'), 'the script');
     expect(frameDocument()!.body.textContent).not.toContain('Provider header');
     frameDocument()!.querySelector<HTMLAnchorElement>('#provider')!.click();
     expect(record.launches).toEqual([`https://live.${config.webinarDomain}/register/12`]);
