@@ -93,11 +93,11 @@ export const ExpertOpinionView = observer(function ExpertOpinionView({
             <IonRefresherContent />
           </IonRefresher>
           <div className="expert-feed" data-feed>
-            {items.map((item, index) => (
-              <FeedCard
-                key={`${item.id ?? 'x'}-${index}`}
-                item={item}
-                index={index}
+            {blocksOf(items).map((start) => (
+              <FeedBlock
+                key={start}
+                items={items.slice(start, start + blockSize)}
+                start={start}
                 state={state}
               />
             ))}
@@ -113,6 +113,66 @@ export const ExpertOpinionView = observer(function ExpertOpinionView({
     </IonPage>
   );
 });
+
+// A long feed keeps only the cards near the screen in the page: blocks of cards far from it are
+// replaced by empty boxes of the height they had, so scrolling a thousand stays even.
+const blockSize = 10;
+const keptMargin = '1200px 0px';
+
+function blocksOf(items: readonly unknown[]): number[] {
+  const starts: number[] = [];
+  for (let start = 0; start < items.length; start += blockSize) starts.push(start);
+  return starts;
+}
+
+function FeedBlock({
+  items,
+  start,
+  state,
+}: {
+  items: readonly Course1[];
+  start: number;
+  state: ExpertOpinionState;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  // The block's height while it is far from the screen and drawn empty; null while drawn.
+  const [kept, setKept] = useState<number | null>(null);
+  useEffect(() => {
+    const element = box.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    let observer: IntersectionObserver | undefined;
+    let gone = false;
+    const content = element.closest('ion-content');
+    void (content?.getScrollElement() ?? Promise.resolve(null)).then((root) => {
+      if (gone) return;
+      observer = new IntersectionObserver(
+        (entries) => {
+          const near = entries.some((entry) => entry.isIntersecting);
+          setKept(near ? null : element.offsetHeight || null);
+        },
+        { root, rootMargin: keptMargin },
+      );
+      observer.observe(element);
+    });
+    return () => {
+      gone = true;
+      observer?.disconnect();
+    };
+  }, []);
+  return (
+    <div ref={box} data-block={start} style={kept === null ? undefined : { height: kept }}>
+      {kept === null &&
+        items.map((item, offset) => (
+          <FeedCard
+            key={`${item.id ?? 'x'}-${start + offset}`}
+            item={item}
+            index={start + offset}
+            state={state}
+          />
+        ))}
+    </div>
+  );
+}
 
 const kindIcons: Readonly<Record<string, string>> = {
   Chapter: course,
