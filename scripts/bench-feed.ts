@@ -127,10 +127,10 @@ try {
     await page.mouse.wheel(0, step);
   }
   await page.waitForTimeout(500);
-  const frames = (await page.evaluate(`(() => {
+  const frames = await page.evaluate<number[]>(`(() => {
     window.__stopFrames = true;
     return window.__frames.slice(1);
-  })()`)) as number[];
+  })()`);
   const sorted = [...frames].sort((a, b) => a - b);
   const at = (share: number) =>
     sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!;
