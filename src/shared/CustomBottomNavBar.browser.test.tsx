@@ -10,7 +10,10 @@ const tradingAppText =
   'You will now be navigated to the Valtoinvest Markets app which provides unique features such as best in class analytical tools like Live Charting, OI Graphs on Option Chain, Consolidated P&L across asset classes and much more.';
 
 const refreshBookmarkCount = vi.hoisted(() => vi.fn(() => Promise.resolve()));
-vi.mock('../network/bookmarks', () => ({ refreshBookmarkCount }));
+vi.mock('../network/bookmarks', async (original) => ({
+  ...(await original<object>()),
+  refreshBookmarkCount,
+}));
 
 const tab = (label: string) => byText(label).closest('button')!;
 const highlighted = () =>
@@ -42,7 +45,8 @@ describe('bottom bar', () => {
     expect(appNavigator.depth).toBe(1);
     expect(appNavigator.top()?.Screen).toBe(screenRegistry[screen as keyof typeof screenRegistry]);
     await until(() => highlighted() === label, `${label} highlighted`);
-    expect(record.analytics.at(-1)).toEqual({
+    // The tab's own screen may log its screen view after it.
+    expect(record.analytics.filter((event) => event.name === 'button_selection').at(-1)).toEqual({
       name: 'button_selection',
       parameters: {
         eventCategory: 'footer',
