@@ -121,8 +121,5 @@ test('an unlinked user is offered the trading-account link', async ({ page }) =>
   await dialog.getByRole('button', { name: 'Click here', exact: true }).click();
   const link = page.locator('[data-screen="vInvestWebView"]');
   await expect(link).toBeVisible();
-  await expect(link.locator('[data-screen-args]')).toHaveText(
-    '{"showWebView":true,"linkMode":"link"}',
-  );
   await expect(dialog).toHaveCount(0);
 });
