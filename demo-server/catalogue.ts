@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { callerKey, invalidToken, knownToken } from './accounts.ts';
 import { wsError, type FormFields, type Handler, type JsonValue, type Reply } from './context.ts';
+import { expertItems } from './expertSeed.ts';
 import { fixturesDir } from './fixtures.ts';
 import { stateSlot, type DemoState } from './state.ts';
 
@@ -58,6 +59,10 @@ export interface SeedItem {
   timecreated: number;
   quizid: number;
   sections: SeedSection[];
+  /** Epoch seconds as text; none when absent. */
+  expirydate?: string;
+  /** Replies carry no `bookmarkdata` for it. */
+  noBookmarkdata?: boolean;
 }
 
 export interface SeedQuestion {
@@ -115,6 +120,9 @@ export const seed = JSON.parse(
 
 export const pageSize = 4;
 
+/** The seed's items and the expert feed's, which no other list shows. */
+export const catalogueItems: readonly SeedItem[] = [...seed.items, ...expertItems(seed.items)];
+
 export function pageOf<T>(list: readonly T[], page: number, size = pageSize): T[] {
   return list.slice(page * size, page * size + size);
 }
@@ -122,7 +130,7 @@ export function pageOf<T>(list: readonly T[], page: number, size = pageSize): T[
 // ---- Look-ups -------------------------------------------------------------------------------
 
 export function itemById(id: number): SeedItem | undefined {
-  return seed.items.find((item) => item.id === id);
+  return catalogueItems.find((item) => item.id === id);
 }
 
 export function categoryById(id: number): SeedCategory | undefined {
@@ -134,7 +142,7 @@ export function modulesOf(item: SeedItem): SeedModule[] {
 }
 
 export function moduleById(id: number): { module: SeedModule; item: SeedItem } | undefined {
-  for (const item of seed.items) {
+  for (const item of catalogueItems) {
     const module = modulesOf(item).find((candidate) => candidate.id === id);
     if (module) return { module, item };
   }

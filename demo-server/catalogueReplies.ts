@@ -1,6 +1,7 @@
 import type { JsonValue } from './context.ts';
 import type { DemoState } from './state.ts';
 import {
+  catalogueItems,
   categoryById,
   engagement,
   likeCount,
@@ -58,7 +59,7 @@ function itemRef(item: SeedItem): JsonValue {
 export function contentItem(state: DemoState, item: SeedItem): JsonValue {
   return {
     id: item.id,
-    expirydate: '',
+    expirydate: item.expirydate ?? '',
     publishdate: item.publishdate,
     authorname: item.authorname,
     viewcount: itemViewcount(state, item),
@@ -82,7 +83,7 @@ export function contentItem(state: DemoState, item: SeedItem): JsonValue {
     contacts: [],
     enrollmentmethods: ['manual'],
     customfields: [{ name: 'Medium', shortname: 'medium', type: 'select', value: item.medium }],
-    bookmarkdata: itemRef(item),
+    ...(item.noBookmarkdata ? {} : { bookmarkdata: itemRef(item) }),
   };
 }
 
@@ -111,7 +112,7 @@ function treeCourse(item: SeedItem): JsonValue {
 }
 
 function itemsIn(category: SeedCategory): SeedItem[] {
-  return seed.items.filter((item) => item.categoryid === category.id);
+  return catalogueItems.filter((item) => item.categoryid === category.id);
 }
 
 function categoryPath(category: SeedCategory): { path: string; depth: number } {

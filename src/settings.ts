@@ -29,6 +29,7 @@ export const settingVariables = {
   tradingAppStoreUrl: 'VITE_TRADING_APP_STORE_URL',
   appBuildNumber: 'VITE_APP_BUILD_NUMBER',
   referFriendPageUrl: 'VITE_REFER_FRIEND_PAGE_URL',
+  webinarDomain: 'VITE_WEBINAR_DOMAIN',
 } as const;
 
 export type SettingName = keyof typeof settingVariables;

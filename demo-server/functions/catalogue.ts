@@ -1,6 +1,7 @@
 import type { Handlers } from '../context.ts';
 import {
   InvalidParameter,
+  catalogueItems,
   categoryById,
   checkedAll,
   intParam,
@@ -54,7 +55,7 @@ export const handlers: Handlers = checkedAll({
     const withItems = (id: number) => {
       const category = categoryById(id);
       if (!category) return [];
-      const items = seed.items.filter((item) => item.categoryid === id);
+      const items = catalogueItems.filter((item) => item.categoryid === id);
       return [categoryWithItems(state, category, pageOf(items, page))];
     };
     if (key === 'id') return withItems(value);

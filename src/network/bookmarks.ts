@@ -1,7 +1,7 @@
 import { preferences } from '../platform';
 import { debugLog } from '../util/debugLog';
-import { bookmarkForm, type BookmarkTarget } from './forms';
 import { isServerErrorObject } from './frame';
+import { bookmarkForm, type BookmarkTarget } from './forms';
 import { RemoteDataSource } from './RemoteDataSource';
 
 // The bookmark toggle and the bookmark-count refresh that every screen with a bookmark mark or
@@ -31,8 +31,8 @@ export async function refreshBookmarkCount(): Promise<void> {
 
 /**
  * Adds the item's bookmark, or removes it when `bookmarked`, then refreshes the count whatever
- * the server answered. The screen flips its own mark; false tells it the server refused (a
- * failed request or a server error object), so it can undo the flip.
+ * the server answered. The screen flips its own mark; the result says whether the server took
+ * the change (not a failed request, not an error object).
  */
 export async function toggleBookmark(
   target: BookmarkTarget,
@@ -43,14 +43,16 @@ export async function toggleBookmark(
     bookmarkForm(target),
   );
   await refreshBookmarkCount();
-  return !isRefusal(reply);
+  return bookmarkTaken(reply);
 }
 
-function isRefusal(reply: string): boolean {
-  if (reply === 'error') return true;
+/** Whether a bookmark change's reply text says it was made. */
+export function bookmarkTaken(reply: string): boolean {
+  if (reply === 'error') return false;
   try {
-    return isServerErrorObject(JSON.parse(reply), ['exception', 'errorcode']);
+    const value: unknown = JSON.parse(reply);
+    return !isServerErrorObject(value, ['exception', 'errorcode']);
   } catch {
-    return false;
+    return true;
   }
 }

@@ -1,10 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
-import { preferences, type PreferenceStore } from '../platform';
-import { CustomBottomNavBar, MenuState } from '../shared/CustomBottomNavBar';
-import { ScreenHeader } from '../shared/ScreenHeader';
-import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
-import { useDoubleBackToExit } from '../util/doubleBackPress';
+import { preferences } from '../platform';
 import { appNavigator } from '../util/AppNavigator';
 import { RemoteDataSource } from '../network/RemoteDataSource';
 import { CourseList as CourseListScreen, ModuleQuizInstructions } from './index';
@@ -181,64 +177,5 @@ export function WebinarList(props: { title: string }) {
   return <LeastScreen name="WebinarList" args={{ ...props }} />;
 }
 
-/** A web page inside the app, under a header with the given title. */
-export function CommonWebView1(props: { title: string; url: string }) {
-  return <LeastScreen name="CommonWebView1" args={{ ...props }} />;
-}
-
-/** A policy page of the server: "Terms and Conditions" or "Privacy Policy". */
-export function CommonHtml(props: { title: string }) {
-  return <LeastScreen name="CommonHtml" args={{ ...props }} />;
-}
-
-/** A web page under the header, with its title. */
-export function CommonWebView(props: { title: string; url: string }) {
-  return <LeastScreen name="CommonWebView" args={{ ...props }} />;
-}
-
 export const SearchScreen = () => <LeastScreen name="SearchScreen" args={{}} />;
 export const Notifications = () => <LeastScreen name="Notifications" args={{}} />;
-// The tab screens carry the header and the bottom bar already, so the shell can be used.
-function LeastTabScreen(props: {
-  name: string;
-  title: string;
-  menu: MenuState;
-  args?: Record<string, unknown>;
-  onStore?: (store: PreferenceStore) => void;
-}) {
-  const [counts, setCounts] = useState<{ store?: PreferenceStore; unread?: UnreadCountRequest }>();
-  const { onStore } = props;
-  useDoubleBackToExit();
-  useEffect(() => {
-    let live = true;
-    const store = preferences();
-    void store.load().then(() => {
-      if (!live) return;
-      const unread = askUnreadCount(store);
-      onStore?.(store);
-      setCounts({ store, unread });
-    });
-    return () => void (live = false);
-  }, [onStore]);
-  const home = props.menu === MenuState.home;
-  const content: ReactNode = <pre data-screen-args>{JSON.stringify(props.args ?? {})}</pre>;
-  return (
-    <IonPage data-screen={props.name}>
-      <ScreenHeader
-        form={home ? 'home' : 'tab'}
-        title={props.title}
-        store={counts?.store}
-        unread={counts?.unread}
-      />
-      <IonContent className="ion-padding">
-        <h1>{props.name}</h1>
-        {content}
-      </IonContent>
-      <CustomBottomNavBar selectedMenu={props.menu} />
-    </IonPage>
-  );
-}
-
-export const ExpertOpinion = () => (
-  <LeastTabScreen name="ExpertOpinion" title="Divaz Orir" menu={MenuState.xpert_view} />
-);

@@ -6,7 +6,7 @@ export { preloadScreen } from './lazyScreen';
 // Code that opens a screen imports it from here.
 
 export { Login, Welcome } from './startScreens';
-export const CommonHtml = screen(async () => (await import('./LeastScreens')).CommonHtml);
+export const CommonHtml = screen(async () => (await pages()).CommonHtml);
 export const vInvestWebView = screen(async () => (await import('./vInvestWebView')).vInvestWebView);
 export const LinkedInLogin = screen(
   async () => (await import('./login/LinkedInLogin')).LinkedInLogin,
@@ -19,6 +19,8 @@ export const PodcastsPage = screen(async () => (await import('./LeastScreens')).
 export const Infographics = screen(async () => (await import('./LeastScreens')).Infographics);
 // Least screens loaded through one shared import keep the first bundle from growing.
 const least = () => import('./LeastScreens');
+// The same for the feed and the policy and web pages.
+const pages = () => import('./feedPages');
 export const ArticlesList = screen(async () => (await least()).ArticlesList);
 export const InfographicsList = screen(async () => (await least()).InfographicsList);
 export const PodcastsList = screen(async () => (await least()).PodcastsList);
@@ -31,7 +33,7 @@ export const WhatsNewList = screen(async () => (await least()).WhatsNewList);
 export const PopularList = screen(async () => (await least()).PopularList);
 export const ModulesList = screen(async () => (await least()).ModulesList);
 export const WebinarList = screen(async () => (await least()).WebinarList);
-export const CommonWebView1 = screen(async () => (await least()).CommonWebView1);
+export const CommonWebView1 = screen(async () => (await pages()).CommonWebView1);
 export const CustomNotification = screen(
   async () => (await import('./CustomNotification')).CustomNotification,
 );
@@ -41,7 +43,7 @@ export const Notifications = screen(async () => (await import('./LeastScreens'))
 // The profile hub and its information pages come in one piece.
 const profileArea = () => import('./profile/profileArea');
 export const ProfileHome = screen(async () => (await profileArea()).ProfileHome);
-export const ExpertOpinion = screen(async () => (await import('./LeastScreens')).ExpertOpinion);
+export const ExpertOpinion = screen(async () => (await pages()).ExpertOpinion);
 export const Agora = screen(async () => (await import('./Agora')).Agora);
 export const QuizScreen = screen(async () => (await import('./quiz/QuizScreen')).QuizScreen);
 export const ModuleQuizInstructions = screen(
@@ -63,7 +65,7 @@ export const NavigationScreen = screen(
 export const Certificate = screen(async () => (await import('./quiz/Certificate')).Certificate);
 export const Progress = screen(async () => (await import('./profile/Progress')).Progress);
 export const RedeemHistory1 = screen(async () => (await import('./RedeemHistory1')).RedeemHistory1);
-export const CommonWebView = screen(async () => (await least()).CommonWebView);
+export const CommonWebView = screen(async () => (await pages()).CommonWebView);
 export const AboutApp = screen(async () => (await profileArea()).AboutApp);
 export const Faqs = screen(async () => (await profileArea()).Faqs);
 export const GeneralGuidelines = screen(async () => (await profileArea()).GeneralGuidelines);

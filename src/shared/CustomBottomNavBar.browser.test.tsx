@@ -10,7 +10,10 @@ const tradingAppText =
   'You will now be navigated to the Valtoinvest Markets app which provides unique features such as best in class analytical tools like Live Charting, OI Graphs on Option Chain, Consolidated P&L across asset classes and much more.';
 
 const refreshBookmarkCount = vi.hoisted(() => vi.fn(() => Promise.resolve()));
-vi.mock('../network/bookmarks', () => ({ refreshBookmarkCount }));
+vi.mock('../network/bookmarks', async (original) => ({
+  ...(await original<object>()),
+  refreshBookmarkCount,
+}));
 
 const tab = (label: string) => byText(label).closest('button')!;
 const highlighted = () =>

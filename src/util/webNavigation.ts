@@ -16,6 +16,10 @@ export interface NavigationRules {
   readonly launchSuffixes?: readonly string[];
   /** Whether web addresses on the dynamic-link domain go to the launcher. */
   readonly launchLinkDomain?: boolean;
+  /** Hosts (and their subdomains) whose web addresses go to the launcher. */
+  readonly launchHosts?: readonly string[];
+  /** Writes every decision to the debug log, not only the refusals. */
+  readonly logDecisions?: boolean;
 }
 
 export interface NavigationContext {
@@ -63,6 +67,7 @@ export function decideNavigation(
   const url = parse(address, context.base);
   if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) return 'refuse';
   const path = url.pathname.toLowerCase();
+  if (rules.launchHosts?.some((host) => onHost(url.hostname, host))) return 'launch';
   if (rules.launchSuffixes?.some((suffix) => path.endsWith(suffix))) return 'launch';
   if (rules.launchLinkDomain && isOnLinkDomain(url.href, context.linkDomain, context.base)) {
     return 'launch';
@@ -83,12 +88,22 @@ export function followNavigation(
   context: NavigationContext = appNavigationContext(),
 ): boolean {
   const decision = decideNavigation(address, rules, context);
+  if (rules.logDecisions) debugLog(`web view: ${decision} ${hostOf(address, context.base)}`);
   if (decision === 'launch') {
     launcher.openUrl(address).catch((error: unknown) => debugLog('web view: launch failed', error));
   } else if (decision === 'refuse') {
     debugLog('web view: refused a navigation to another scheme');
   }
   return decision === 'stay';
+}
+
+function onHost(hostname: string, host: string): boolean {
+  return hostname === host || hostname.endsWith(`.${host}`);
+}
+
+// Only the host is logged: an address may carry a token in its query.
+function hostOf(address: string, base: string): string {
+  return parse(address, base)?.host ?? '(no address)';
 }
 
 function isSecure(url: URL, context: NavigationContext): boolean {

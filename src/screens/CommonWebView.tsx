@@ -1,0 +1,227 @@
+import { IonPage } from '@ionic/react';
+import { makeObservable, observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { config } from '../config';
+import { refreshBookmarkCount } from '../network/bookmarks';
+import { preferences, type PreferenceStore, type WebViewController } from '../platform';
+import { ScreenHeader } from '../shared/ScreenHeader';
+import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
+import { WebViewPanel } from '../shared/WebViewPanel';
+import { IonContent } from '../ui/ionic';
+import { debugLog } from '../util/debugLog';
+import { partnerPageRules, type NavigationRules } from '../util/webNavigation';
+
+export interface CommonWebViewProps {
+  title: string;
+  url: string;
+}
+
+/** The refer-a-friend page under the full header; its arguments are not read. */
+export function CommonWebView(_props: CommonWebViewProps) {
+  const [state] = useState(() => new ReferPageState(referServices()));
+  useEffect(() => {
+    void state.init();
+    return () => state.dispose();
+  }, [state]);
+  return <ReferPageView state={state} />;
+}
+
+const ReferPageView = observer(function ReferPageView({ state }: { state: ReferPageState }) {
+  return (
+    <IonPage data-screen="CommonWebView">
+      <ScreenHeader
+        form="pushed"
+        title="Refer and Earn"
+        store={state.prefs}
+        unread={state.unread}
+        onBookmarksReturn={refreshBookmarkCount}
+      />
+      <IonContent className="quillo-header-panel" scrollY={false}>
+        <WebViewPanel
+          rules={partnerPageRules}
+          mediaNeedsGesture
+          loading={state.loading}
+          onReady={state.onWebViewReady}
+          onPageFinished={state.onPageFinished}
+        />
+      </IonContent>
+    </IonPage>
+  );
+});
+
+export interface ReferServices {
+  readonly preferences: () => Promise<PreferenceStore>;
+  readonly askUnreadCount: (store: PreferenceStore) => UnreadCountRequest;
+  readonly referFriendPageUrl: string;
+}
+
+function referServices(): ReferServices {
+  return {
+    preferences: async () => {
+      const store = preferences();
+      await store.load();
+      return store;
+    },
+    askUnreadCount: (store) => askUnreadCount(store),
+    referFriendPageUrl: config.referFriendPageUrl,
+  };
+}
+
+/** A web page's waiting indicator: shown until the first page has finished, never again. */
+class FirstPageLoading {
+  loading = true;
+
+  constructor() {
+    makeObservable(this, { loading: observable });
+  }
+
+  onPageFinished = (): void => {
+    if (this.loading) runInAction(() => (this.loading = false));
+  };
+}
+
+export class ReferPageState extends FirstPageLoading {
+  prefs: PreferenceStore | undefined = undefined;
+  unread: UnreadCountRequest | undefined = undefined;
+  private disposed = false;
+
+  constructor(private readonly services: ReferServices) {
+    super();
+    makeObservable(this, { prefs: observable.ref, unread: observable.ref });
+  }
+
+  async init(): Promise<void> {
+    const prefs = await this.services.preferences();
+    if (this.disposed) return;
+    runInAction(() => {
+      this.prefs = prefs;
+      this.unread = this.services.askUnreadCount(prefs);
+    });
+  }
+
+  onWebViewReady = (controller: WebViewController): void => {
+    void controller.load(this.services.referFriendPageUrl);
+  };
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/** Removes the provider page's first footer, then its first header; a missing one stops it. */
+export const providerChromeScript = `(function () {
+  var footer = document.getElementsByClassName('container g2w-footer')[0];
+  footer.parentNode.removeChild(footer);
+  var header = document.getElementsByClassName('header-full')[0];
+  header.parentNode.removeChild(header);
+  return 'removed';
+})()`;
+
+/** A webinar's page under a plain header; the provider's own links open outside. */
+export function CommonWebView1(props: CommonWebViewProps) {
+  const [state] = useState(() => new WebinarPageState(props, webinarServices()));
+  useEffect(() => {
+    void state.init();
+    return () => state.dispose();
+  }, [state]);
+  return <WebinarPageView state={state} title={props.title} />;
+}
+
+const WebinarPageView = observer(function WebinarPageView({
+  state,
+  title,
+}: {
+  state: WebinarPageState;
+  title: string;
+}) {
+  return (
+    <IonPage data-screen="CommonWebView1">
+      <ScreenHeader
+        form="pushed"
+        title={title}
+        search={false}
+        bookmarks={false}
+        bell="none"
+        profile="none"
+        store={undefined}
+        unread={undefined}
+      />
+      <IonContent className="quillo-header-panel" scrollY={false}>
+        <WebViewPanel
+          rules={state.rules}
+          mediaNeedsGesture
+          loading={state.loading}
+          onReady={state.onWebViewReady}
+          onPageFinished={state.onPageFinished}
+        />
+      </IonContent>
+    </IonPage>
+  );
+});
+
+export interface WebinarServices {
+  readonly preferences: () => Promise<unknown>;
+  readonly webinarDomain: string;
+}
+
+function webinarServices(): WebinarServices {
+  return { preferences: () => preferences().load(), webinarDomain: config.webinarDomain };
+}
+
+export class WebinarPageState extends FirstPageLoading {
+  readonly rules;
+  controller: WebViewController | undefined = undefined;
+
+  constructor(
+    private readonly props: CommonWebViewProps,
+    private readonly services: WebinarServices,
+  ) {
+    super();
+    this.rules = webinarRules(services.webinarDomain);
+  }
+
+  async init(): Promise<void> {
+    // Loaded as every screen does; nothing of it is read here.
+    await this.services.preferences();
+  }
+
+  onWebViewReady = (controller: WebViewController): void => {
+    this.controller = controller;
+    void controller.load(this.props.url);
+  };
+
+  override onPageFinished = (): void => {
+    const controller = this.controller;
+    if (controller) {
+      // Not waited for: the indicator goes at once.
+      Promise.resolve()
+        .then(() => controller.runScript(providerChromeScript))
+        .then(
+          (result) => debugLog('webinar page: script done', result),
+          (error: unknown) => debugLog('webinar page: script failed', error),
+        );
+    }
+    if (this.loading) runInAction(() => (this.loading = false));
+  };
+
+  dispose(): void {
+    this.controller = undefined;
+  }
+}
+
+/** A webinar's page: the provider's own addresses open outside, other secure pages stay. */
+export function webinarRules(webinarDomain: string): NavigationRules {
+  const host = hostOfDomain(webinarDomain);
+  return { launchHosts: host === '' ? [] : [host], logDecisions: true };
+}
+
+// The setting may be written as a bare domain or as an address.
+function hostOfDomain(domain: string): string {
+  const text = domain.trim().toLowerCase();
+  try {
+    return new URL(text.includes('//') ? text : `https://${text}`).hostname;
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,413 @@
+import { IonPage } from '@ionic/react';
+import { bookmark, bookmarkOutline } from 'ionicons/icons';
+import { computed, makeObservable, observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { memo, useEffect, useRef, useState } from 'react';
+import type { Course1 } from '../model/Course1';
+import type { CategoryContents } from '../model/Categories';
+import { refreshBookmarkCount, toggleBookmark } from '../network/bookmarks';
+import type { BookmarkTarget } from '../network/forms';
+import { subCategoryForm } from '../network/forms';
+import { RemoteDataSource } from '../network/RemoteDataSource';
+import { preferences, type PreferenceStore } from '../platform';
+import { CustomBottomNavBar, MenuState } from '../shared/CustomBottomNavBar';
+import { HtmlView } from '../shared/HtmlView';
+import { Loader } from '../shared/Loader';
+import { MaskedIcon } from '../shared/MaskedIcon';
+import { ScreenHeader } from '../shared/ScreenHeader';
+import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
+import { EndOfListWatch, PagingController } from '../shared/paging';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '../ui/ionic';
+import { callScreenView, custId } from '../util/analytics';
+import { appNavigator, usePageId, type AppNavigator } from '../util/AppNavigator';
+import { Common } from '../util/Common';
+import { formatDate, fromEpochSeconds } from '../util/dates';
+import { useDoubleBackToExit } from '../util/doubleBackPress';
+import { LoaderBall, showSnackBar } from '../util/overlays';
+import { contentKind } from './contentKind';
+import article from '../assets/feed/article.svg';
+import course from '../assets/feed/course.svg';
+import infographics from '../assets/feed/infographics.svg';
+import podcast from '../assets/feed/podcast.svg';
+import video from '../assets/feed/video.svg';
+import './ExpertOpinion.css';
+
+export const noContentText = 'No content available.';
+export const tryAgainText = 'Please try again later';
+/** How long a pull-to-refresh waits before the reload. */
+export const pullDelayMs = 1000;
+
+/** The "Divaz Orir" tab: the expert category's items as one paged feed of cards. */
+export function ExpertOpinion() {
+  const pageId = usePageId();
+  const [state] = useState(() => new ExpertOpinionState(expertServices(), pageId));
+  useDoubleBackToExit();
+  useEffect(() => {
+    void state.init();
+    return () => state.dispose();
+  }, [state]);
+  return <ExpertOpinionView state={state} />;
+}
+
+export const ExpertOpinionView = observer(function ExpertOpinionView({
+  state,
+}: {
+  state: ExpertOpinionState;
+}) {
+  const watch = useRef(new EndOfListWatch(() => state.reachedEnd()));
+  const onScroll = (event: CustomEvent<{ scrollTop: number }>) => {
+    const content = event.target as HTMLIonContentElement;
+    void content.getScrollElement().then((element) => {
+      watch.current.scrolled(element.scrollTop, element.scrollHeight - element.clientHeight);
+    });
+  };
+  const onRefresh = (event: CustomEvent) => {
+    setTimeout(() => {
+      void (event.target as HTMLIonRefresherElement | null)?.complete();
+      state.refresh();
+    }, pullDelayMs);
+  };
+  const items = state.feedItems;
+  return (
+    <IonPage data-screen="ExpertOpinion">
+      <ScreenHeader
+        form="tab"
+        title="Divaz Orir"
+        store={state.prefs}
+        unread={state.unread}
+        onBookmarksReturn={state.services.refreshBookmarkCount}
+      />
+      {items.length === 0 ? (
+        <IonContent className="quillo-header-panel">
+          {state.isLoading ? (
+            <Loader />
+          ) : (
+            <div className="expert-empty" data-empty>
+              {noContentText}
+            </div>
+          )}
+        </IonContent>
+      ) : (
+        <IonContent className="quillo-header-panel" scrollEvents onIonScroll={onScroll}>
+          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <div className="expert-feed" data-feed>
+            {blocksOf(items).map((start) => (
+              <FeedBlock
+                key={start}
+                items={items.slice(start, start + blockSize)}
+                start={start}
+                state={state}
+              />
+            ))}
+          </div>
+          {state.isLoadingMore && (
+            <div slot="fixed" className="expert-more" data-loading-more>
+              <LoaderBall size={32} />
+            </div>
+          )}
+        </IonContent>
+      )}
+      <CustomBottomNavBar selectedMenu={MenuState.xpert_view} />
+    </IonPage>
+  );
+});
+
+// A long feed keeps only the cards near the screen in the page: blocks of cards far from it are
+// replaced by empty boxes of the height they had, so scrolling a thousand stays even.
+const blockSize = 10;
+const keptMargin = '1200px 0px';
+
+function blocksOf(items: readonly unknown[]): number[] {
+  const starts: number[] = [];
+  for (let start = 0; start < items.length; start += blockSize) starts.push(start);
+  return starts;
+}
+
+function FeedBlock({
+  items,
+  start,
+  state,
+}: {
+  items: readonly Course1[];
+  start: number;
+  state: ExpertOpinionState;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  // The block's height while it is far from the screen and drawn empty; null while drawn.
+  const [kept, setKept] = useState<number | null>(null);
+  useEffect(() => {
+    const element = box.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    let observer: IntersectionObserver | undefined;
+    let gone = false;
+    const content = element.closest('ion-content');
+    void (content?.getScrollElement() ?? Promise.resolve(null)).then((root) => {
+      if (gone) return;
+      observer = new IntersectionObserver(
+        (entries) => {
+          const near = entries.some((entry) => entry.isIntersecting);
+          setKept(near ? null : element.offsetHeight || null);
+        },
+        { root, rootMargin: keptMargin },
+      );
+      observer.observe(element);
+    });
+    return () => {
+      gone = true;
+      observer?.disconnect();
+    };
+  }, []);
+  return (
+    <div ref={box} data-block={start} style={kept === null ? undefined : { height: kept }}>
+      {kept === null &&
+        items.map((item, offset) => (
+          <FeedCard
+            key={`${item.id ?? 'x'}-${start + offset}`}
+            item={item}
+            index={start + offset}
+            state={state}
+          />
+        ))}
+    </div>
+  );
+}
+
+const kindIcons: Readonly<Record<string, string>> = {
+  Chapter: course,
+  Article: article,
+  Podcast: podcast,
+  Video: video,
+  Infographics: infographics,
+};
+
+const cardRed = '#a2000d';
+
+// A card redraws only when its own entry changes, so appending a page leaves the rest alone.
+const FeedCard = memo(function FeedCard({
+  item,
+  index,
+  state,
+}: {
+  item: Course1;
+  index: number;
+  state: ExpertOpinionState;
+}) {
+  const dates = dateRow(item);
+  return (
+    <article
+      className="expert-card"
+      data-card={item.id ?? ''}
+      onClick={() => void state.open(item)}
+    >
+      <div className="expert-card-top">
+        <MaskedIcon src={kindIcons[item.type] ?? article} size={32} paint={cardRed} />
+        <button
+          type="button"
+          className="expert-card-bookmark"
+          data-bookmark={item.bookmark ? 'on' : 'off'}
+          aria-label={item.bookmark ? 'Remove bookmark' : 'Bookmark'}
+          onClick={(event) => {
+            event.stopPropagation();
+            void state.toggleBookmark(index);
+          }}
+        >
+          <IonIcon
+            icon={item.bookmark ? bookmark : bookmarkOutline}
+            style={{ fontSize: 18, color: item.bookmark ? cardRed : '#9e9e9e' }}
+          />
+        </button>
+      </div>
+      <div className="expert-card-dates">
+        <span data-dates>{dates}</span>
+        {item.authorname !== '' && <span data-author>By {item.authorname}</span>}
+      </div>
+      <h2 className="expert-card-title">{item.displayname ?? ''}</h2>
+      <HtmlView className="expert-card-summary" html={item.summary ?? ''} />
+      <div className="expert-card-bottom">
+        <span>{item.duration} min</span>
+        <span>{item.viewcount} Views</span>
+      </div>
+    </article>
+  );
+});
+
+/** "dd MMM yyyy", then " - Exp " and the expiry when there is one; a part that is no date is left out. */
+export function dateRow(item: Pick<Course1, 'publishdate' | 'expirydate'>): string {
+  const published = fromEpochSeconds(item.publishdate);
+  const expiry = item.expirydate === '' ? null : fromEpochSeconds(item.expirydate);
+  const first = published ? formatDate(published, 'dd MMM yyyy') : '';
+  return expiry ? `${first} - Exp ${formatDate(expiry, 'dd MMM yyyy')}` : first;
+}
+
+type FeedRemote = Pick<RemoteDataSource, 'getSubCategory'>;
+
+export interface ExpertServices {
+  readonly preferences: () => Promise<PreferenceStore>;
+  readonly remote: FeedRemote;
+  readonly navigator: Pick<AppNavigator, 'push' | 'top'>;
+  readonly askUnreadCount: (store: PreferenceStore) => UnreadCountRequest;
+  readonly refreshBookmarkCount: () => Promise<void>;
+  /** Sends the change; true when the server took it. */
+  readonly toggleBookmark: (target: BookmarkTarget, bookmarked: boolean) => Promise<boolean>;
+  readonly callEvent: (parameters: Record<string, string | number>, name: string) => void;
+  readonly screenView: (customerId: number | '') => void;
+  readonly showSnackBar: (text: string) => void;
+}
+
+function expertServices(): ExpertServices {
+  return {
+    preferences: async () => {
+      const store = preferences();
+      await store.load();
+      return store;
+    },
+    remote: RemoteDataSource._apiResponse,
+    navigator: appNavigator,
+    askUnreadCount: (store) => askUnreadCount(store),
+    refreshBookmarkCount,
+    toggleBookmark,
+    callEvent: (parameters, name) => Common.callEvent(parameters, name),
+    screenView: (customerId) => callScreenView('ExpertView_dynamic', customerId),
+    showSnackBar: (text) => void showSnackBar(text),
+  };
+}
+
+/** The events of an opened entry, by its type. */
+const playEvents: Readonly<Record<string, { name: string; action: string }>> = {
+  Podcast: { name: 'xpertview_podcast_play', action: 'podcast_play' },
+  Video: { name: 'xpertview_video_play', action: 'video_play' },
+};
+
+export class ExpertOpinionState {
+  prefs: PreferenceStore | undefined = undefined;
+  unread: UnreadCountRequest | undefined = undefined;
+  readonly paging: PagingController<Course1>;
+
+  private disposed = false;
+
+  constructor(
+    readonly services: ExpertServices,
+    /** The feed's page on the stack, for knowing whether it is on top again. */
+    private readonly pageId: number | undefined,
+  ) {
+    this.paging = new PagingController((page) => this.fetchPage(page), {
+      // A failed page keeps what is shown; the next arrival at the end asks it again.
+      onError: (_error, page) => {
+        if (page === 0 && !this.disposed) this.services.showSnackBar(tryAgainText);
+      },
+    });
+    makeObservable(this, {
+      prefs: observable.ref,
+      unread: observable.ref,
+      feedItems: computed,
+    });
+  }
+
+  get feedItems(): readonly Course1[] {
+    return this.paging.items;
+  }
+  get page(): number {
+    return this.paging.page;
+  }
+  get isLoading(): boolean {
+    return this.paging.isLoading;
+  }
+  get isLoadingMore(): boolean {
+    return this.paging.isLoadingMore;
+  }
+
+  async init(): Promise<void> {
+    const prefs = await this.services.preferences();
+    if (this.disposed) return;
+    runInAction(() => {
+      this.prefs = prefs;
+      this.services.screenView(custId(prefs));
+      void this.paging.reload();
+      this.unread = this.services.askUnreadCount(prefs);
+    });
+  }
+
+  /** The entries of one page: every non-empty course list of the reply, in order. */
+  async fetchPage(page: number): Promise<readonly Course1[]> {
+    const prefs = this.prefs;
+    const category = prefs?.getString('xpert_view') ?? null;
+    // Without the category the feed has nothing to ask for.
+    if (!prefs || category === null || category === '') return [];
+    const reply: CategoryContents = await this.services.remote.getSubCategory(
+      {
+        wstoken: prefs.getString('token'),
+        wsfunction: 'local_course_get_categories',
+        moodlewsrestformat: 'json',
+      },
+      subCategoryForm('id', category, page),
+    );
+    return reply.flatMap((entry) => entry.categorycourses?.courses ?? []);
+  }
+
+  reachedEnd = (): void => {
+    if (!this.disposed && this.prefs) void this.paging.loadMore();
+  };
+
+  refresh = (): void => {
+    if (!this.disposed && this.prefs) void this.paging.reload();
+  };
+
+  /** Opens the entry's screen; the feed reloads when it returns. */
+  open = (item: Course1): Promise<void> | undefined => {
+    const route = contentKind('expertFeed', item.type, item.id ?? 0, item.fullname ?? '');
+    if (!route) return undefined;
+    const play = playEvents[item.type];
+    if (play) this.logEvent(play.name, play.action, item.fullname ?? '');
+    return route.open(this.services.navigator).then(() => {
+      if (this.services.navigator.top()?.id === this.pageId) this.refresh();
+    });
+  };
+
+  /** Flips the mark at once; a change the server refused flips back. */
+  toggleBookmark = async (index: number): Promise<void> => {
+    const item = this.paging.items[index];
+    if (!item) return;
+    const was = item.bookmark;
+    this.paging.replaceItem(index, { ...item, bookmark: !was });
+    if (!was)
+      this.logEvent('xpertview_bookmark_select', 'bookmark_selected', item.displayname ?? '');
+    const target: BookmarkTarget = {
+      name: item.displayname ?? '',
+      bookmarkdata: item.bookmarkdata ?? null,
+      courseId: item.id ?? null,
+    };
+    let taken: boolean;
+    try {
+      taken = await this.services.toggleBookmark(target, was);
+    } catch {
+      taken = false;
+    }
+    if (taken || this.disposed) return;
+    const at = this.paging.items.findIndex((entry) => entry.id === item.id);
+    const now = this.paging.items[at];
+    if (now && now.bookmark !== was) this.paging.replaceItem(at, { ...now, bookmark: was });
+    this.services.showSnackBar(tryAgainText);
+  };
+
+  private logEvent(name: string, action: string, label: string): void {
+    this.services.callEvent(
+      {
+        eventCategory: 'xpertview_screen',
+        eventAction: action,
+        eventLabel: label,
+        screen_name: 'ExpertView',
+        login_status: 'true',
+        Cust_ID: this.prefs ? custId(this.prefs) : '',
+        tvc_client_id: '',
+      },
+      name,
+    );
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.paging.dispose();
+  }
+}

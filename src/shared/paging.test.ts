@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { EndOfListWatch, PagingController } from './paging';
+
+// A fake client: each page request waits until the test answers it.
+function fakeClient() {
+  const asked: { page: number; resolve: (rows: string[]) => void; reject: () => void }[] = [];
+  const fetch = (page: number) =>
+    new Promise<readonly string[]>((resolve, reject) =>
+      asked.push({ page, resolve, reject: () => reject(new Error('offline')) }),
+    );
+  return { asked, fetch };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const rows = (page: number) => [`${page}a`, `${page}b`];
+
+async function atPage(last: number) {
+  const client = fakeClient();
+  const errors: number[] = [];
+  const paging = new PagingController(client.fetch, { onError: (_e, page) => errors.push(page) });
+  void paging.reload();
+  client.asked[0]!.resolve(rows(0));
+  await settle();
+  for (let page = 1; page <= last; page++) {
+    void paging.loadMore();
+    client.asked.at(-1)!.resolve(rows(page));
+    await settle();
+  }
+  return { client, paging, errors };
+}
+
+describe('the paging controller', () => {
+  it('asks pages 1 and 2 once each and none while one is out', async () => {
+    const { client, paging } = await atPage(0);
+    void paging.loadMore();
+    void paging.loadMore();
+    expect(client.asked.map((a) => a.page)).toEqual([0, 1]);
+    expect(paging.isLoadingMore).toBe(true);
+    client.asked[1]!.resolve(rows(1));
+    await settle();
+    void paging.loadMore();
+    void paging.loadMore();
+    client.asked[2]!.resolve(rows(2));
+    await settle();
+    expect(client.asked.map((a) => a.page)).toEqual([0, 1, 2]);
+    expect(paging.items).toEqual([...rows(0), ...rows(1), ...rows(2)]);
+    expect([paging.page, paging.isLoading, paging.isLoadingMore]).toEqual([2, false, false]);
+  });
+
+  it('after a failed page hides the loader, keeps the page and asks it again', async () => {
+    const { client, paging, errors } = await atPage(1);
+    void paging.loadMore();
+    client.asked[2]!.reject();
+    await settle();
+    expect([paging.page, paging.isLoadingMore, errors]).toEqual([1, false, [2]]);
+    void paging.loadMore();
+    expect(client.asked.map((a) => a.page)).toEqual([0, 1, 2, 2]);
+    client.asked[3]!.resolve(rows(2));
+    await settle();
+    expect(paging.items).toEqual([...rows(0), ...rows(1), ...rows(2)]);
+  });
+
+  it('takes an empty page as the end of the indicator only: the next arrival asks the next', async () => {
+    const { client, paging } = await atPage(1);
+    void paging.loadMore();
+    client.asked[2]!.resolve([]);
+    await settle();
+    expect([paging.items.length, paging.isLoadingMore]).toEqual([4, false]);
+    void paging.loadMore();
+    expect(client.asked.at(-1)!.page).toBe(3);
+  });
+
+  it('reloads at page 2 with page 0, which replaces the rows; a late page is dropped', async () => {
+    const { client, paging } = await atPage(2);
+    void paging.loadMore();
+    void paging.reload();
+    client.asked[3]!.resolve(rows(3));
+    client.asked[4]!.resolve(['fresh']);
+    await settle();
+    expect(client.asked.map((a) => a.page)).toEqual([0, 1, 2, 3, 0]);
+    expect([paging.items, paging.page, paging.isLoadingMore]).toEqual([['fresh'], 0, false]);
+    void paging.loadMore();
+    expect(client.asked.at(-1)!.page).toBe(1);
+  });
+
+  it('ends the first load on failure, so the empty state shows instead of the loader', async () => {
+    const client = fakeClient();
+    const paging = new PagingController(client.fetch);
+    void paging.reload();
+    client.asked[0]!.reject();
+    await settle();
+    expect([paging.isLoading, paging.items]).toEqual([false, []]);
+  });
+});
+
+describe('the end-of-list watch', () => {
+  it('counts an arrival at the end once, and again only after leaving it', () => {
+    let arrivals = 0;
+    const watch = new EndOfListWatch(() => arrivals++);
+    const scrolls: [number, number][] = [
+      [100, 500],
+      [500, 500],
+      [500, 500],
+      [520, 500], // over-scrolled past the end
+      [400, 500],
+      [500.4, 500],
+      [0, 0], // nothing to scroll
+    ];
+    const counts = scrolls.map(([offset, max]) => {
+      watch.scrolled(offset, max);
+      return arrivals;
+    });
+    expect(counts).toEqual([0, 1, 1, 1, 1, 2, 2]);
+  });
+});

@@ -1,0 +1,120 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+// The page-by-page loading of a long list. One page request is out at a time; a reload starts
+// a new generation, so the replies of the one it replaced are dropped; pages are appended in
+// page order because the next one is only asked once the last has been handled. There is no
+// end-of-data test: an empty page only ends the bottom indicator, and the next arrival at the
+// end of the list asks for the following page again.
+
+/** Asks the server for one page of the list; fails when the request failed. */
+export type PageFetcher<T> = (page: number) => Promise<readonly T[]>;
+
+export interface PagingOptions {
+  /** A failed request, after the indicators have been ended. */
+  readonly onError?: (error: unknown, page: number) => void;
+}
+
+export class PagingController<T> {
+  /** The rows shown, in page order. */
+  items: readonly T[] = [];
+  /** The last page whose reply was taken. */
+  page = 0;
+  /** No reply of the first page has been handled yet. */
+  isLoading = true;
+  /** A next page has been asked for and its reply has not been handled. */
+  isLoadingMore = false;
+
+  private generation = 0;
+  private inFlight = false;
+  private disposed = false;
+
+  constructor(
+    private readonly fetchPage: PageFetcher<T>,
+    private readonly options: PagingOptions = {},
+  ) {
+    makeObservable<PagingController<T>>(this, {
+      items: observable.ref,
+      page: observable,
+      isLoading: observable,
+      isLoadingMore: observable,
+      replaceItem: action,
+    });
+  }
+
+  /** Asks page 0 again; its reply replaces the rows, and any page under way is forgotten. */
+  reload(): Promise<void> {
+    const generation = ++this.generation;
+    this.inFlight = true;
+    runInAction(() => (this.isLoadingMore = false));
+    return this.ask(0, generation);
+  }
+
+  /** The list reached its end: asks the next page, unless a request is already out. */
+  loadMore(): Promise<void> {
+    if (this.inFlight || this.disposed) return Promise.resolve();
+    this.inFlight = true;
+    runInAction(() => (this.isLoadingMore = true));
+    return this.ask(this.page + 1, this.generation);
+  }
+
+  /** Puts a changed row in place of the one at `index` (a flipped bookmark mark, say). */
+  replaceItem(index: number, item: T): void {
+    if (index < 0 || index >= this.items.length) return;
+    const next = [...this.items];
+    next[index] = item;
+    this.items = next;
+  }
+
+  /** No reply is taken after this. */
+  dispose(): void {
+    this.disposed = true;
+    this.generation++;
+  }
+
+  private async ask(page: number, generation: number): Promise<void> {
+    let rows: readonly T[];
+    try {
+      rows = await this.fetchPage(page);
+    } catch (error) {
+      if (generation !== this.generation) return;
+      this.inFlight = false;
+      runInAction(() => {
+        this.isLoading = false;
+        this.isLoadingMore = false;
+      });
+      this.options.onError?.(error, page);
+      return;
+    }
+    if (generation !== this.generation) return;
+    this.inFlight = false;
+    runInAction(() => {
+      if (page === 0) this.items = rows;
+      else if (rows.length > 0) this.items = [...this.items, ...rows];
+      this.page = page;
+      this.isLoading = false;
+      this.isLoadingMore = false;
+    });
+  }
+}
+
+/** Whether a scrolled element stands at its end (not over-scrolled past it). */
+export function atScrollEnd(offset: number, max: number): boolean {
+  return offset >= max && offset <= max + 1;
+}
+
+/**
+ * Calls `onArrive` each time a scrolled element comes to its end, once per arrival: it must
+ * leave the end before it counts again.
+ */
+export class EndOfListWatch {
+  private atEnd = false;
+
+  constructor(private readonly onArrive: () => void) {}
+
+  /** The element's scroll offset and its greatest offset, at each scroll event. */
+  scrolled(offset: number, max: number): void {
+    const atEnd = max > 0 && atScrollEnd(Math.ceil(offset), Math.floor(max));
+    if (atEnd && !this.atEnd) this.onArrive();
+    this.atEnd = atEnd;
+  }
+}
