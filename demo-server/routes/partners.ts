@@ -11,8 +11,6 @@ const tradingOrigin = env.VITE_TRADING_API_ORIGIN ?? '/trading';
 const forumOrigin = env.VITE_FORUM_ORIGIN ?? '/forum';
 const accountsOrigin = env.VITE_ACCOUNT_OPENING_ORIGIN ?? '/accounts';
 const linkDomain = env.VITE_LINK_DOMAIN ?? '/link';
-const referOrigin = env.VITE_REFER_FRIEND_PAGE_URL ?? '/refer';
-
 /** The demo's traders. VT1001 signs up on first sign-in; VT2002 is for linking to an account. */
 export const traders = [
   { userid: 'VT1001', user_name: 'Asha Mehta' },
@@ -132,11 +130,6 @@ export const routes: Routes = {
     page('Valto Invest', '<h1>Dashboard</h1><p>Your portfolio.</p>'),
   [forumOrigin]: forum,
   [`${forumOrigin}/*`]: forum,
-  [referOrigin]: () =>
-    page(
-      'Refer and Earn',
-      '<h1>Refer and Earn</h1><p>Invite a friend to open a Valtoinvest account and earn points when the account opens.</p>',
-    ),
   [`${accountsOrigin}/accountopening`]: accountOpening,
   [`${accountsOrigin}/accountopening/step2`]: accountOpening,
 };
