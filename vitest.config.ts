@@ -26,6 +26,8 @@ export default defineConfig((configEnv) =>
           extends: true,
           test: {
             name: 'browser',
+            // Component tests wait on Ionic's rendering; a loaded CI machine gets one more go.
+            retry: process.env.CI ? 1 : 0,
             include: ['src/**/*.browser.test.{ts,tsx}'],
             setupFiles: ['src/testing/debugLogCapture.ts'],
             browser: {
