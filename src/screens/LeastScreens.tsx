@@ -202,8 +202,6 @@ export function CommonHtml(props: { title: string }) {
   return <LeastScreen name="CommonHtml" args={{ ...props }} />;
 }
 
-export const SearchScreen = () => <LeastScreen name="SearchScreen" args={{}} />;
-export const Notifications = () => <LeastScreen name="Notifications" args={{}} />;
 // Until the profile hub is built, its rows are plain buttons.
 export function ProfileHome() {
   const store = preferences();

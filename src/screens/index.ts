@@ -32,9 +32,9 @@ export const CommonWebView1 = screen(async () => (await least()).CommonWebView1)
 export const CustomNotification = screen(
   async () => (await import('./CustomNotification')).CustomNotification,
 );
-export const SearchScreen = screen(async () => (await import('./LeastScreens')).SearchScreen);
+export const SearchScreen = screen(async () => (await import('./SearchScreen')).SearchScreen);
 export const Bookmarks = screen(async () => (await import('./Bookmarks')).Bookmarks);
-export const Notifications = screen(async () => (await import('./LeastScreens')).Notifications);
+export const Notifications = screen(async () => (await import('./Notifications')).Notifications);
 export const ProfileHome = screen(async () => (await import('./LeastScreens')).ProfileHome);
 export const ExpertOpinion = screen(async () => (await import('./LeastScreens')).ExpertOpinion);
 export const Agora = screen(async () => (await import('./Agora')).Agora);
