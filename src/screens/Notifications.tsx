@@ -10,6 +10,7 @@ import { preferences, type AnalyticsParameters, type PreferenceStore } from '../
 import { Loader } from '../shared/Loader';
 import { MaskedIcon } from '../shared/MaskedIcon';
 import { ScreenHeader } from '../shared/ScreenHeader';
+import { VirtualList } from '../shared/VirtualList';
 import { _parseHtmlString, inboxIcons, typeIcon } from '../shared/tiles';
 import { custId } from '../util/analytics';
 import { appNavigator, type AppNavigator } from '../util/AppNavigator';
@@ -50,7 +51,7 @@ const NotificationsView = observer(function NotificationsView({
         store={state.sharedPrefs ?? undefined}
         unread={undefined}
       />
-      <IonContent className="quillo-header-panel notifications-panel">
+      <IonContent className="quillo-header-panel notifications-panel" scrollY={!state.windowed}>
         {state.listed && (
           <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
             <IonRefresherContent />
@@ -70,14 +71,29 @@ const InboxBody = observer(function InboxBody({ state }: { state: NotificationsS
   if (entries.length === 0) {
     return <div className="notifications-empty">{noNotificationsText}</div>;
   }
+  if (!state.windowed) {
+    return (
+      <div className="notifications-list">
+        {entries.map((entry) => (
+          <InboxRow key={entry.id} state={state} entry={entry} />
+        ))}
+      </div>
+    );
+  }
   return (
-    <div className="notifications-list">
-      {entries.map((entry) => (
-        <InboxRow key={entry.id} state={state} entry={entry} />
-      ))}
-    </div>
+    <VirtualList
+      className="notifications-windowed ion-content-scroll-host"
+      count={entries.length}
+      pitch={windowedPitch}
+      renderRow={(index) => <InboxRow state={state} entry={entries[index]!} />}
+    />
   );
 });
+
+// The server sends at most 21 entries, drawn at their own heights. A longer list is windowed,
+// each row as tall as one of seven lines, so that scrolling it stays smooth.
+const windowedFrom = 60;
+const windowedPitch = 190;
 
 function InboxRow({ state, entry }: { state: NotificationsState; entry: Notification }) {
   const src = typeIcon(entry.type, inboxIcons) ?? typeIcon('Article', inboxIcons)!;
@@ -155,6 +171,11 @@ export class NotificationsState {
       inboxRequest: observable.ref,
       shown: observable.ref,
     });
+  }
+
+  /** Whether the list is long enough to be drawn through a window. */
+  get windowed(): boolean {
+    return (this.shown?.notifications ?? []).length >= windowedFrom;
   }
 
   /** Whether rows are on screen (the refresher comes with them). */

@@ -22,7 +22,7 @@ describe('listedHits', () => {
     ['no courses at all', { total: 4 }, []],
     ['total 3 with 5 hits', { total: 3, courses: five }, ['a', 'b', 'c']],
   ])('%s', (_name, reply, names) => {
-    expect(listedHits(reply as SearchModel).map((h) => h.displayname)).toEqual(names);
+    expect(listedHits(reply as unknown as SearchModel).map((h) => h.displayname)).toEqual(names);
   });
 
   it('sorts by code units: capitals first, an empty name before all', () => {
@@ -30,7 +30,7 @@ describe('listedHits', () => {
       total: 4,
       courses: [hit(1, 'alpha'), hit(2, 'Zeta'), hit(3, ''), hit(4, 'Ápex')],
     };
-    expect(listedHits(reply as SearchModel).map((h) => h.displayname)).toEqual([
+    expect(listedHits(reply as unknown as SearchModel).map((h) => h.displayname)).toEqual([
       '',
       'Zeta',
       'alpha',
