@@ -268,13 +268,14 @@ describe('seeded catalogue', () => {
   it('marks notifications read and lowers the unread count', async () => {
     const form = { useridto: 4812, newestfirst: 1, offset: 0, limit: 21 };
     const before = await decoded(NotificationModel, 'local_get_notifications', form);
-    expect(before.unreadcount).toBe(2);
+    const unread = before.unreadcount;
+    expect(unread).toBeGreaterThan(1);
     await call('core_message_mark_notification_read', {
       notificationid: 88214,
-      timeread: Date.now(),
+      timeread: Math.floor(Date.now() / 1000),
     });
     const after = await decoded(NotificationModel, 'local_get_notifications', form);
-    expect(after.unreadcount).toBe(1);
+    expect(after.unreadcount).toBe(unread - 1);
     expect(after.notifications?.find((entry) => entry.id === 88214)?.read).toBe(true);
   });
 

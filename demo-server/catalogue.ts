@@ -95,6 +95,8 @@ export interface SeedNotification {
   read: boolean;
   iconurl: string;
   eventtype: string;
+  /** The message of a "custom" page; the text without its markup when absent. */
+  fullmessage?: string;
 }
 
 export interface Seed {
@@ -204,6 +206,8 @@ export interface Engagement {
   lastViewed: number | undefined;
   enrolled: Set<number>;
   notificationsRead: Set<number>;
+  /** The `timeread` each entry was marked read with. */
+  notificationsReadAt: Map<number, number>;
   /** SCORM tracks by content object, element to value. */
   scormTracks: Map<number, Map<string, string>>;
   nextId: number;
@@ -240,6 +244,7 @@ const freshEngagement = (): Engagement => ({
   lastViewed: undefined,
   enrolled: new Set<number>(),
   notificationsRead: new Set<number>(),
+  notificationsReadAt: new Map<number, number>(),
   scormTracks: new Map<number, Map<string, string>>(),
   nextId: 9000,
 });
@@ -326,8 +331,16 @@ export function missingRecord(what: string): JsonValue {
   );
 }
 
+/** Entries that tests added to the inbox through `/__demo/notifications`. */
+export const addedNotifications = stateSlot((): SeedNotification[] => []);
+
+/** The seeded inbox and the added entries. */
+export function inboxEntries(state: DemoState): SeedNotification[] {
+  return [...seed.notifications, ...addedNotifications(state)];
+}
+
 /** Inbox entries not yet read, for the notification count as well as the inbox. */
 export function unreadNotificationCount(state: DemoState): number {
   const read = engagement(state).notificationsRead;
-  return seed.notifications.filter((entry) => !entry.read && !read.has(entry.id)).length;
+  return inboxEntries(state).filter((entry) => !entry.read && !read.has(entry.id)).length;
 }

@@ -3,6 +3,7 @@ import {
   InvalidParameter,
   checkedAll,
   engagement,
+  inboxEntries,
   intParam,
   itemById,
   likeCount,
@@ -15,6 +16,7 @@ import {
   textParam,
   unreadNotificationCount,
   type BookmarkRef,
+  type SeedNotification,
 } from '../catalogue.ts';
 import type { DemoState } from '../state.ts';
 import { feedbackCourseId } from './feedback.ts';
@@ -73,7 +75,7 @@ function bookmarkEntry(ref: BookmarkRef): JsonValue {
   };
 }
 
-function notification(entry: (typeof seed.notifications)[number], to: number, read: boolean) {
+function notification(entry: SeedNotification, to: number, read: boolean) {
   return {
     id: entry.id,
     courseid: entry.courseid,
@@ -83,7 +85,7 @@ function notification(entry: (typeof seed.notifications)[number], to: number, re
     type: entry.type,
     shortenedsubject: entry.subject,
     text: entry.text,
-    fullmessage: entry.text.replace(/<[^>]*>/g, ''),
+    fullmessage: entry.fullmessage ?? entry.text.replace(/<[^>]*>/g, ''),
     smallmessage: entry.smallmessage,
     contexturl: entry.courseid ? `/course/view.php?id=${entry.courseid}` : '',
     contexturlname: itemById(entry.courseid)?.fullname ?? '',
@@ -157,9 +159,17 @@ export const handlers: Handlers = checkedAll({
 
   core_message_mark_notification_read: ({ form, state }) => {
     const id = intParam(form, 'notificationid');
-    intParam(form, 'timeread');
-    if (!seed.notifications.some((entry) => entry.id === id)) return missingRecord('notifications');
-    engagement(state).notificationsRead.add(id);
+    const timeread = intParam(form, 'timeread');
+    // Seconds: a time read more than a day ahead is refused, as a millisecond count would be.
+    if (timeread > nowSeconds() + 86400) {
+      throw new InvalidParameter('Invalid parameter value detected (timeread)');
+    }
+    if (!inboxEntries(state).some((entry) => entry.id === id)) {
+      return missingRecord('notifications');
+    }
+    const own = engagement(state);
+    own.notificationsRead.add(id);
+    own.notificationsReadAt.set(id, timeread);
     return { notificationid: id, warnings: [] };
   },
 
@@ -220,7 +230,7 @@ export const handlers: Handlers = checkedAll({
     const offset = optionalIntParam(form, 'offset', 0);
     const limit = optionalIntParam(form, 'limit', 0);
     const read = engagement(state).notificationsRead;
-    const ordered = [...seed.notifications].sort((a, b) =>
+    const ordered = inboxEntries(state).sort((a, b) =>
       newestfirst === 1 ? b.timecreated - a.timecreated : a.timecreated - b.timecreated,
     );
     const shown = ordered.slice(offset, limit > 0 ? offset + limit : undefined);

@@ -18,6 +18,12 @@ import { feedCourse, searchCourse } from '../catalogueReplies.ts';
 
 const feedItems = () => seed.items.filter((item) => item.type !== 'Quiz');
 
+// Hits that only search finds: the course and path kinds, with names of small initials.
+const searchExtras = [
+  { id: 21, hit: { type: 'Course', displayname: 'basics of shares, the full course' } },
+  { id: 22, hit: { type: 'NoIcon', displayname: 'quote reading path' } },
+].map((extra) => ({ ...extra, name: extra.hit.displayname.toLowerCase() }));
+
 export const handlers: Handlers = checkedAll({
   local_get_banner: () => ({ banner: seed.banners, warnings: [] }),
   local_get_outer_banner: () => ({ banner: seed.outerBanners, warnings: [] }),
@@ -80,9 +86,15 @@ export const handlers: Handlers = checkedAll({
       const haystack = `${item.fullname} ${item.summary}`.toLowerCase();
       return words.length > 0 && words.every((word) => haystack.includes(word));
     });
+    const hits = [
+      ...matches.map(searchCourse),
+      ...searchExtras
+        .filter((extra) => words.length > 0 && words.every((word) => extra.name.includes(word)))
+        .map((extra) => ({ ...(searchCourse(itemById(extra.id)!) as object), ...extra.hit })),
+    ];
     return {
-      total: matches.length,
-      courses: pageOf(matches, page, perpage > 0 ? perpage : matches.length).map(searchCourse),
+      total: hits.length,
+      courses: pageOf(hits, page, perpage > 0 ? perpage : hits.length),
       warnings: [],
     };
   },

@@ -1,5 +1,11 @@
 import { seededToken, users } from '../accounts.ts';
-import { engagement, type BookmarkRef } from '../catalogue.ts';
+import {
+  addedNotifications,
+  engagement,
+  inboxEntries,
+  nowSeconds,
+  type BookmarkRef,
+} from '../catalogue.ts';
 import { respond, type Handler, type RequestContext, type Routes } from '../context.ts';
 
 // The tour pictures, and inspection routes with which tests set what the header and the bottom
@@ -84,6 +90,43 @@ const addBookmark: Handler = (context) => {
   return json(200, { bookmarks: list.length });
 };
 
+/**
+ * POST {"count"?, "type"?, "subject"?, "text"?, "courseid"?, "read"?}: adds that many inbox
+ * entries (one by default), newer than every entry there, the last added the newest; subjects
+ * and texts are numbered from 1.
+ */
+const addNotifications: Handler = (context) => {
+  const request = body(context);
+  const count = request?.count ?? 1;
+  if (context.method !== 'POST' || typeof count !== 'number' || !Number.isInteger(count)) {
+    return json(400, {
+      error: 'POST {"count"?: <n>, "type"?, "subject"?, "text"?, "courseid"?, "read"?}',
+    });
+  }
+  const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+  const added = addedNotifications(context.state);
+  const entries = inboxEntries(context.state);
+  const newest = Math.max(nowSeconds(), ...entries.map((entry) => entry.timecreated));
+  const firstId = 95000 + added.length;
+  for (let n = 1; n <= count; n++) {
+    const type = text(request?.type, 'Course');
+    added.push({
+      id: firstId + n,
+      courseid: typeof request?.courseid === 'number' ? request.courseid : 21,
+      subject: `${text(request?.subject, 'Notice')} ${n}`,
+      type,
+      text: `<p>${text(request?.text, 'Notice text')} ${n}</p>`,
+      smallmessage: '',
+      timecreated: newest + n * 60,
+      timecreatedpretty: 'just now',
+      read: request?.read === true,
+      iconurl: '',
+      eventtype: type === 'custom' ? 'custom_message' : 'course_published',
+    });
+  }
+  return json(200, { notifications: entries.length + count });
+};
+
 function tourPicture(title: string, colour: string): Handler {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="390" height="764" viewBox="0 0 390 764">` +
@@ -97,6 +140,7 @@ function tourPicture(title: string, colour: string): Handler {
 export const routes: Routes = {
   '/__demo/unread': setUnread,
   '/__demo/bookmarks': addBookmark,
+  '/__demo/notifications': addNotifications,
   '/demo-media/tour/learn-at-your-pace.png': tourPicture('Learn at your pace', '#e86c48'),
   '/demo-media/tour/track-your-progress.png': tourPicture('Track your progress', '#a2000d'),
   '/demo-media/tour/test-yourself.png': tourPicture('Test yourself', '#ff7c4d'),

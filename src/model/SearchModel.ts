@@ -73,7 +73,7 @@ export type Customfield = Infer<typeof Customfield>;
 export const Course = record({
   id: req(int),
   fullname: req(text),
-  displayname: req(text),
+  displayname: def(text, ''),
   shortname: req(text),
   categoryid: req(int),
   categoryname: req(text),

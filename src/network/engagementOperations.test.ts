@@ -418,7 +418,7 @@ describe('engagement operations', () => {
           'local_get_notifications',
           () => api.getNotifications(params('local_get_notifications'), { useridto: 4812 }),
           [
-            ['the seeded reply', null, (r: unknown) => expect(r).toMatchObject({ unreadcount: 2 })],
+            ['the seeded reply', null, (r: unknown) => expect(r).toMatchObject({ unreadcount: 7 })],
             ['status 201', { status: 201 }, emptyNotificationModel],
             ['a 200 server error object', { body: serverError }, fails],
             ['status 500', { status: 500 }, fails],

@@ -146,8 +146,9 @@ export function notificationsForm(userId: number): WsFormData {
   return { useridto: userId, newestfirst: 1, offset: 0, limit: 21, ...settingFlags };
 }
 
+/** `timeread` is in epoch seconds: the server keeps milliseconds as a time far in the future. */
 export function notificationReadForm(notificationId: number, now = Date.now()): WsFormData {
-  return { notificationid: notificationId, timeread: now, ...settingFlags };
+  return { notificationid: notificationId, timeread: Math.floor(now / 1000), ...settingFlags };
 }
 
 // ---- SCORM ----------------------------------------------------------------------------------

@@ -176,6 +176,3 @@ export function ModulesList(props: { title: string; list: readonly unknown[] }) 
 export function WebinarList(props: { title: string }) {
   return <LeastScreen name="WebinarList" args={{ ...props }} />;
 }
-
-export const SearchScreen = () => <LeastScreen name="SearchScreen" args={{}} />;
-export const Notifications = () => <LeastScreen name="Notifications" args={{}} />;

@@ -37,9 +37,9 @@ export const CommonWebView1 = screen(async () => (await pages()).CommonWebView1)
 export const CustomNotification = screen(
   async () => (await import('./CustomNotification')).CustomNotification,
 );
-export const SearchScreen = screen(async () => (await import('./LeastScreens')).SearchScreen);
+export const SearchScreen = screen(async () => (await import('./SearchScreen')).SearchScreen);
 export const Bookmarks = screen(async () => (await import('./Bookmarks')).Bookmarks);
-export const Notifications = screen(async () => (await import('./LeastScreens')).Notifications);
+export const Notifications = screen(async () => (await import('./Notifications')).Notifications);
 // The profile hub and its information pages come in one piece.
 const profileArea = () => import('./profile/profileArea');
 export const ProfileHome = screen(async () => (await profileArea()).ProfileHome);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { redeemDateText } from '../screens/RedeemHistory1';
+import { inboxDate } from '../screens/Notifications';
 import { formatDate, fromEpochSeconds } from './dates';
 
 const zone = process.env.TZ;
@@ -53,4 +54,14 @@ describe('redeem dates', () => {
       expect(redeemDateText(text)).toBe('');
     },
   );
+});
+
+describe('inbox dates', () => {
+  it.each([
+    ['UTC', '14-03-2024'],
+    ['Europe/Paris', '15-03-2024'],
+  ])('23:30 UTC of 14 March 2024 in %s is %s', (tz, text) => {
+    process.env.TZ = tz;
+    expect(inboxDate(Date.UTC(2024, 2, 14, 23, 30) / 1000)).toBe(text);
+  });
 });

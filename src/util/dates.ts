@@ -16,7 +16,7 @@ const monthNames = [
   'Dec',
 ] as const;
 
-export type DatePattern = 'dd MMM yyyy';
+export type DatePattern = 'dd MMM yyyy' | 'dd-MM-yyyy';
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
@@ -25,6 +25,8 @@ export function formatDate(date: Date, pattern: DatePattern): string {
   switch (pattern) {
     case 'dd MMM yyyy':
       return `${pad(date.getDate())} ${monthNames[date.getMonth()]} ${pad(date.getFullYear(), 4)}`;
+    case 'dd-MM-yyyy':
+      return `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${pad(date.getFullYear(), 4)}`;
   }
 }
 
