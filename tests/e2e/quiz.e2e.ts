@@ -133,9 +133,7 @@ test('a passing run leads to the certificate over the quiz tab', async ({ page }
   await pass.getByRole('button', { name: 'Certificate' }).click();
   const certificate = page.locator('[data-screen="Certificate"]');
   await expect(certificate).toBeVisible();
-  await expect(certificate.locator('[data-screen-args]')).toContainText(
-    '"certificateName":"Reading Charts practice"',
-  );
+  await expect(certificate.getByRole('button', { name: 'Download' })).toBeVisible();
   await expect(page.locator('[data-screen="QuestionAnswers"]')).toHaveCount(0);
   await page.goBack();
   await expect(quizTab(page)).toBeVisible();
