@@ -13,8 +13,18 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 
 const rootElement = document.getElementById('root')!;
-// Loaded after the first frame's code: the splash itself shows no element of ours.
+// Loaded after the first frame's code: the splash itself shows no element of ours. Its errors
+// pass the error zone by, which is set up before it loads, so the browser reports them.
 if (import.meta.env.MODE !== 'production') {
+  window.addEventListener(
+    'error',
+    (event) => {
+      if (event.error instanceof Error && event.error.name === 'UndefinedElementError') {
+        event.stopImmediatePropagation();
+      }
+    },
+    { capture: true },
+  );
   void import('./util/undefinedElements').then((check) =>
     check.reportUndefinedIonicTags(document.body),
   );

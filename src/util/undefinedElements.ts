@@ -2,6 +2,9 @@
 // would stay an empty tag. Outside production builds such a tag fails loudly as soon as it is
 // in the page, so that every end-to-end flow shows it.
 
+/** The name its errors carry, by which the page lets them pass the app's error zone. */
+export const undefinedElementErrorName = 'UndefinedElementError';
+
 /** The tags of Ionic elements among `elements` and under them that are not defined. */
 export function undefinedIonicTags(elements: Iterable<Element>): string[] {
   const tags = new Set<string>();
@@ -18,7 +21,9 @@ export function undefinedIonicTags(elements: Iterable<Element>): string[] {
   return [...tags].sort();
 }
 
-class UndefinedElementError extends Error {}
+class UndefinedElementError extends Error {
+  override name = undefinedElementErrorName;
+}
 
 /**
  * Watches `root` and throws, outside any caller, for each newly seen undefined Ionic tag. The
@@ -58,6 +63,10 @@ export function reportUndefinedIonicTags(root: HTMLElement, target: Window = win
     }
   });
   observer.observe(root, { childList: true, subtree: true });
+  // What was there before the watch began is looked at once too.
+  added.add(root);
+  pending = true;
+  requestAnimationFrame(check);
   return () => {
     observer.disconnect();
     target.removeEventListener('error', passZone, { capture: true });

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
-import { signedInStart } from './signedIn';
+import { signedInStart, tapHubRow } from './signedIn';
 
 // A certificate of the progress screen: shown, saved as a PDF, saved again, shared.
 
@@ -9,10 +9,7 @@ test('a certificate shows, saves as a PDF once, and shares its picture', async (
   page.on('pageerror', (error) => errors.push(error.message));
   await signedInStart(page, { returning: true });
   await page.locator('[data-screen="HomePage"]').getByRole('button', { name: 'Profile' }).click();
-  await page
-    .locator('[data-screen="ProfileHome"]')
-    .getByRole('button', { name: 'Progress and Achievement' })
-    .click();
+  await tapHubRow(page, 'Progress, Certification and Rewards', 'Progress and Achievement');
   await page
     .locator('[data-screen="Progress"]')
     .getByRole('button', { name: 'Mutual Funds Made Simple' })
