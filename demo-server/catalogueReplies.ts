@@ -232,7 +232,8 @@ function moduleReply(state: DemoState, item: SeedItem, module: SeedModule): Json
     completion: 1,
     completiondata: {
       state: completed || scormDone ? 1 : 0,
-      timecompleted: 0,
+      // A fixed moment after the item was published, so replies stay reproducible.
+      timecompleted: completed || scormDone ? item.timecreated + 86400 : 0,
       overrideby: null,
       valueused: false,
       hascompletion: true,

@@ -8,11 +8,9 @@ import { appNavigator } from '../util/AppNavigator';
 import { Common } from '../util/Common';
 import { useDoubleBackToExit } from '../util/doubleBackPress';
 import { showDialog, showSnackBar } from '../util/overlays';
-import { RemoteDataSource } from '../network/RemoteDataSource';
 import {
   CourseList as CourseListScreen,
   FeedbackForm,
-  ModuleQuizInstructions,
   OpenAccount1,
   ProfilePage,
   Progress,
@@ -85,58 +83,6 @@ export function PodcastsPage(props: CourseViewerProps) {
 
 export function Infographics(props: { courseId: number }) {
   return <LeastScreen name="Infographics" args={{ ...props }} />;
-}
-
-/** A course's chapter list; until it is built, it offers the course's module quizzes. */
-export function CourseList(props: { courseId: number; displayname: string }) {
-  const [quizzes, setQuizzes] = useState<{ instance: number; name: string }[]>([]);
-  useEffect(() => {
-    let live = true;
-    void courseQuizzes(props.courseId).then((found) => live && setQuizzes(found));
-    return () => void (live = false);
-  }, [props.courseId]);
-  return (
-    <LeastScreen name="CourseList" args={{ ...props }}>
-      {quizzes.map((quiz) => (
-        <button key={quiz.instance} type="button" onClick={() => void openQuizPage(quiz)}>
-          {quiz.name}
-        </button>
-      ))}
-    </LeastScreen>
-  );
-}
-
-// The course's quiz modules, from its sections.
-async function courseQuizzes(courseId: number): Promise<{ instance: number; name: string }[]> {
-  const store = preferences();
-  await store.load();
-  try {
-    const sections = await RemoteDataSource._apiResponse.getCommonList(
-      {
-        wstoken: store.getString('token'),
-        wsfunction: 'local_course_get_contents',
-        moodlewsrestformat: 'json',
-      },
-      { courseid: courseId },
-    );
-    return sections.flatMap((section) =>
-      (section.modules ?? []).flatMap((module) =>
-        module.modname === 'quiz' && module.instance !== null
-          ? [{ instance: module.instance, name: module.name ?? '' }]
-          : [],
-      ),
-    );
-  } catch {
-    return [];
-  }
-}
-
-async function openQuizPage(quiz: { instance: number; name: string }): Promise<void> {
-  const store = preferences();
-  await store.load();
-  await store.setInt('quizid', quiz.instance);
-  await store.setString('quizname', quiz.name);
-  await appNavigator.push(ModuleQuizInstructions, {});
 }
 
 /** A content list: the sub-category's items when a category id is given, else its own. */

@@ -20,7 +20,7 @@ export const ArticlesList = screen(async () => (await least()).ArticlesList);
 export const InfographicsList = screen(async () => (await least()).InfographicsList);
 export const PodcastsList = screen(async () => (await least()).PodcastsList);
 export const VideosList = screen(async () => (await least()).VideosList);
-export const CourseList = screen(async () => (await least()).CourseList);
+export const CourseList = screen(async () => (await import('./course/CourseList')).CourseList);
 export const CategoryDetail = screen(async () => (await least()).CategoryDetail);
 export const Explorebylist = screen(async () => (await least()).Explorebylist);
 export const RecommList = screen(async () => (await least()).RecommList);

@@ -44,8 +44,8 @@ test('category tiles: a circle opens its category, a course card its course list
   const card = categories.locator('.home-card-tile', { hasText: 'Mutual Funds Advance' });
   await card.scrollIntoViewIfNeeded();
   await card.click();
-  await expect(screenArgs(page, 'CourseList')).toHaveText(
-    JSON.stringify({ courseId: 26, displayname: 'Mutual Funds Advance' }),
+  await expect(page.locator('[data-screen="CourseList"] .course-list-name')).toHaveText(
+    'Mutual Funds Advance',
   );
   expect((await events(page)).slice(before).filter((name) => name.startsWith('home_'))).toEqual([]);
 });
