@@ -7,6 +7,7 @@ import {
   isItemBookmarked,
   isModuleBookmarked,
   itemViewcount,
+  itemsOf,
   mainModule,
   moduleRef,
   seed,
@@ -111,7 +112,7 @@ function treeCourse(item: SeedItem): JsonValue {
 }
 
 function itemsIn(category: SeedCategory): SeedItem[] {
-  return seed.items.filter((item) => item.categoryid === category.id);
+  return itemsOf(category);
 }
 
 function categoryPath(category: SeedCategory): { path: string; depth: number } {

@@ -5,6 +5,7 @@ import {
   checkedAll,
   intParam,
   itemById,
+  itemsOf,
   missingRecord,
   optionalIntParam,
   pageOf,
@@ -54,7 +55,7 @@ export const handlers: Handlers = checkedAll({
     const withItems = (id: number) => {
       const category = categoryById(id);
       if (!category) return [];
-      const items = seed.items.filter((item) => item.categoryid === id);
+      const items = itemsOf(category);
       return [categoryWithItems(state, category, pageOf(items, page))];
     };
     if (key === 'id') return withItems(value);

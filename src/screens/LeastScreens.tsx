@@ -108,11 +108,6 @@ export function VideosList(props: ContentListProps) {
   return <LeastScreen name="VideosList" args={{ ...props }} />;
 }
 
-/** A product category's sub-categories and their items. */
-export function CategoryDetail(props: { categoryId: number; categoryName: string }) {
-  return <LeastScreen name="CategoryDetail" args={{ ...props }} />;
-}
-
 /** Every product category row, as the home screen had them. */
 export function Explorebylist(props: { title: string; rows: readonly (readonly unknown[])[] }) {
   return <LeastScreen name="Explorebylist" args={{ ...props }} />;
