@@ -108,11 +108,6 @@ export function VideosList(props: ContentListProps) {
   return <LeastScreen name="VideosList" args={{ ...props }} />;
 }
 
-/** Every product category row, as the home screen had them. */
-export function Explorebylist(props: { title: string; rows: readonly (readonly unknown[])[] }) {
-  return <LeastScreen name="Explorebylist" args={{ ...props }} />;
-}
-
 export function RecommList(props: { title: string; list: readonly unknown[] }) {
   return <LeastScreen name="RecommList" args={{ ...props }} />;
 }

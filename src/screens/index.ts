@@ -24,7 +24,9 @@ export const CourseList = screen(async () => (await import('./course/CourseList'
 export const CategoryDetail = screen(
   async () => (await import('./category/CategoryDetail')).CategoryDetail,
 );
-export const Explorebylist = screen(async () => (await least()).Explorebylist);
+export const Explorebylist = screen(
+  async () => (await import('./List/Explorebylist')).Explorebylist,
+);
 export const RecommList = screen(async () => (await least()).RecommList);
 export const WhatsNewList = screen(async () => (await least()).WhatsNewList);
 export const PopularList = screen(async () => (await least()).PopularList);
