@@ -8,6 +8,7 @@ import { HtmlView } from '../../shared/HtmlView';
 import { Loader } from '../../shared/Loader';
 import { MyTooltip } from '../../shared/MyTooltip';
 import { ScreenHeader } from '../../shared/ScreenHeader';
+import { VirtualList } from '../../shared/VirtualList';
 import { _parseHtmlString } from '../../shared/tiles';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '../../ui/ionic';
 import { CourseListState, isQuizCard } from './CourseListState';
@@ -44,7 +45,7 @@ const CourseListView = observer(function CourseListView({ state }: { state: Cour
         onBookmarksReturn={() => state.getBookmarkList()}
       />
       <div className="course-list-name">{state.displayname}</div>
-      <IonContent className="quillo-header-panel course-list-panel">
+      <IonContent className="quillo-header-panel course-list-panel" scrollY={false}>
         {state.loading ? (
           <Loader />
         ) : (
@@ -52,16 +53,32 @@ const CourseListView = observer(function CourseListView({ state }: { state: Cour
             <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
               <IonRefresherContent />
             </IonRefresher>
-            <div className="course-list-grid">
-              {state.courseList.map((section, index) => (
-                <ChapterCard key={section.id ?? `i${index}`} state={state} section={section} />
-              ))}
-            </div>
+            <VirtualList
+              className="course-list-grid ion-content-scroll-host"
+              count={Math.ceil(state.courseList.length / 2)}
+              pitch={rowPitch}
+              renderRow={(row) => <CardRow state={state} row={row} />}
+            />
           </>
         )}
       </IonContent>
       <CustomBottomNavBar selectedMenu={MenuState.home} />
     </IonPage>
+  );
+});
+
+// A card is 145 high with 5 between rows; only the rows in view are drawn, so a course of a
+// thousand chapters scrolls as smoothly as one of ten.
+const rowPitch = 150;
+
+const CardRow = observer(function CardRow({ state, row }: { state: CourseListState; row: number }) {
+  const pair = state.courseList.slice(row * 2, row * 2 + 2);
+  return (
+    <div className="course-list-row">
+      {pair.map((section, index) => (
+        <ChapterCard key={section.id ?? `i${row * 2 + index}`} state={state} section={section} />
+      ))}
+    </div>
   );
 });
 
