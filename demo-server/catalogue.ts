@@ -17,6 +17,8 @@ export interface SeedCategory {
   viewcount: number;
   mobileview: string;
   image: string;
+  /** Items listed here as well as in their own category. */
+  listed?: number[];
 }
 
 export interface SeedModule {
@@ -343,4 +345,11 @@ export function inboxEntries(state: DemoState): SeedNotification[] {
 export function unreadNotificationCount(state: DemoState): number {
   const read = engagement(state).notificationsRead;
   return inboxEntries(state).filter((entry) => !entry.read && !read.has(entry.id)).length;
+}
+
+/** The items of a category: its own, then those it lists from elsewhere. */
+export function itemsOf(category: SeedCategory): SeedItem[] {
+  const own = seed.items.filter((item) => item.categoryid === category.id);
+  const listed = (category.listed ?? []).flatMap((id) => itemById(id) ?? []);
+  return [...own, ...listed];
 }

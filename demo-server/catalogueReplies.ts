@@ -1,13 +1,13 @@
 import type { JsonValue } from './context.ts';
 import type { DemoState } from './state.ts';
 import {
-  catalogueItems,
   categoryById,
   engagement,
   likeCount,
   isItemBookmarked,
   isModuleBookmarked,
   itemViewcount,
+  itemsOf,
   mainModule,
   moduleRef,
   seed,
@@ -112,7 +112,7 @@ function treeCourse(item: SeedItem): JsonValue {
 }
 
 function itemsIn(category: SeedCategory): SeedItem[] {
-  return catalogueItems.filter((item) => item.categoryid === category.id);
+  return itemsOf(category);
 }
 
 function categoryPath(category: SeedCategory): { path: string; depth: number } {
@@ -233,7 +233,8 @@ function moduleReply(state: DemoState, item: SeedItem, module: SeedModule): Json
     completion: 1,
     completiondata: {
       state: completed || scormDone ? 1 : 0,
-      timecompleted: 0,
+      // A fixed moment after the item was published, so replies stay reproducible.
+      timecompleted: completed || scormDone ? item.timecreated + 86400 : 0,
       overrideby: null,
       valueused: false,
       hascompletion: true,

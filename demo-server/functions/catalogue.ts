@@ -1,11 +1,11 @@
 import type { Handlers } from '../context.ts';
 import {
   InvalidParameter,
-  catalogueItems,
   categoryById,
   checkedAll,
   intParam,
   itemById,
+  itemsOf,
   missingRecord,
   optionalIntParam,
   pageOf,
@@ -55,7 +55,7 @@ export const handlers: Handlers = checkedAll({
     const withItems = (id: number) => {
       const category = categoryById(id);
       if (!category) return [];
-      const items = catalogueItems.filter((item) => item.categoryid === id);
+      const items = itemsOf(category);
       return [categoryWithItems(state, category, pageOf(items, page))];
     };
     if (key === 'id') return withItems(value);

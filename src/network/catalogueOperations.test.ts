@@ -173,6 +173,7 @@ describe('the modules feed', () => {
         expect((map as { courses: { type: string }[] }).courses.map((c) => c.type)).toEqual([
           'Chapter',
           'Chapter',
+          'Chapter',
         ]);
       },
     ],

@@ -1,9 +1,7 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
-import { preferences } from '../platform';
+import { type ReactNode } from 'react';
 import { appNavigator } from '../util/AppNavigator';
-import { RemoteDataSource } from '../network/RemoteDataSource';
-import { CourseList as CourseListScreen, ModuleQuizInstructions } from './index';
+import { CourseList as CourseListScreen } from './index';
 import { IonContent } from '../ui/ionic';
 
 // Screens that other screens already open, kept as the least screens that take their
@@ -72,58 +70,6 @@ export function Infographics(props: { courseId: number }) {
   return <LeastScreen name="Infographics" args={{ ...props }} />;
 }
 
-/** A course's chapter list; until it is built, it offers the course's module quizzes. */
-export function CourseList(props: { courseId: number; displayname: string }) {
-  const [quizzes, setQuizzes] = useState<{ instance: number; name: string }[]>([]);
-  useEffect(() => {
-    let live = true;
-    void courseQuizzes(props.courseId).then((found) => live && setQuizzes(found));
-    return () => void (live = false);
-  }, [props.courseId]);
-  return (
-    <LeastScreen name="CourseList" args={{ ...props }}>
-      {quizzes.map((quiz) => (
-        <button key={quiz.instance} type="button" onClick={() => void openQuizPage(quiz)}>
-          {quiz.name}
-        </button>
-      ))}
-    </LeastScreen>
-  );
-}
-
-// The course's quiz modules, from its sections.
-async function courseQuizzes(courseId: number): Promise<{ instance: number; name: string }[]> {
-  const store = preferences();
-  await store.load();
-  try {
-    const sections = await RemoteDataSource._apiResponse.getCommonList(
-      {
-        wstoken: store.getString('token'),
-        wsfunction: 'local_course_get_contents',
-        moodlewsrestformat: 'json',
-      },
-      { courseid: courseId },
-    );
-    return sections.flatMap((section) =>
-      (section.modules ?? []).flatMap((module) =>
-        module.modname === 'quiz' && module.instance !== null
-          ? [{ instance: module.instance, name: module.name ?? '' }]
-          : [],
-      ),
-    );
-  } catch {
-    return [];
-  }
-}
-
-async function openQuizPage(quiz: { instance: number; name: string }): Promise<void> {
-  const store = preferences();
-  await store.load();
-  await store.setInt('quizid', quiz.instance);
-  await store.setString('quizname', quiz.name);
-  await appNavigator.push(ModuleQuizInstructions, {});
-}
-
 /** A content list: the sub-category's items when a category id is given, else its own. */
 export interface ContentListProps {
   title: string;
@@ -145,16 +91,6 @@ export function PodcastsList(props: ContentListProps) {
 
 export function VideosList(props: ContentListProps) {
   return <LeastScreen name="VideosList" args={{ ...props }} />;
-}
-
-/** A product category's sub-categories and their items. */
-export function CategoryDetail(props: { categoryId: number; categoryName: string }) {
-  return <LeastScreen name="CategoryDetail" args={{ ...props }} />;
-}
-
-/** Every product category row, as the home screen had them. */
-export function Explorebylist(props: { title: string; rows: readonly (readonly unknown[])[] }) {
-  return <LeastScreen name="Explorebylist" args={{ ...props }} />;
 }
 
 export function RecommList(props: { title: string; list: readonly unknown[] }) {

@@ -25,9 +25,13 @@ export const ArticlesList = screen(async () => (await least()).ArticlesList);
 export const InfographicsList = screen(async () => (await least()).InfographicsList);
 export const PodcastsList = screen(async () => (await least()).PodcastsList);
 export const VideosList = screen(async () => (await least()).VideosList);
-export const CourseList = screen(async () => (await least()).CourseList);
-export const CategoryDetail = screen(async () => (await least()).CategoryDetail);
-export const Explorebylist = screen(async () => (await least()).Explorebylist);
+export const CourseList = screen(async () => (await import('./course/CourseList')).CourseList);
+export const CategoryDetail = screen(
+  async () => (await import('./category/CategoryDetail')).CategoryDetail,
+);
+export const Explorebylist = screen(
+  async () => (await import('./List/Explorebylist')).Explorebylist,
+);
 export const RecommList = screen(async () => (await least()).RecommList);
 export const WhatsNewList = screen(async () => (await least()).WhatsNewList);
 export const PopularList = screen(async () => (await least()).PopularList);

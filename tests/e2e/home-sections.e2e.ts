@@ -34,8 +34,8 @@ test('category tiles: a circle opens its category, a course card its course list
   await signedInStart(page, { returning: true });
   const categories = section(page, 'categories');
   await categories.locator('.home-circle-tile', { hasText: 'Equity Shares' }).click();
-  await expect(screenArgs(page, 'CategoryDetail')).toHaveText(
-    JSON.stringify({ categoryId: 50, categoryName: 'Equity Shares' }),
+  await expect(page.locator('[data-screen="CategoryDetail"] .quillo-header-title')).toHaveText(
+    'Equity Shares',
   );
   expect(await events(page)).toContain('home_product_tile_click');
   await page.goBack();
@@ -44,8 +44,8 @@ test('category tiles: a circle opens its category, a course card its course list
   const card = categories.locator('.home-card-tile', { hasText: 'Mutual Funds Advance' });
   await card.scrollIntoViewIfNeeded();
   await card.click();
-  await expect(screenArgs(page, 'CourseList')).toHaveText(
-    JSON.stringify({ courseId: 26, displayname: 'Mutual Funds Advance' }),
+  await expect(page.locator('[data-screen="CourseList"] .course-list-name')).toHaveText(
+    'Mutual Funds Advance',
   );
   expect((await events(page)).slice(before).filter((name) => name.startsWith('home_'))).toEqual([]);
 });

@@ -171,14 +171,19 @@ test('shown answers turn the quiz into "View Quiz", which opens the review', asy
 test('a course quiz starts from its instructions, and back from it lands on the course list', async ({
   page,
 }) => {
-  await signedInStart(page, { returning: true });
-  await page.goto('/?type=scrum&id=21&name=What%20is%20a%20share%3F');
+  const user = await signedInStart(page, { returning: true });
+  // The quiz opens once the course's package and link chapters are finished.
+  for (const done of [{ scoid: 241 }, { cmid: 2402 }]) {
+    const data = { ...done, token: user.token };
+    expect((await page.request.post('/__demo/complete', { data })).status()).toBe(200);
+  }
+  await page.goto('/?type=scrum&id=24&name=Mutual%20Funds%20Basics');
   await page.getByRole('button', { name: 'Course chapters' }).click();
   const courseList = page.locator('[data-screen="CourseList"]');
-  await courseList.getByRole('button', { name: 'What is a share? quiz' }).click();
+  await courseList.locator('[data-chapter="Module Quiz"]').click();
 
   const instructions = page.locator('[data-screen="ModuleQuizInstructions"]');
-  await expect(instructions.locator('.quillo-header-title')).toHaveText('What is a share? quiz');
+  await expect(instructions.locator('.quillo-header-title')).toHaveText('Mutual Funds Basics quiz');
   await expect(instructions.getByRole('button', { name: 'Bookmarks' })).toHaveCount(0);
   await expect(instructions).toContainText('• Attempts Left: 3');
   await instructions.getByRole('button', { name: 'Start Quiz' }).click();

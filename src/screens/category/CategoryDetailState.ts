@@ -1,0 +1,255 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import type { Categories } from '../../model/Categories';
+import type { Course1 } from '../../model/Course1';
+import { refreshBookmarkCount, toggleBookmark } from '../../network/bookmarks';
+import { subCategoryForm } from '../../network/forms';
+import { RemoteDataSource } from '../../network/RemoteDataSource';
+import { preferences, type AnalyticsParameters, type PreferenceStore } from '../../platform';
+import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCounts';
+import { appNavigator, type AppNavigator } from '../../util/AppNavigator';
+import { callScreenView, custId } from '../../util/analytics';
+import { Common } from '../../util/Common';
+import { showSnackBar } from '../../util/overlays';
+import {
+  ArticlesList,
+  ArticlesPage,
+  CourseList,
+  Infographics,
+  InfographicsList,
+  ModulesList,
+  PodcastsList,
+  PodcastsPage,
+  VideoPage,
+  VideosList,
+} from '../index';
+
+export const notAvailableText = 'Data not available!';
+export const tryAgainText = 'Please try again later';
+
+export interface CategoryDetailPorts {
+  readonly remote: Pick<RemoteDataSource, 'getSubCategory' | 'getNotificationCount'>;
+  readonly store: PreferenceStore;
+  readonly navigator: Pick<AppNavigator, 'push' | 'pop'>;
+  readonly callEvent: (parameters: AnalyticsParameters, name: string) => void;
+  readonly callScreenView: typeof callScreenView;
+  readonly showSnackBar: (text: string) => void;
+  readonly toggleBookmark: typeof toggleBookmark;
+  readonly refreshBookmarkCount: typeof refreshBookmarkCount;
+  readonly wait: (ms: number) => Promise<void>;
+}
+
+/** A row's items, empty when the reply lacks them. */
+export function rowItems(category: Categories): readonly Course1[] {
+  return category.categorycourses?.courses ?? [];
+}
+
+export function rowName(category: Categories): string {
+  return typeof category.name === 'string' ? category.name : '';
+}
+
+/** The events and viewers of a tile, by its row's exact name; other rows open the course. */
+const tileRoutes: Readonly<
+  Record<string, { event: string; action: string; screen: typeof VideoPage }>
+> = {
+  Videos: { event: 'product_video_play', action: '_video_play', screen: VideoPage },
+  Infographics: {
+    event: 'product_infographic_view',
+    action: '_infographic_viewed',
+    screen: Infographics as typeof VideoPage,
+  },
+  Articles: { event: 'product_article_view', action: '_article_viewed', screen: ArticlesPage },
+  Podcasts: { event: 'product_podcast_play', action: '_podcast_play', screen: PodcastsPage },
+};
+
+const listRoutes: Readonly<Record<string, { title: string; screen: typeof VideosList }>> = {
+  Videos: { title: 'Videos', screen: VideosList },
+  Infographics: { title: 'Infographics', screen: InfographicsList },
+  Articles: { title: 'Articles', screen: ArticlesList },
+  Podcasts: { title: 'Podcasts', screen: PodcastsList },
+  Podcast: { title: 'Podcasts', screen: PodcastsList },
+};
+
+/**
+ * One product category's sub-categories as rows of tiles. Only the latest load's reply counts,
+ * and an empty one closes the screen only while it is on top, and only once.
+ */
+export class CategoryDetailState {
+  sharedPrefs: PreferenceStore | null = null;
+  shown: Categories[] = [];
+  unreadCountRequest: UnreadCountRequest | undefined = undefined;
+  /** Whether this screen is the top one; the page tells. */
+  private isOnTop: () => boolean = () => true;
+  private generation = 0;
+  private closed = false;
+  private readonly ports: CategoryDetailPorts;
+
+  constructor(
+    readonly categoryId: number,
+    readonly categoryName: string,
+    ports: Partial<CategoryDetailPorts> = {},
+  ) {
+    this.ports = {
+      remote: ports.remote ?? RemoteDataSource._apiResponse,
+      store: ports.store ?? preferences(),
+      navigator: ports.navigator ?? appNavigator,
+      callEvent: ports.callEvent ?? ((parameters, name) => Common.callEvent(parameters, name)),
+      callScreenView: ports.callScreenView ?? callScreenView,
+      showSnackBar: ports.showSnackBar ?? ((text) => void showSnackBar(text)),
+      toggleBookmark: ports.toggleBookmark ?? toggleBookmark,
+      refreshBookmarkCount: ports.refreshBookmarkCount ?? refreshBookmarkCount,
+      wait: ports.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+    };
+    makeObservable<CategoryDetailState>(this, {
+      sharedPrefs: observable.ref,
+      shown: observable.ref,
+      unreadCountRequest: observable.ref,
+    });
+  }
+
+  async initState(): Promise<void> {
+    const store = this.ports.store;
+    await store.load();
+    if (this.closed) return;
+    runInAction(() => (this.sharedPrefs = store));
+    this.ports.callScreenView('CategoryDetail_dynamic', custId(store));
+    void this.onResume();
+    const unread = askUnreadCount(store, this.ports.remote);
+    runInAction(() => (this.unreadCountRequest = unread));
+  }
+
+  setOnTop(check: () => boolean): void {
+    this.isOnTop = check;
+  }
+
+  dispose(): void {
+    this.closed = true;
+  }
+
+  /** The load, then the empty check; a failed load changes nothing. */
+  async onResume(): Promise<void> {
+    const generation = ++this.generation;
+    let reply: readonly Categories[];
+    try {
+      reply = await this.ports.remote.getSubCategory(
+        {
+          wstoken: this.ports.store.getString('token'),
+          wsfunction: 'local_course_get_categories',
+          moodlewsrestformat: 'json',
+        },
+        subCategoryForm('parent', this.categoryId, 0),
+      );
+    } catch {
+      return;
+    }
+    if (this.closed || generation !== this.generation) return;
+    const kept = reply.filter((category) => rowItems(category).length > 0);
+    runInAction(() => (this.shown = kept));
+    if (kept.length === 0 && this.isOnTop()) {
+      this.closed = true;
+      await this.ports.navigator.pop();
+      this.ports.showSnackBar(notAvailableText);
+    }
+  }
+
+  /** Pull-to-refresh: the reload starts a second later. */
+  async refresh(): Promise<void> {
+    await this.ports.wait(1000);
+    if (!this.closed) void this.onResume();
+  }
+
+  /** A pushed screen reloads this one when it returns. */
+  private async pushThenReload(push: Promise<void>): Promise<void> {
+    await push;
+    if (!this.closed) await this.onResume();
+  }
+
+  async openTile(row: Categories, item: Course1): Promise<void> {
+    const route = tileRoutes[rowName(row)];
+    const id = item.id ?? 0;
+    if (!route) {
+      await this.pushThenReload(
+        this.ports.navigator.push(CourseList, {
+          courseId: id,
+          displayname: item.displayname ?? '',
+        }),
+      );
+      return;
+    }
+    this.ports.callEvent(
+      {
+        eventCategory: 'product_screen',
+        eventAction: this.categoryName + route.action,
+        eventLabel: item.displayname ?? '',
+        screen_name: 'CategoryDetail',
+        login_status: 'true',
+        Cust_ID: custId(this.ports.store),
+        tvc_client_id: '',
+      },
+      route.event,
+    );
+    await this.pushThenReload(this.ports.navigator.push(route.screen, { courseId: id }));
+  }
+
+  async viewAll(row: Categories): Promise<void> {
+    await this.ports.store.setString('filter', this.categoryName);
+    const name = rowName(row);
+    if (name === 'Modules') {
+      await this.pushThenReload(
+        this.ports.navigator.push(ModulesList, { title: 'Modules', list: rowItems(row) }),
+      );
+      return;
+    }
+    const route = listRoutes[name];
+    if (!route) return;
+    await this.pushThenReload(
+      this.ports.navigator.push(route.screen, {
+        title: route.title,
+        list: [],
+        categoryId: row.id ?? 0,
+      }),
+    );
+  }
+
+  /** Flips the mark at once; a refused post flips it back and says so. */
+  async toggleBookmark(item: Course1): Promise<void> {
+    const was = item.bookmark;
+    this.setMark(item, !was);
+    let accepted = false;
+    try {
+      accepted = await this.ports.toggleBookmark(
+        {
+          name: item.displayname ?? '',
+          bookmarkdata: item.bookmarkdata,
+          courseId: item.id,
+        },
+        was,
+      );
+    } catch {
+      accepted = false;
+    }
+    if (this.closed || accepted) return;
+    this.setMark(item, was);
+    this.ports.showSnackBar(tryAgainText);
+  }
+
+  private setMark(item: Course1, mark: boolean): void {
+    runInAction(() => {
+      this.shown = this.shown.map((row) => {
+        const items = rowItems(row);
+        if (!items.includes(item)) return row;
+        const courses = items.map((entry) =>
+          entry === item ? { ...entry, bookmark: mark } : entry,
+        );
+        return { ...row, categorycourses: { ...row.categorycourses!, courses } };
+      });
+    });
+  }
+
+  async getBookmarkList(): Promise<void> {
+    try {
+      await this.ports.refreshBookmarkCount();
+    } catch {
+      // The badge stays as it was.
+    }
+  }
+}
