@@ -83,10 +83,6 @@ export function PodcastsPage(props: CourseViewerProps) {
   return <LeastScreen name="PodcastsPage" args={{ ...props }} />;
 }
 
-export function Infographics(props: { courseId: number }) {
-  return <LeastScreen name="Infographics" args={{ ...props }} />;
-}
-
 /** A course's chapter list; until it is built, it offers the course's module quizzes. */
 export function CourseList(props: { courseId: number; displayname: string }) {
   const [quizzes, setQuizzes] = useState<{ instance: number; name: string }[]>([]);
