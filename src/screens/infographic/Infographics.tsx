@@ -1,16 +1,13 @@
-import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { moduleViewForm } from '../../network/forms';
 import { config } from '../../config';
 import { toggleBookmark } from '../../network/bookmarks';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { preferences, type PreferenceStore } from '../../platform';
 import { askUnreadCount } from '../../shared/headerCounts';
 import { PictureView } from '../../shared/PictureView';
-import { withToken } from '../../shared/tiles';
 import { identityMatrix, ZoomView, type ZoomMatrix } from '../../shared/ZoomView';
 import { appNavigator, usePageId } from '../../util/AppNavigator';
 import { Common } from '../../util/Common';
@@ -20,46 +17,9 @@ import { openShareSheet } from '../viewer/EngagementBar';
 import { shortLinkOf } from '../viewer/shortLinks';
 import { shareText, shareToWhatsApp } from '../viewer/sharing';
 import { useViewerState, ViewerPage } from '../viewer/ViewerShell';
-import { ViewerState, type ViewerConfig, type ViewerServices } from '../viewer/ViewerState';
-import type { Module } from '../../model/CommonListModel';
+import type { ViewerServices } from '../viewer/ViewerState';
+import { InfographicsState } from './InfographicsState';
 import './Infographics.css';
-
-export const infographicsConfig: ViewerConfig = {
-  title: 'Infographics',
-  screenName: 'Infographics_dynamic',
-  enrolBeforeUnread: true,
-  completionKinds: ['lightboxgallery'],
-  moduleView: (module) => ({
-    wsfunction: 'local_view_module',
-    form: moduleViewForm(module.instance ?? 0, 'lightboxgallery'),
-  }),
-  linkType: 'infographics',
-  kindWord: 'infographic',
-  actionEvent: 'infographic_viewed_action',
-  eventCategory: 'infographic_screen',
-  eventScreenName: 'Infographics',
-  addCommentEvent: 'infographic_viewed_addcomment',
-};
-
-/** The picture pages of a gallery module, each with the user's token for file access. */
-export function pageAddresses(module: Module, token: string | null): string[] {
-  return (module.lightboximage ?? []).map((entry) => withToken(entry, token));
-}
-
-/** The infographic viewer's state: the shell's, with the pages and the page position. */
-export class InfographicsState extends ViewerState {
-  pages: string[] = [];
-
-  constructor(courseId: number, services: ViewerServices) {
-    super(courseId, infographicsConfig, services);
-    makeObservable(this, { pages: observable.ref });
-  }
-
-  protected override prepare(module: Module, store: PreferenceStore): boolean {
-    this.pages = pageAddresses(module, store.getString('token'));
-    return this.pages.length === 0;
-  }
-}
 
 /** The app's own services for a viewer; its leaving does nothing once it has gone. */
 export function appViewerServices(isShowing: () => boolean): ViewerServices {
