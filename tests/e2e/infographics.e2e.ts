@@ -36,7 +36,7 @@ test('a link opens the infographic; like, comment, share and bookmark reach the 
   });
   const pictures = viewer.locator('.infographic-page img');
   await expect(pictures.first()).toBeVisible();
-  await expect(viewer.locator('.infographic-dots span')).toHaveCount(3);
+  await expect(viewer.locator('.infographic-dots span')).toHaveCount(4);
 
   // Like.
   await viewer.getByRole('button', { name: 'Like', exact: true }).click();

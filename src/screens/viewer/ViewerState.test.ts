@@ -104,7 +104,13 @@ describe('the viewer start', () => {
     ]);
     expect(state.likeCount).toBe('17');
     expect(state.shareCount).toBe('9');
-    expect(state.pages.length).toBeGreaterThanOrEqual(2);
+    const gallery = `${demo.server.url}/webservice/pluginfile.php/144/mod_lightboxgallery/gallery_images/0`;
+    expect(state.pages).toEqual([
+      `${gallery}/compounding-1.png?token=demo-user-token-4812`,
+      `${gallery}/compounding-2.png?forcedownload=0&token=demo-user-token-4812`,
+      `${gallery}/compounding-missing.png?token=demo-user-token-4812`,
+      `${demo.server.url}/demo-media/infographics/compounding-3.png?token=demo-user-token-4812`,
+    ]);
   });
 
   it('stays loading when the enrolment fails, and sends nothing further', async () => {
