@@ -94,3 +94,42 @@ test('a link opens the infographic; like, comment, share and bookmark reach the 
   await expect(viewer).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('from the home banner: a double tap zooms every page; system back reports, then pops', async ({
+  page,
+}) => {
+  const user = await signedInStart(page, { returning: true });
+  await page
+    .locator('.home-banner[aria-label="The power of compounding"]')
+    .first()
+    .dispatchEvent('click');
+  const viewer = page.locator('[data-screen="Infographics"]');
+  const pages = viewer.locator('.infographic-zoom');
+  await expect(pages).toHaveCount(4, { timeout: 15_000 });
+
+  const first = pages.first();
+  await first.dblclick({ position: { x: 40, y: 60 } });
+  await expect(viewer.locator('.infographic-zoom[data-zoomed]')).toHaveCount(4);
+  await first.dblclick({ position: { x: 40, y: 60 } });
+  await expect(viewer.locator('.infographic-zoom[data-zoomed]')).toHaveCount(0);
+
+  await page.goBack();
+  await expect
+    .poll(
+      async () =>
+        (await sent(page, user.token, 'core_completion_update_activity_completion_status_manually'))
+          .length,
+    )
+    .toBe(1);
+  expect(
+    (await sent(page, user.token, 'core_completion_update_activity_completion_status_manually'))[0]!
+      .form,
+  ).toEqual([
+    ['cmid', '344'],
+    ['completed', '1'],
+    ['moodlewssettingfilter', 'true'],
+    ['moodlewssettingfileurl', 'true'],
+  ]);
+  await expect(viewer).toHaveCount(0);
+  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
+});
