@@ -7,7 +7,8 @@ import {
   thumbsUpOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
+import { useKeyboardHeight } from '../../shared/keyboardInset';
 import { PictureView } from '../../shared/PictureView';
 import { IonIcon } from '../../ui/ionic';
 import { showSheet, type OverlayHandle } from '../../util/overlays';
@@ -64,24 +65,6 @@ function openCommentSheet(state: ViewerState): void {
   showSheet((handle) => <CommentSheet state={state} handle={handle} />);
 }
 
-/** How far the on-screen keyboard covers the bottom of the page. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
-
 const CommentSheet = observer(function CommentSheet({
   state,
   handle,
@@ -89,7 +72,7 @@ const CommentSheet = observer(function CommentSheet({
   state: ViewerState;
   handle: OverlayHandle;
 }) {
-  const inset = useKeyboardInset();
+  const inset = useKeyboardHeight();
   const entry = useRef<HTMLTextAreaElement>(null);
   const onSend = () => {
     entry.current?.blur();
