@@ -66,10 +66,6 @@ export function PodcastsPage(props: CourseViewerProps) {
   return <LeastScreen name="PodcastsPage" args={{ ...props }} />;
 }
 
-export function Infographics(props: { courseId: number }) {
-  return <LeastScreen name="Infographics" args={{ ...props }} />;
-}
-
 /** A content list: the sub-category's items when a category id is given, else its own. */
 export interface ContentListProps {
   title: string;

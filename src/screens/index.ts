@@ -16,7 +16,9 @@ export const ContentPage = screen(async () => (await import('./LeastScreens')).C
 export const ArticlesPage = screen(async () => (await import('./LeastScreens')).ArticlesPage);
 export const VideoPage = screen(async () => (await import('./LeastScreens')).VideoPage);
 export const PodcastsPage = screen(async () => (await import('./LeastScreens')).PodcastsPage);
-export const Infographics = screen(async () => (await import('./LeastScreens')).Infographics);
+export const Infographics = screen(
+  async () => (await import('./infographic/Infographics')).Infographics,
+);
 // Least screens loaded through one shared import keep the first bundle from growing.
 const least = () => import('./LeastScreens');
 // The same for the feed and the policy and web pages.

@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import goodPicture from '../assets/icons/good.png';
 import starPicture from '../assets/icons/star.png';
 import starSelPicture from '../assets/icons/star_sel.svg';
@@ -10,6 +10,7 @@ import dottedLine from '../assets/images/dotted_line.png';
 import mailPicture from '../assets/images/mail.png';
 import { platform, type PreferenceStore } from '../platform';
 import { Common } from '../util/Common';
+import { useKeyboardHeight } from './keyboardInset';
 import { debugLog } from '../util/debugLog';
 import './RateUsDialog.css';
 
@@ -163,21 +164,6 @@ const ThankYou = observer(function ThankYou({
 
 function DragHandle() {
   return <div className="rate-us-handle" aria-hidden="true" />;
-}
-
-/** How much of the screen the on-screen keyboard covers, so the comment box stays in view. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const measure = () =>
-      setHeight(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    viewport.addEventListener('resize', measure);
-    measure();
-    return () => viewport.removeEventListener('resize', measure);
-  }, []);
-  return height;
 }
 
 export type Chip = 'Speed' | 'Content' | 'Design' | 'Others';

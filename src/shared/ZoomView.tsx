@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
 // A viewer that pinch-zooms, pans and zooms on a double tap. Its transformation is a uniform
 // scale with a translation, the part of a 4-by-4 matrix that these gestures can produce.
@@ -30,8 +30,27 @@ interface Point {
   y: number;
 }
 
-export function ZoomView({ children, className }: { children: ReactNode; className?: string }) {
-  const [matrix, setMatrix] = useState<ZoomMatrix>(identityMatrix);
+export interface ZoomViewProps {
+  children: ReactNode;
+  className?: string;
+  /** A matrix held outside, so that several views share one zoom; the view's own otherwise. */
+  matrix?: ZoomMatrix;
+  onMatrixChange?: (matrix: ZoomMatrix) => void;
+}
+
+export function ZoomView({ children, className, matrix: held, onMatrixChange }: ZoomViewProps) {
+  const [own, setOwn] = useState<ZoomMatrix>(identityMatrix);
+  const matrix = held ?? own;
+  const current = useRef(matrix);
+  useLayoutEffect(() => {
+    current.current = matrix;
+  });
+  const setMatrix = (update: (m: ZoomMatrix) => ZoomMatrix) => {
+    const next = update(current.current);
+    current.current = next;
+    if (onMatrixChange) onMatrixChange(next);
+    else setOwn(next);
+  };
   const pointers = useRef(new Map<number, Point>());
   const lastTap = useRef<{ time: number; at: Point } | undefined>(undefined);
   const secondTapDown = useRef<Point | undefined>(undefined);

@@ -1,0 +1,100 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { config } from '../../config';
+import { toggleBookmark } from '../../network/bookmarks';
+import { RemoteDataSource } from '../../network/RemoteDataSource';
+import { preferences, type PreferenceStore } from '../../platform';
+import { askUnreadCount } from '../../shared/headerCounts';
+import { PictureView } from '../../shared/PictureView';
+import { identityMatrix, ZoomView, type ZoomMatrix } from '../../shared/ZoomView';
+import { appNavigator, usePageId } from '../../util/AppNavigator';
+import { Common } from '../../util/Common';
+import { showSnackBar } from '../../util/overlays';
+import { HomePage } from '../index';
+import { openShareSheet } from '../viewer/EngagementBar';
+import { shortLinkOf } from '../viewer/shortLinks';
+import { shareText, shareToWhatsApp } from '../viewer/sharing';
+import { useViewerState, ViewerPage } from '../viewer/ViewerShell';
+import type { ViewerServices } from '../viewer/ViewerState';
+import { InfographicsState } from './InfographicsState';
+import './Infographics.css';
+
+/** The app's own services for a viewer; its leaving does nothing once it has gone. */
+export function appViewerServices(isShowing: () => boolean): ViewerServices {
+  return {
+    preferences: preferences(),
+    remote: RemoteDataSource._apiResponse,
+    unreadCount: (store: PreferenceStore) => askUnreadCount(store),
+    callEvent: (parameters, name) => Common.callEvent(parameters, name),
+    rateUs: (store) => Common.getShowRateUs(store),
+    toggleBookmark,
+    showSnackBar: (text) => void showSnackBar(text),
+    pop: () => {
+      if (isShowing()) void appNavigator.pop();
+    },
+    toHome: () => {
+      if (isShowing()) void appNavigator.replaceAll(HomePage, {});
+    },
+    linkSettings: { linkDomain: config.linkDomain },
+    shortLink: shortLinkOf,
+    openShareSheet,
+    shareText,
+    shareToWhatsApp,
+  };
+}
+
+/** One infographic: its pictures as zoomable pages, the item header and the engagement bar. */
+export function Infographics({ courseId }: { courseId: number }) {
+  const pageId = usePageId();
+  const [state] = useState(
+    () =>
+      new InfographicsState(
+        courseId,
+        appViewerServices(() => pageId !== undefined && appNavigator.hasPage(pageId)),
+      ),
+  );
+  useViewerState(state);
+  return (
+    <ViewerPage state={state} screen="Infographics" titleLines={3} disclaimer>
+      <Gallery state={state} />
+    </ViewerPage>
+  );
+}
+
+const Gallery = observer(function Gallery({ state }: { state: InfographicsState }) {
+  const [position, setPosition] = useState(0);
+  const [matrix, setMatrix] = useState<ZoomMatrix>(identityMatrix);
+  const pages = state.pages;
+  const active = Math.floor(position);
+  return (
+    <div className="infographic-gallery">
+      <Swiper
+        className="infographic-pages"
+        slidesPerView={1}
+        watchSlidesProgress
+        onProgress={(swiper) => setPosition(Math.max(0, swiper.progress * (pages.length - 1)))}
+        onSlideChange={(swiper) => setPosition(swiper.activeIndex)}
+        allowTouchMove={matrix === identityMatrix}
+      >
+        {pages.map((address, index) => (
+          <SwiperSlide key={index}>
+            <div className="infographic-page">
+              <ZoomView matrix={matrix} onMatrixChange={setMatrix} className="infographic-zoom">
+                <PictureView src={address} kind="cached" fit="contain" width="100%" height="100%" />
+              </ZoomView>
+            </div>
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      {pages.length >= 2 && (
+        <div className="infographic-dots" data-active={active}>
+          {pages.map((_, index) => (
+            <span key={index} className={index === active ? 'active' : undefined} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+});

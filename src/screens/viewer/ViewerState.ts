@@ -1,0 +1,421 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import {
+  postedUserComment,
+  type CommonListModel,
+  type Module,
+  type UserComment,
+} from '../../model/CommonListModel';
+import type { LikeModel } from '../../model/LikeModel';
+import type { WsFormData } from '../../network/frame';
+import {
+  commentForm,
+  completionForm,
+  enrolForm,
+  likeForm,
+  shareForm,
+  viewForm,
+  type BookmarkTarget,
+} from '../../network/forms';
+import type { RemoteDataSource } from '../../network/RemoteDataSource';
+import type { AnalyticsParameters, PreferenceStore } from '../../platform';
+import type { UnreadCountRequest } from '../../shared/headerCounts';
+import { custId, type ScreenNameValue } from '../../util/analytics';
+import { debugLog } from '../../util/debugLog';
+import { shareLinkFor, shareMessage, type ShareLinkSettings } from './sharing';
+
+export const tryAgainText = 'Please try again later';
+
+/** What tells one content viewer from another. */
+export interface ViewerConfig {
+  readonly title: string;
+  readonly screenName: ScreenNameValue;
+  /** Whether the enrolment chain starts before the unread-count request. */
+  readonly enrolBeforeUnread: boolean;
+  /** Module kinds whose system back reports the module complete first. */
+  readonly completionKinds: readonly string[];
+  /** The module view report: the server function and its form. */
+  readonly moduleView: (module: Module) => { wsfunction: string; form: WsFormData };
+  readonly linkType: string;
+  readonly kindWord: string;
+  readonly actionEvent: string;
+  readonly eventCategory: string;
+  readonly eventScreenName: string;
+  readonly addCommentEvent: string;
+}
+
+export type ShareChoice = 'whatsapp' | 'others';
+
+/** What a viewer uses of the app, handed in so that its state runs in tests. */
+export interface ViewerServices {
+  readonly preferences: PreferenceStore;
+  readonly remote: Pick<
+    RemoteDataSource,
+    | 'local_manual_enrol_users'
+    | 'core_course_view_course'
+    | 'getCommonList'
+    | 'postLike'
+    | 'postComment'
+    | 'setMarkAsDone'
+  >;
+  readonly unreadCount: (store: PreferenceStore) => UnreadCountRequest;
+  readonly callEvent: (parameters: AnalyticsParameters, name: string) => void;
+  readonly rateUs: (store: PreferenceStore) => void;
+  /** Adds or removes the bookmark and refreshes the count; false when the server refused. */
+  readonly toggleBookmark: (target: BookmarkTarget, bookmarked: boolean) => Promise<boolean>;
+  readonly showSnackBar: (text: string) => void;
+  /** Pops the viewer. */
+  readonly pop: () => void;
+  /** Replaces the whole stack with the home screen. */
+  readonly toHome: () => void;
+  readonly linkSettings: ShareLinkSettings;
+  /** The short form of a share link; fails when the link service cannot give one. */
+  readonly shortLink: (longLink: string) => Promise<string>;
+  /** Opens the share sheet; settles with the choice, undefined when dismissed. */
+  readonly openShareSheet: () => Promise<ShareChoice | undefined>;
+  readonly shareText: (text: string, subject: string) => Promise<void>;
+  readonly shareToWhatsApp: (text: string) => Promise<void>;
+}
+
+/** The modules of all sections in one list, section by section. */
+export function flattenModules(sections: readonly CommonListModel[]): Module[] {
+  return sections.flatMap((section) => section.modules ?? []);
+}
+
+/**
+ * The exit rule: with `deepLink` exactly "" the viewer is popped; with anything else (also
+ * "null" or no value) the home screen replaces the stack, since the viewer came from a link.
+ */
+export function exitsToHome(store: PreferenceStore): boolean {
+  return store.getString('deepLink') !== '';
+}
+
+/** The state every content viewer shares: start, item, bookmark, leaving and the bar. */
+export class ViewerState {
+  sharedPrefs: PreferenceStore | undefined = undefined;
+  sections: readonly CommonListModel[] = [];
+  modules: readonly Module[] = [];
+  module: Module | undefined = undefined;
+  loading = true;
+  likeCount = '0';
+  liked = 0;
+  shareCount = '0';
+  commentCount = 0;
+  /** The module's own comment list, appended to in place; `commentsVersion` marks changes. */
+  comments: UserComment[] = [];
+  commentsVersion = 0;
+  bookmarked = 0;
+  likeRequest: Promise<unknown> | undefined = undefined;
+  unread: UnreadCountRequest | undefined = undefined;
+  comment = '';
+  /** A bookmark request is on its way: further taps wait for it. */
+  bookmarking = false;
+
+  private disposed = false;
+
+  constructor(
+    readonly courseId: number,
+    readonly config: ViewerConfig,
+    private readonly services: ViewerServices,
+    /** The module the caller gives; no contents are fetched then. */
+    private readonly givenModule?: Module,
+  ) {
+    makeObservable(this, {
+      sharedPrefs: observable.ref,
+      sections: observable.ref,
+      modules: observable.ref,
+      module: observable.ref,
+      loading: observable,
+      likeCount: observable,
+      liked: observable,
+      shareCount: observable,
+      commentCount: observable,
+      comments: observable.ref,
+      commentsVersion: observable,
+      bookmarked: observable,
+      likeRequest: observable.ref,
+      unread: observable.ref,
+      comment: observable,
+      bookmarking: observable,
+      takeOver: action,
+      setComment: action,
+    });
+  }
+
+  /** The viewer's own content from the module; true while the viewer still loads. */
+  protected prepare(_module: Module, _store: PreferenceStore): boolean {
+    return false;
+  }
+
+  private get store(): PreferenceStore {
+    return this.services.preferences;
+  }
+
+  private params(wsfunction: string) {
+    return { wstoken: this.store.getString('token'), wsfunction, moodlewsrestformat: 'json' };
+  }
+
+  /** Starts the viewer once the preference store has loaded; nothing waits for another. */
+  async initState(): Promise<void> {
+    await this.store.load();
+    if (this.disposed) return;
+    runInAction(() => (this.sharedPrefs = this.store));
+    this.services.callEvent(
+      { Cust_ID: custId(this.store), tvc_client_id: '', screen_name_value: this.config.screenName },
+      'screenview_manual',
+    );
+    const askUnread = () =>
+      runInAction(() => (this.unread = this.services.unreadCount(this.store)));
+    if (!this.config.enrolBeforeUnread) askUnread();
+    void this.enrolmentChain();
+    if (this.config.enrolBeforeUnread) askUnread();
+    this.services.rateUs(this.store);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** Enrolment, then the course view and the module; a failure ends the chain. */
+  async enrolmentChain(): Promise<void> {
+    try {
+      await this.services.remote.local_manual_enrol_users(
+        this.params('local_manual_enrol_users'),
+        enrolForm(this.courseId),
+      );
+    } catch (error) {
+      debugLog('enrolment failed', String(error));
+      return;
+    }
+    if (this.disposed) return;
+    this.services.remote
+      .core_course_view_course(
+        this.params('core_course_view_course'),
+        viewForm('core_course_view_course', this.courseId),
+      )
+      .catch(() => undefined);
+    if (this.givenModule) {
+      this.takeOver(this.givenModule);
+      return;
+    }
+    let sections: readonly CommonListModel[];
+    try {
+      sections = await this.services.remote.getCommonList(
+        this.params('local_course_get_contents'),
+        { courseid: this.courseId },
+      );
+    } catch (error) {
+      debugLog('course contents failed', String(error));
+      return;
+    }
+    if (this.disposed) return;
+    const modules = flattenModules(sections);
+    runInAction(() => {
+      this.sections = sections;
+      this.modules = modules;
+    });
+    const first = modules[0];
+    if (first) this.takeOver(first);
+  }
+
+  /** Counts, flags and comments from the module, its view report, then the viewer's content. */
+  takeOver(module: Module): void {
+    this.module = module;
+    this.likeCount = String(module.like ?? 0);
+    this.shareCount = String(module.sharecount ?? 0);
+    this.comments = module.user_comments as UserComment[];
+    this.commentCount = module.comment_counts;
+    this.liked = module.islike ? 1 : 0;
+    this.bookmarked = module.bookmark ? 1 : 0;
+    const view = this.config.moduleView(module);
+    this.services.remote
+      .core_course_view_course(this.params(view.wsfunction), view.form)
+      .catch(() => undefined);
+    this.loading = this.prepare(module, this.store);
+  }
+
+  // ---- Bookmark -------------------------------------------------------------------------
+
+  /** Flips only once the server has answered; a refusal keeps the mark and says so. */
+  async toggleBookmark(): Promise<void> {
+    const module = this.module;
+    if (!module?.bookmarkdata || this.bookmarking) return;
+    const deleting = this.bookmarked === 1;
+    runInAction(() => (this.bookmarking = true));
+    const accepted = await this.services.toggleBookmark(
+      { name: module.name ?? '', bookmarkdata: module.bookmarkdata, courseId: this.courseId },
+      deleting,
+    );
+    runInAction(() => (this.bookmarking = false));
+    if (this.disposed) return;
+    if (!accepted) {
+      this.services.showSnackBar(tryAgainText);
+      return;
+    }
+    runInAction(() => (this.bookmarked = deleting ? 0 : 1));
+    if (!deleting) this.services.rateUs(this.store);
+  }
+
+  // ---- Leaving --------------------------------------------------------------------------
+
+  leaveByExitRule(): void {
+    if (exitsToHome(this.store)) this.services.toHome();
+    else this.services.pop();
+  }
+
+  /** The system back: a completion kind reports the module done first, then leaves. */
+  onSystemBack(): void {
+    const module = this.module;
+    if (!module || !this.config.completionKinds.includes(module.modname ?? '')) {
+      this.leaveByExitRule();
+      return;
+    }
+    void this.setMarkAsDone(module);
+  }
+
+  private completing = false;
+
+  async setMarkAsDone(module: Module): Promise<void> {
+    if (this.completing) return;
+    this.completing = true;
+    try {
+      await this.services.remote.setMarkAsDone(
+        this.params('core_completion_update_activity_completion_status_manually'),
+        completionForm(module.id ?? 0),
+      );
+    } catch {
+      // Leaving would hide that the report was lost: the viewer stays, back tries again.
+      if (!this.disposed) this.services.showSnackBar(tryAgainText);
+      return;
+    } finally {
+      this.completing = false;
+    }
+    if (!this.disposed) this.leaveByExitRule();
+  }
+
+  // ---- Engagement bar -------------------------------------------------------------------
+
+  private event(eventAction: string): AnalyticsParameters {
+    return {
+      eventCategory: this.config.eventCategory,
+      eventAction,
+      eventLabel: this.module?.name ?? '',
+      screen_name: this.config.eventScreenName,
+      login_status: 'true',
+      Cust_ID: custId(this.store),
+      tvc_client_id: '',
+    };
+  }
+
+  /** Toggles the like at once; the same request goes both ways and its reply changes nothing. */
+  like(): void {
+    const module = this.module;
+    if (!module) return;
+    runInAction(() => {
+      let n = Number.parseInt(this.likeCount, 10) || 0;
+      if (this.liked !== 0) {
+        this.liked = 0;
+        n -= 1;
+      } else {
+        this.liked = 1;
+        this.services.callEvent(this.event('like'), this.config.actionEvent);
+        n += 1;
+      }
+      this.likeCount = String(n);
+    });
+    const request = this.services.remote
+      .postLike(this.params('core_comment_add_likes'), likeForm(module.id ?? 0))
+      .then((reply: readonly LikeModel[]) => {
+        const first = reply[0];
+        if (first && first.count == null) debugLog('Invalid login');
+      })
+      .catch(() => undefined);
+    runInAction(() => {
+      this.likeRequest = request;
+    });
+    this.services.rateUs(this.store);
+  }
+
+  /** The Comment tap, before the sheet opens. */
+  commentTapped(): void {
+    this.services.callEvent(this.event('comment'), this.config.actionEvent);
+  }
+
+  setComment(text: string): void {
+    this.comment = text.slice(0, commentLimit);
+  }
+
+  /**
+   * Sends the typed comment and shows it at once; true when the sheet may close. When the
+   * server refuses, the entry goes again and the text comes back for another try.
+   */
+  sendComment(): boolean {
+    const module = this.module;
+    const text = this.comment;
+    if (!module || text === '') return false;
+    this.services.callEvent(this.event('comment_added'), this.config.addCommentEvent);
+    const entry = postedUserComment(
+      {
+        fname: this.store.getString('fname') ?? '',
+        lname: this.store.getString('lname') ?? '',
+        profilepicture: this.store.getString('profilepicture') ?? '',
+      },
+      text,
+    );
+    runInAction(() => {
+      this.comments.push(entry);
+      this.commentsVersion += 1;
+      this.comment = '';
+      this.commentCount += 1;
+    });
+    this.services.remote
+      .postComment(this.params('core_comment_add_comments'), commentForm(module.id ?? 0, text))
+      .catch(() => {
+        if (this.disposed) return;
+        runInAction(() => {
+          const at = this.comments.indexOf(entry);
+          if (at >= 0) this.comments.splice(at, 1);
+          this.commentsVersion += 1;
+          this.commentCount -= 1;
+          if (this.comment === '') this.comment = text;
+        });
+        this.services.showSnackBar(tryAgainText);
+      });
+    return true;
+  }
+
+  /** The Share tap: the link, the sheet, the share report while it is open, then the choice. */
+  async createDynamicLink(): Promise<void> {
+    const module = this.module;
+    if (!module) return;
+    this.services.callEvent(this.event('share'), this.config.actionEvent);
+    const longLink = shareLinkFor(this.services.linkSettings, this.config.linkType, this.courseId);
+    let link: string;
+    try {
+      link = await this.services.shortLink(longLink);
+    } catch (error) {
+      // With no short link to be had, the long one still reaches the item.
+      debugLog('short link failed; sharing the long link', String(error));
+      link = longLink;
+    }
+    if (this.disposed) return;
+    const choice = this.services.openShareSheet();
+    if (module.bookmarkdata) this.local_mod_share(module);
+    const picked = await choice;
+    const name = module.name ?? '';
+    if (picked === 'whatsapp') {
+      await this.services.shareToWhatsApp(
+        shareMessage(name.replaceAll('&', 'and'), this.config.kindWord, link),
+      );
+    } else if (picked === 'others') {
+      await this.services.shareText(shareMessage(name, this.config.kindWord, link), name);
+    }
+  }
+
+  local_mod_share(module: Module): void {
+    this.services.remote
+      .setMarkAsDone(this.params('local_user_share'), shareForm(module))
+      .catch(() => undefined);
+  }
+}
+
+export const commentLimit = 300;
