@@ -349,7 +349,7 @@ export function unreadNotificationCount(state: DemoState): number {
 
 /** The items of a category: its own, then those it lists from elsewhere. */
 export function itemsOf(category: SeedCategory): SeedItem[] {
-  const own = seed.items.filter((item) => item.categoryid === category.id);
+  const own = catalogueItems.filter((item) => item.categoryid === category.id);
   const listed = (category.listed ?? []).flatMap((id) => itemById(id) ?? []);
   return [...own, ...listed];
 }
