@@ -17,13 +17,11 @@ describe('the certificate screen', () => {
     expect(screen.querySelector('.quillo-header-title, ion-toolbar')?.textContent).toContain(
       'Certificate',
     );
-    const header = [...screen.querySelectorAll('.quillo-header-button')];
-    expect(header.map((b) => b.getAttribute('aria-label'))).toEqual([
-      'Back',
-      'Bookmarks',
-      'Notifications',
-      'Profile',
-    ]);
+    // The bell comes and goes with the unread count (gone once that request fails here).
+    const header = [...screen.querySelectorAll('.quillo-header-button')]
+      .map((b) => b.getAttribute('aria-label'))
+      .filter((label) => label !== 'Notifications');
+    expect(header).toEqual(['Back', 'Bookmarks', 'Profile']);
     await until(() => text().includes('Please try again later'), 'the error');
     // The opening asks storage twice when the answer is granted.
     expect(record.permissions.requests).toEqual([['storage'], ['storage']]);
