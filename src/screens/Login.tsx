@@ -277,7 +277,7 @@ export interface LoginServices {
   /** Sends a debug event; never waited for, and its failure only logged. */
   debugEvent(map: Readonly<Record<string, string>>): void;
   readonly signInProviders: SignInProviders;
-  readonly dynamicLinks: DynamicLinks;
+  readonly dynamicLinks: Pick<DynamicLinks, 'getInitialLink' | 'onLink'>;
   readonly navigator: Pick<AppNavigator, 'push'>;
   readonly otp: {
     requestToken: typeof requestOtpToken;
