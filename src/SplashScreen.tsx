@@ -42,7 +42,7 @@ export interface SplashServices {
   readonly platform: PlatformName;
   readonly linkDomain: string;
   readonly preferences: PreferenceStore;
-  readonly dynamicLinks: DynamicLinks;
+  readonly dynamicLinks: Pick<DynamicLinks, 'getInitialLink' | 'onLink'>;
   readonly clipboard: ClipboardPort;
   readonly push: PushMessaging;
   readonly localNotifications: LocalNotifications;

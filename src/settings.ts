@@ -30,6 +30,8 @@ export const settingVariables = {
   appBuildNumber: 'VITE_APP_BUILD_NUMBER',
   referFriendPageUrl: 'VITE_REFER_FRIEND_PAGE_URL',
   webinarDomain: 'VITE_WEBINAR_DOMAIN',
+  iosAppStoreId: 'VITE_IOS_APP_STORE_ID',
+  shortLinkEndpoint: 'VITE_SHORT_LINK_ENDPOINT',
 } as const;
 
 export type SettingName = keyof typeof settingVariables;
@@ -41,10 +43,14 @@ export const secretSettings: readonly SettingName[] = [
   'otpServiceToken',
   'tradingApiKey',
   'linkedInClientSecret',
+  'shortLinkEndpoint',
 ];
 
 /** Settings that may be left empty. */
-export const optionalSettings: readonly SettingName[] = ['tradingTokenVerifier'];
+export const optionalSettings: readonly SettingName[] = [
+  'tradingTokenVerifier',
+  'shortLinkEndpoint',
+];
 
 export function missingSettings(env: Record<string, string | undefined>): string[] {
   return Object.entries(settingVariables)

@@ -83,11 +83,24 @@ export interface DynamicLink {
   readonly parameters: readonly (readonly [name: string, value: string])[];
 }
 
+/** What a share link is built from: the deep link and the app's identities in the stores. */
+export interface LinkParameters {
+  readonly link: string;
+  readonly uriPrefix: string;
+  readonly androidPackageName: string;
+  readonly iosBundleId: string;
+  readonly iosAppStoreId: string;
+}
+
 export interface DynamicLinks {
   /** The link that opened the app, to its first reader; null when none did, and after that. */
   getInitialLink(): Promise<DynamicLink | null>;
   /** Links opened while the app runs. */
   onLink(listener: (link: DynamicLink) => void): Unsubscribe;
+  /** The link service's long form of a share link. */
+  buildLongLink(parameters: LinkParameters): Promise<string>;
+  /** A short address for the same link; rejects when none can be had. */
+  buildShortLink(parameters: LinkParameters): Promise<string>;
 }
 
 export interface ClipboardPort {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CategoriesParent } from '../model/CategoriesParent';
 import { TransportError } from '../network/frame';
-import { PreferenceStore, type DynamicLink, type DynamicLinks } from '../platform';
+import { PreferenceStore, type DynamicLink } from '../platform';
 import { memoryBackend } from '../platform/standInPlatform';
 import { holdsLiveLink } from '../util/liveLinks';
 import { HomePagesState, type HomeServices } from './HomePage';
@@ -60,7 +60,7 @@ function setUp(stored: Record<string, string> = {}, remote = fakeRemote()) {
   const lockPortrait = vi.fn(() => Promise.resolve());
   let resume: () => void = () => undefined;
   let linkListener: ((link: DynamicLink) => void) | undefined;
-  const dynamicLinks: DynamicLinks = {
+  const dynamicLinks: HomeServices['dynamicLinks'] = {
     getInitialLink: () => Promise.resolve(null),
     onLink: (listener) => {
       linkListener = listener;

@@ -136,7 +136,7 @@ export interface HomeServices {
   readonly navigator: Pick<AppNavigator, 'push'>;
   readonly lifecycle: Pick<AppLifecycle, 'onResume'>;
   readonly orientation: OrientationLock;
-  readonly dynamicLinks: DynamicLinks;
+  readonly dynamicLinks: Pick<DynamicLinks, 'getInitialLink' | 'onLink'>;
   readonly forceAppUpdate: () => void;
   readonly callEvent: (parameters: Record<string, unknown>, name: string) => void;
   readonly getShowRateUs: (preferences: PreferenceStore) => void;

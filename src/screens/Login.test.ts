@@ -868,6 +868,32 @@ describe('the provider roads', () => {
     },
   );
 
+  it.each([
+    [
+      'a provider address in the fixed field is not checked',
+      false,
+      1,
+      ['OTP has been sent to your mobile number.'],
+    ],
+    ['the same address typed is refused', true, 0, ['Please enter correct email address']],
+  ] as const)('%s', async (_, typed, smsCount, snacks) => {
+    const h = await setup({ platformName: 'ios', lookup: newNumber });
+    h.record.signIn.next.google = {
+      displayName: 'Neha Joshi',
+      email: 'neha@first-bank.in',
+      photoUrl: 'g.png',
+    };
+    await h.state.onProvider('google');
+    await settle();
+    if (typed) runInAction(() => (h.state.userEmail = ''));
+    expect(h.state.getEmailEnabled).toBe(typed);
+    h.state.onDetailMobileChanged('9123456780');
+    h.snacks.length = 0;
+    h.state.onGetOtp();
+    await settle();
+    expect([h.sms.length, h.snacks]).toEqual([smsCount, snacks]);
+  });
+
   it.each(roads)('%s: a failed look-up closes the dialog and asks to try again', async (road) => {
     const h = await setup({ platformName: 'ios', lookup: new TransportError('offline', false) });
     await runRoad(h, road);

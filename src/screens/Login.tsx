@@ -277,7 +277,7 @@ export interface LoginServices {
   /** Sends a debug event; never waited for, and its failure only logged. */
   debugEvent(map: Readonly<Record<string, string>>): void;
   readonly signInProviders: SignInProviders;
-  readonly dynamicLinks: DynamicLinks;
+  readonly dynamicLinks: Pick<DynamicLinks, 'getInitialLink' | 'onLink'>;
   readonly navigator: Pick<AppNavigator, 'push'>;
   readonly otp: {
     requestToken: typeof requestOtpToken;
@@ -1061,7 +1061,9 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     const ui = this.services.ui;
     if (mobile === '' || name === '' || email === '') {
       ui.showSnackBar('Please fill all details');
-    } else if (!emailPattern.test(email)) {
+    } else if (this.getEmailEnabled && !emailPattern.test(email)) {
+      // Only a typed address is checked: a provider's or the server's sits in a fixed field,
+      // and refusing it (a hyphenated domain, say) would leave that user no way on.
       ui.showSnackBar('Please enter correct email address');
     } else if (mobile.length >= 10) {
       this.logOtpStep('login_get_otp_click', 'get_otp_click', 'successful');

@@ -24,6 +24,26 @@ export function doubleTapMatrix(current: ZoomMatrix, x: number, y: number): Zoom
 const minScale = 1;
 const maxScale = 3;
 const doubleTapMs = 300;
+/** How far a drag must pull past the zoomed content's side to turn the page. */
+export const edgeSwipePx = 48;
+
+/**
+ * A one-finger drag by (dx, dy) on a zoomed view of `width` by `height`: the content moves
+ * with the finger but never uncovers the box; `pull` is the horizontal part it could not
+ * follow, negative past the right side.
+ */
+export function panMatrix(
+  m: ZoomMatrix,
+  dx: number,
+  dy: number,
+  width: number,
+  height: number,
+): { matrix: ZoomMatrix; pull: number } {
+  const x = m.x + dx;
+  const clampedX = Math.min(0, Math.max(-(m.scale - 1) * width, x));
+  const clampedY = Math.min(0, Math.max(-(m.scale - 1) * height, m.y + dy));
+  return { matrix: { ...m, x: clampedX, y: clampedY }, pull: x - clampedX };
+}
 
 interface Point {
   x: number;
@@ -36,9 +56,17 @@ export interface ZoomViewProps {
   /** A matrix held outside, so that several views share one zoom; the view's own otherwise. */
   matrix?: ZoomMatrix;
   onMatrixChange?: (matrix: ZoomMatrix) => void;
+  /** A zoomed drag pulled on past a side: 1 asks for the next page, -1 for the one before. */
+  onEdgeSwipe?: (direction: 1 | -1) => void;
 }
 
-export function ZoomView({ children, className, matrix: held, onMatrixChange }: ZoomViewProps) {
+export function ZoomView({
+  children,
+  className,
+  matrix: held,
+  onMatrixChange,
+  onEdgeSwipe,
+}: ZoomViewProps) {
   const [own, setOwn] = useState<ZoomMatrix>(identityMatrix);
   const matrix = held ?? own;
   const current = useRef(matrix);
@@ -55,6 +83,7 @@ export function ZoomView({ children, className, matrix: held, onMatrixChange }: 
   const lastTap = useRef<{ time: number; at: Point } | undefined>(undefined);
   const secondTapDown = useRef<Point | undefined>(undefined);
   const box = useRef<HTMLDivElement>(null);
+  const pull = useRef(0);
 
   const local = (event: PointerEvent): Point => {
     const rect = box.current!.getBoundingClientRect();
@@ -64,6 +93,7 @@ export function ZoomView({ children, className, matrix: held, onMatrixChange }: 
   const onPointerDown = (event: PointerEvent) => {
     const at = local(event);
     pointers.current.set(event.pointerId, at);
+    pull.current = 0;
     const previous = lastTap.current;
     secondTapDown.current =
       previous && event.timeStamp - previous.time < doubleTapMs ? at : undefined;
@@ -91,14 +121,22 @@ export function ZoomView({ children, className, matrix: held, onMatrixChange }: 
             };
       });
     } else if (others.length === 0) {
-      setMatrix((m) =>
-        isIdentity(m) ? m : { ...m, x: m.x + at.x - before.x, y: m.y + at.y - before.y },
-      );
+      setMatrix((m) => {
+        if (isIdentity(m)) return m;
+        const rect = box.current!.getBoundingClientRect();
+        const moved = panMatrix(m, at.x - before.x, at.y - before.y, rect.width, rect.height);
+        pull.current += moved.pull;
+        return moved.matrix;
+      });
     }
   };
 
   const onPointerUp = (event: PointerEvent) => {
     pointers.current.delete(event.pointerId);
+    if (onEdgeSwipe && pointers.current.size === 0 && Math.abs(pull.current) >= edgeSwipePx) {
+      onEdgeSwipe(pull.current < 0 ? 1 : -1);
+    }
+    pull.current = 0;
     const down = secondTapDown.current;
     if (down) {
       secondTapDown.current = undefined;
@@ -123,6 +161,8 @@ export function ZoomView({ children, className, matrix: held, onMatrixChange }: 
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
+      // A picture's own drag would end the gesture with a cancel.
+      onDragStart={(event) => event.preventDefault()}
     >
       <div
         style={{

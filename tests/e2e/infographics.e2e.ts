@@ -82,6 +82,15 @@ test('a link opens the infographic; like, comment, share and bookmark reach the 
     .toMatch(
       /^The power of compounding - Checkout this infographic from Valtoinvest Quillo App -\n\nhttp:\/\/[^/]+\/link\/s\?c=\d+$/,
     );
+  // The short link leads back to this item.
+  const shared = await page.evaluate(
+    () => (window.__quilloStandIns!.shares[0] as { text?: string }).text ?? '',
+  );
+  const short = await page.request.get(shared.split('\n\n')[1]!, { maxRedirects: 0 });
+  expect([short.status(), short.headers().location]).toEqual([
+    302,
+    '/link?type=infographics&id=44',
+  ]);
 
   // Bookmark: filled once the server has answered.
   await viewer.getByRole('button', { name: 'Bookmark', exact: true }).click();
@@ -111,6 +120,28 @@ test('from the home banner: a double tap zooms every page; system back reports, 
   await first.dblclick({ position: { x: 40, y: 60 } });
   await expect(viewer.locator('.infographic-zoom[data-zoomed]')).toHaveCount(4);
   await first.dblclick({ position: { x: 40, y: 60 } });
+  await expect(viewer.locator('.infographic-zoom[data-zoomed]')).toHaveCount(0);
+
+  // Zoomed near the right side, a short drag pans; a drag on past the side turns to page 2,
+  // which shows zoomed too.
+  const box = (await first.boundingBox())!;
+  const drag = async (from: number, to: number) => {
+    await page.mouse.move(box.x + from, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x + to, box.y + 100, { steps: 8 });
+    await page.mouse.up();
+  };
+  const dots = viewer.locator('.infographic-dots');
+  await first.dblclick({ position: { x: box.width - 20, y: 60 } });
+  await expect(viewer.locator('.infographic-zoom[data-zoomed]')).toHaveCount(4);
+  await drag(box.width - 40, box.width - 70);
+  await expect(first.locator('> div')).toHaveAttribute('style', /matrix\(3, 0, 0, 3, -\d+/);
+  await page.waitForTimeout(400);
+  await expect(dots).toHaveAttribute('data-active', '0');
+  await drag(box.width - 40, 40);
+  await expect(dots).toHaveAttribute('data-active', '1');
+  await expect(viewer.locator('.infographic-zoom[data-zoomed]')).toHaveCount(4);
+  await pages.nth(1).dblclick({ position: { x: 40, y: 60 } });
   await expect(viewer.locator('.infographic-zoom[data-zoomed]')).toHaveCount(0);
 
   await page.goBack();

@@ -84,7 +84,7 @@ function browserLifecycle(): AppLifecycle {
 function withDemoServerLinks(links: DynamicLinks): DynamicLinks {
   let listening = false;
   return {
-    getInitialLink: () => links.getInitialLink(),
+    ...links,
     onLink(listener) {
       if (!listening) demoEvents('link', (address) => standIns.openLink(address));
       listening = true;
@@ -191,7 +191,9 @@ export function createBrowserPlatform(): PlatformServices {
       },
     },
     lifecycle: browserLifecycle(),
-    dynamicLinks: withDemoServerLinks(addressDynamicLinks(standIns, window.location.href)),
+    dynamicLinks: withDemoServerLinks(
+      addressDynamicLinks(standIns, window.location.href, config.shortLinkEndpoint),
+    ),
     clipboard: scriptedClipboard(standIns),
     analytics: recordingAnalytics(standIns),
     push: loadedOnUse(

@@ -39,9 +39,12 @@ export function scriptedClipboard(record: Pick<StandInRecord, 'clipboard'>): Cli
  * percent-encoded link) or the link's query directly; `openLink` on the record delivers a live
  * link.
  */
+const linkBuilding = () => import('../linkBuilding');
+
 export function addressDynamicLinks(
-  record: Pick<StandInRecord, 'openLink'>,
+  record: Pick<StandInRecord, 'openLink' | 'shortLinkFails'>,
   pageAddress: string,
+  shortLinkEndpoint = '',
 ): DynamicLinks {
   const listeners = new Set<(link: DynamicLink) => void>();
   record.openLink = (address) => {
@@ -58,6 +61,13 @@ export function addressDynamicLinks(
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    buildLongLink: async (parameters) => (await linkBuilding()).longLinkOf(parameters),
+    buildShortLink: async (parameters) =>
+      (await linkBuilding()).requestShortLink(
+        record.shortLinkFails ? '' : shortLinkEndpoint,
+        parameters,
+        pageAddress,
+      ),
   };
 }
 

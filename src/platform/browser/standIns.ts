@@ -68,6 +68,8 @@ export interface StandInRecord {
   signIn: { calls: string[]; revokeApple(): void; next: ScriptedSignIns };
   /** Opens a link while the app runs, as tapping it on a phone would. */
   openLink(address: string): void;
+  /** Set to refuse short share links, as a service that has shut down does. */
+  shortLinkFails: boolean;
   /** Set `answers` to script what each permission request gets; every request is recorded. */
   permissions: {
     answers: Record<PermissionKind, PermissionState>;
@@ -131,6 +133,7 @@ export function createStandInRecord(): StandInRecord {
     webViews: { loads: [], cacheClears: 0, removals: 0 },
     signIn: { calls: [], revokeApple: () => undefined, next: {} },
     openLink: () => undefined,
+    shortLinkFails: false,
     permissions: {
       answers: { storage: 'granted', camera: 'granted', photos: 'granted' },
       requests: [],

@@ -67,7 +67,7 @@ export function createCapacitorPlatform(): PlatformServices {
       onResume: (listener) => listen(() => App.addListener('resume', listener)),
       exitApp: () => App.exitApp(),
     },
-    dynamicLinks: appDynamicLinks(config.linkDomain),
+    dynamicLinks: appDynamicLinks(config.linkDomain, config.shortLinkEndpoint),
     clipboard,
     analytics,
     push: pushMessaging(),

@@ -37,7 +37,7 @@ export function listen(subscribe: () => Promise<{ remove: () => Promise<void> }>
  * launch address, then open-address events. They arrive in their long form; a shortened link
  * would be resolved here.
  */
-export function appDynamicLinks(linkDomain: string): DynamicLinks {
+export function appDynamicLinks(linkDomain: string, shortLinkEndpoint: string): DynamicLinks {
   const read = (url: string | undefined): DynamicLink | null =>
     url && isOnLinkDomain(url, linkDomain) ? readLinkAddress(url) : null;
   return {
@@ -49,6 +49,10 @@ export function appDynamicLinks(linkDomain: string): DynamicLinks {
           if (link) listener(link);
         }),
       ),
+    // No link-building plugin fits this shell; the service's own calls go through the HTTP port.
+    buildLongLink: async (parameters) => (await import('../linkBuilding')).longLinkOf(parameters),
+    buildShortLink: async (parameters) =>
+      (await import('../linkBuilding')).requestShortLink(shortLinkEndpoint, parameters),
   };
 }
 
