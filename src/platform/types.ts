@@ -304,6 +304,8 @@ export interface PdfDocument {
     pageNumber: number,
     options: { scale: number; background: string },
   ): Promise<RenderedPage>;
+  /** The text of every page in page order, a line break after each line and each page. */
+  text(): Promise<string>;
   close(): Promise<void>;
 }
 
