@@ -42,7 +42,8 @@ export const hostilePage =
   '<form action="/steal"><input name="pin"></form>' +
   '<p style="color: red" onclick="window.__articleRan = \'click\'">Tap me, nothing happens.</p>';
 
-export const articlePdfPath = '/webservice/pluginfile.php/145/mod_pdfannotator/content/0/budget-take.pdf';
+export const articlePdfPath =
+  '/webservice/pluginfile.php/145/mod_pdfannotator/content/0/budget-take.pdf';
 
 /** Documents behind the token, by path: each page's lines, the first one its heading. */
 export const articleDocuments: Readonly<Record<string, readonly (readonly string[])[]>> = {

@@ -127,7 +127,8 @@ export const pageSize = 4;
 
 /** The seed's items and the expert feed's, which no other list shows. */
 for (const item of seed.items) {
-  for (const module of modulesOf(item)) module.pagecontent = pageContents[module.id] ?? module.pagecontent;
+  for (const module of modulesOf(item))
+    module.pagecontent = pageContents[module.id] ?? module.pagecontent;
 }
 
 export const catalogueItems: readonly SeedItem[] = [

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { loadEnv } from 'vite';
 import { respond, type RequestContext, type Routes } from '../context.ts';
 import { stateSlot } from '../state.ts';
+import { toneWav } from '../toneWav.ts';
 
 // The speech service: it checks the key, keeps to the real service's input limit and answers
 // every piece with a short spoken-sounding WAV, so that read-aloud plays piece after piece.
@@ -23,29 +24,6 @@ function serviceError(code: number, status: string, message: string) {
   return respond(code, 'application/json', JSON.stringify({ error: { code, message, status } }));
 }
 
-/** A 16-bit mono LINEAR16 WAV: a fading tone of `seconds`. */
-export function toneWav(seconds: number, rate = 16000): Buffer {
-  const samples = Math.round(seconds * rate);
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write('RIFF', 0, 'ascii');
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write('WAVEfmt ', 8, 'ascii');
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36, 'ascii');
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) {
-    const fade = 1 - i / samples;
-    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 220 * i) / rate) * 6000 * fade), 44 + i * 2);
-  }
-  return wav;
-}
-
 function synthesize(context: RequestContext) {
   if (context.method !== 'POST') return serviceError(405, 'METHOD_NOT_ALLOWED', 'POST only');
   if (context.query.get('key') !== env.VITE_TTS_API_KEY) {
@@ -57,7 +35,8 @@ function synthesize(context: RequestContext) {
   } catch {
     return serviceError(400, 'INVALID_ARGUMENT', 'The body is no JSON.');
   }
-  if (typeof text !== 'string') return serviceError(400, 'INVALID_ARGUMENT', 'input.text is missing.');
+  if (typeof text !== 'string')
+    return serviceError(400, 'INVALID_ARGUMENT', 'input.text is missing.');
   const bytes = Buffer.byteLength(text, 'utf8');
   received(context.state).push({ length: text.length, bytes, start: text.slice(0, 40) });
   if (bytes > inputLimitBytes) {
@@ -67,7 +46,7 @@ function synthesize(context: RequestContext) {
     200,
     'application/json',
     JSON.stringify({
-      audioContent: toneWav(0.4).toString('base64'),
+      audioContent: Buffer.from(toneWav(0.4, 330, 16000)).toString('base64'),
       audioConfig: { audioEncoding: 'LINEAR16', sampleRateHertz: 16000 },
     }),
   );
@@ -75,6 +54,5 @@ function synthesize(context: RequestContext) {
 
 export const routes: Routes = {
   '/tts/v1/text:synthesize': synthesize,
-  '/__demo/tts': ({ state }) =>
-    respond(200, 'application/json', JSON.stringify(received(state))),
+  '/__demo/tts': ({ state }) => respond(200, 'application/json', JSON.stringify(received(state))),
 };

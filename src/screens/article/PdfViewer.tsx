@@ -13,6 +13,7 @@ type Shown = { state: 'loading' } | { state: 'failed' } | { state: 'pages'; page
 // Pages are drawn at twice their size, sharp on a phone's dense screen.
 const drawScale = 2;
 
+/** A new address needs a new viewer (give it the address as its key). */
 export function PdfViewer({
   address,
   open,
@@ -25,7 +26,6 @@ export function PdfViewer({
     let gone = false;
     let document: PdfDocument | undefined;
     const pictures: string[] = [];
-    setShown({ state: 'loading' });
     void (async () => {
       try {
         document = await open(address);

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { FilesDirectory } from '../../platform/files';
-import type { Unsubscribe } from '../../platform/types';
+import type { AudioPlayer, Unsubscribe } from '../../platform/types';
 import { debugLog } from '../../util/debugLog';
 
 // Read-aloud: the article's text in pieces, each spoken by the speech service, written to the
@@ -56,27 +56,14 @@ export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-/** The player of one piece, as read-aloud uses it. */
-export interface PiecePlayer {
-  /** Makes the file the source; settles once the player has taken it. */
-  setFile(directory: FilesDirectory, path: string): Promise<void>;
-  play(): Promise<void>;
-  /** Settles once the pause has taken effect. */
-  pause(): Promise<void>;
-  /** Stops and goes back to the start; this is no completion. */
-  stop(): Promise<void>;
-  /** Playback reached the end of the source. */
-  onCompleted(listener: () => void): Unsubscribe;
-  release(): void;
-}
-
 export interface ReadAloudPorts {
   /** The article's plain text; fails when it cannot be had (a PDF that does not load). */
   readonly takeText: () => Promise<string>;
   /** The piece's audio from the speech service, as Base64; fails on any bad reply. */
   readonly synthesize: (piece: string) => Promise<string>;
   readonly writeFile: (directory: FilesDirectory, path: string, data: Blob) => Promise<unknown>;
-  readonly createPlayer: () => PiecePlayer;
+  /** A fresh player for each piece. */
+  readonly createPlayer: () => AudioPlayer;
   /** The play event, on a tap that resumes. */
   readonly logPlay: () => void;
   readonly showSnackBar: (text: string) => void;
@@ -90,7 +77,7 @@ export type SpeakerLook = 'loading' | 'playing' | 'silent';
 export class ReadAloud {
   readingText = '';
   pieceIndex = 0;
-  readAloudPlayer: PiecePlayer | undefined = undefined;
+  readAloudPlayer: AudioPlayer | undefined = undefined;
   audioLoading = false;
   audioReady = false;
   audioPlaying = false;
@@ -102,7 +89,6 @@ export class ReadAloud {
   private ended = false;
   /** Share stopped read-aloud while a piece was on its way: that piece waits for a tap. */
   private holdNext = false;
-  private pausing = false;
   private disposed = false;
   private stopListening: Unsubscribe | undefined;
 
@@ -125,7 +111,7 @@ export class ReadAloud {
 
   /** The speaker tap: start, pause, resume, retry or start over. */
   tap(): void {
-    if (this.audioLoading || this.pausing || this.disposed) return;
+    if (this.audioLoading || this.disposed) return;
     if (!this.audioReady || this.failed) {
       this.audioLoading = true;
       void this.initReadDoc();
@@ -133,16 +119,8 @@ export class ReadAloud {
     }
     const player = this.readAloudPlayer;
     if (this.audioPlaying && player) {
-      this.pausing = true;
-      void player
-        .pause()
-        .catch((error: unknown) => debugLog('read-aloud pause failed', error))
-        .finally(() =>
-          runInAction(() => {
-            this.pausing = false;
-            this.audioPlaying = false;
-          }),
-        );
+      player.pause();
+      this.audioPlaying = false;
       return;
     }
     this.ports.logPlay();
@@ -187,11 +165,15 @@ export class ReadAloud {
       this.readAloudPlayer = player;
       this.pieceIndex = index + 1;
     });
-    previous?.release();
+    previous?.dispose();
     try {
       const audio = await this.ports.synthesize(pieces[index] ?? '');
       if (this.disposed) return;
-      await this.ports.writeFile(audioFile.directory, audioFile.path, new Blob([decodeBase64(audio)]));
+      await this.ports.writeFile(
+        audioFile.directory,
+        audioFile.path,
+        new Blob([decodeBase64(audio)]),
+      );
       if (this.disposed) return;
       await player.setFile(audioFile.directory, audioFile.path);
     } catch (error) {
@@ -241,23 +223,24 @@ export class ReadAloud {
     this.ports.showSnackBar(tryAgainText);
   }
 
-  /** Share stops read-aloud; a tap resumes the stopped piece. */
+  /**
+   * Share stops read-aloud: the piece goes back to its start and keeps its audio, so that a
+   * tap plays it again.
+   */
   stop(): void {
     if (this.audioLoading) this.holdNext = true;
-    void this.readAloudPlayer
-      ?.stop()
-      .catch((error: unknown) => debugLog('read-aloud stop failed', error));
+    const player = this.readAloudPlayer;
+    if (player && !this.audioLoading) {
+      player.pause();
+      player.seek(0);
+    }
     runInAction(() => (this.audioPlaying = false));
   }
 
   dispose(): void {
     this.disposed = true;
     this.stopListening?.();
-    const player = this.readAloudPlayer;
-    if (!player) return;
-    void player
-      .stop()
-      .catch(() => undefined)
-      .finally(() => player.release());
+    this.readAloudPlayer?.stop();
+    this.readAloudPlayer?.dispose();
   }
 }
