@@ -151,12 +151,12 @@ describe('a page article', () => {
   });
 
   it('after Settings reads the background again and runs the chain again, the card kept', async () => {
-    let s: ReturnType<typeof setup> | undefined;
-    s = await opened(
+    // Settings writes the new choice while it is open.
+    const s = await opened(
       pageCourse,
       { sel_back_color: 'i:0' },
       {
-        onSettings: () => void s!.store.setInt('sel_back_color', 1),
+        onSettings: () => void preferences().setInt('sel_back_color', 1),
       },
     );
     const { state } = s;
