@@ -234,7 +234,6 @@ export class SettingsState {
   }
 }
 
-
 // A value of another kind counts as present but not "1".
 function readText(store: PreferenceStore, key: string): string | null | undefined {
   if (!store.has(key)) return undefined;
