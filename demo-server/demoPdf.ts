@@ -7,7 +7,7 @@ function pdfString(line: string): string {
 }
 
 /** A document of A4 pages; each page shows its lines from the top, the first one larger. */
-export function textPdf(pages: readonly (readonly string[])[]): Uint8Array {
+export function textPdf(pages: readonly (readonly string[])[]): Uint8Array<ArrayBuffer> {
   const pageCount = Math.max(pages.length, 1);
   const objects: string[] = [
     '<< /Type /Catalog /Pages 2 0 R >>',

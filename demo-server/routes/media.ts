@@ -39,7 +39,7 @@ export function demoPicture(path: string): string {
 }
 
 /** A one-page PDF that shows the document's title. */
-export function demoPdf(path: string): Uint8Array {
+export function demoPdf(path: string): Uint8Array<ArrayBuffer> {
   return textPdf([[captionOf(path)]]);
 }
 
