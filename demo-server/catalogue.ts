@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { callerKey, invalidToken, knownToken } from './accounts.ts';
 import { wsError, type FormFields, type Handler, type JsonValue, type Reply } from './context.ts';
+import { pageContents, readerItems } from './articleText.ts';
 import { expertItems } from './expertSeed.ts';
 import { fixturesDir } from './fixtures.ts';
 import { stateSlot, type DemoState } from './state.ts';
@@ -125,7 +126,16 @@ export const seed = JSON.parse(
 export const pageSize = 4;
 
 /** The seed's items and the expert feed's, which no other list shows. */
-export const catalogueItems: readonly SeedItem[] = [...seed.items, ...expertItems(seed.items)];
+for (const item of seed.items) {
+  for (const module of modulesOf(item))
+    module.pagecontent = pageContents[module.id] ?? module.pagecontent;
+}
+
+export const catalogueItems: readonly SeedItem[] = [
+  ...seed.items,
+  ...expertItems(seed.items),
+  ...readerItems,
+];
 
 export function pageOf<T>(list: readonly T[], page: number, size = pageSize): T[] {
   return list.slice(page * size, page * size + size);

@@ -5,6 +5,7 @@ export const settingVariables = {
   appWsToken: 'VITE_APP_WS_TOKEN',
   linkDomain: 'VITE_LINK_DOMAIN',
   ttsApiKey: 'VITE_TTS_API_KEY',
+  ttsOrigin: 'VITE_TTS_ORIGIN',
   otpServiceToken: 'VITE_OTP_SERVICE_TOKEN',
   otpServiceOrigin: 'VITE_OTP_SERVICE_ORIGIN',
   tradingApiKey: 'VITE_TRADING_API_KEY',

@@ -1,6 +1,8 @@
 import { extname, basename } from 'node:path';
 import { knownToken } from '../accounts.ts';
 import { respond, type Reply, type RequestContext, type Routes } from '../context.ts';
+import { articleDocuments } from '../articleText.ts';
+import { textPdf } from '../demoPdf.ts';
 
 // Pictures and documents of the demo catalogue, drawn on request from their file names, so the
 // fixtures can name any picture without the repository carrying binary files.
@@ -37,27 +39,8 @@ export function demoPicture(path: string): string {
 }
 
 /** A one-page PDF that shows the document's title. */
-export function demoPdf(path: string): Uint8Array {
-  const title = captionOf(path).replace(/[()\\]/g, '');
-  const stream = `BT /F1 28 Tf 60 760 Td (${title}) Tj ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((object, i) => {
-    offsets.push(body.length);
-    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
-  });
-  const xref = body.length;
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return new TextEncoder().encode(body);
+export function demoPdf(path: string): Uint8Array<ArrayBuffer> {
+  return textPdf([[captionOf(path)]]);
 }
 
 const certificatesDir = '/demo-media/certificates/';
@@ -85,6 +68,12 @@ function serverFile(path: string): Reply {
 function serviceFile(context: RequestContext): Reply {
   const token = context.query.get('token') ?? '';
   if (!knownToken({ ...context, wstoken: token })) return respond(403, 'text/plain', 'Forbidden');
+  // Article documents exist only behind the token.
+  const document = articleDocuments[context.path];
+  if (document) {
+    const pdf = textPdf(document);
+    return respond(200, 'application/pdf', pdf, { 'content-length': String(pdf.byteLength) });
+  }
   return serverFile(context.path);
 }
 

@@ -48,8 +48,33 @@ export const pdfRenderer: PdfRenderer = {
           page.cleanup();
         }
       },
+      async text() {
+        const pages: string[] = [];
+        for (let number = 1; number <= document_.numPages; number++) {
+          const page = await document_.getPage(number);
+          try {
+            const content = await page.getTextContent();
+            let text = '';
+            for (const item of content.items) {
+              if (!('str' in item)) continue;
+              text += item.str + (item.hasEOL ? '\n' : '');
+            }
+            pages.push(text.endsWith('\n') ? text : `${text}\n`);
+          } finally {
+            page.cleanup();
+          }
+        }
+        return pages.join('');
+      },
       close: () => loading.destroy(),
     };
     return rendered;
   },
 };
+
+/** Fetches the document with a new client of the app's HTTP client factory, then opens it. */
+export async function openPdfAddress(address: string): Promise<PdfDocument> {
+  // On a phone the factory's client is the native stack, which needs no CORS.
+  const { fetchBody } = await import('./files');
+  return pdfRenderer.open(await fetchBody(address));
+}

@@ -317,6 +317,8 @@ export interface PdfDocument {
     pageNumber: number,
     options: { scale: number; background: string },
   ): Promise<RenderedPage>;
+  /** The text of every page in page order, a line break after each line and each page. */
+  text(): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -374,6 +376,43 @@ export interface WebViewController {
 export interface WebViews {
   /** Loaded on first use, so it settles once the view exists. */
   attach(setup: WebViewSetup): Promise<WebViewController>;
+}
+
+/** What an audio player is doing: `completed` once it has reached the end of its audio. */
+export type AudioProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+/** `playing` is whether playback is wanted; it stays set at the end until `pause`. */
+export interface AudioPlayerState {
+  readonly processingState: AudioProcessingState;
+  readonly playing: boolean;
+}
+
+/** One audio player; positions and lengths in milliseconds. After `dispose` nothing arrives. */
+export interface AudioPlayer {
+  /** Starts loading an address (http(s), blob: or data:); settles once it can play, or fails. */
+  setUrl(address: string): Promise<void>;
+  /** Starts loading a file of the app's own directories, as `setUrl`. */
+  setFile(directory: FilesDirectory, path: string): Promise<void>;
+  /** Settles once playback has started; fails when the platform refuses it. */
+  play(): Promise<void>;
+  pause(): void;
+  /** Ends playback and lets go of the audio; the state becomes idle. */
+  stop(): void;
+  seek(positionMs: number): void;
+  dispose(): void;
+  onState(listener: (state: AudioPlayerState) => void): Unsubscribe;
+  onPosition(listener: (positionMs: number) => void): Unsubscribe;
+  /** How far the audio has been buffered. */
+  onBuffered(listener: (bufferedMs: number) => void): Unsubscribe;
+  /** The audio's length; null while it is not known. */
+  onDuration(listener: (durationMs: number | null) => void): Unsubscribe;
+  /** The audio has played to its end. */
+  onCompleted(listener: () => void): Unsubscribe;
+}
+
+/** Where players come from: `audioPlayers()` of src/platform/audio.ts, loaded with its users. */
+export interface AudioPlayers {
+  create(): AudioPlayer;
 }
 
 export interface PlatformServices {

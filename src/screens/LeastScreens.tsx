@@ -54,10 +54,6 @@ export interface CourseViewerProps {
   module?: unknown;
 }
 
-export function ArticlesPage(props: CourseViewerProps) {
-  return <LeastScreen name="ArticlesPage" args={{ ...props }} />;
-}
-
 export function VideoPage(props: CourseViewerProps) {
   return <LeastScreen name="VideoPage" args={{ ...props }} />;
 }

@@ -37,7 +37,11 @@ test('open an entry, come back to a reloaded list, delete a chosen pair', async 
   const before = await listRequests(page, user.token);
   await row(page, 'How dividends work').click();
   await expect(page.locator('[data-screen="ArticlesPage"]')).toBeVisible();
-  await expect(page.locator('[data-screen-args]')).toHaveText('{"courseId":41}');
+  await expect(
+    page.locator('[data-screen="ArticlesPage"] .viewer-item-title', {
+      hasText: 'How dividends work',
+    }),
+  ).toBeVisible();
   await page.goBack();
   await expect(page.locator('[data-screen="ArticlesPage"]')).toHaveCount(0);
   // The list and the count are asked for again.

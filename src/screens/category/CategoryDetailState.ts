@@ -57,7 +57,11 @@ const tileRoutes: Readonly<
     action: '_infographic_viewed',
     screen: Infographics as typeof VideoPage,
   },
-  Articles: { event: 'product_article_view', action: '_article_viewed', screen: ArticlesPage },
+  Articles: {
+    event: 'product_article_view',
+    action: '_article_viewed',
+    screen: ArticlesPage as typeof VideoPage,
+  },
   Podcasts: { event: 'product_podcast_play', action: '_podcast_play', screen: PodcastsPage },
 };
 

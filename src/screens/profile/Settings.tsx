@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { isWsFailure } from '../../network/frame';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { PreferenceKindError, preferences, type PreferenceStore } from '../../platform';
+import { readBackgroundIndex } from '../../shared/readingBackground';
 import { ScreenHeader } from '../../shared/ScreenHeader';
 import { IonToggle } from '../../ui/ionic';
 import { appNavigator, type AppNavigator } from '../../util/AppNavigator';
@@ -231,17 +232,6 @@ export class SettingsState {
     const signIn: LoginProps = { entryReason: '', tradingUserId: '', tradingUserName: '' };
     void this.ports.navigator.replaceAll(Login, signIn);
   }
-}
-
-/** `sel_back_color` as an index of the backgrounds; anything else draws as white. */
-export function readBackgroundIndex(store: PreferenceStore): number {
-  let index: number | null = null;
-  try {
-    index = store.getInt('sel_back_color');
-  } catch (error) {
-    if (!(error instanceof PreferenceKindError)) throw error;
-  }
-  return index !== null && index >= 0 && index <= 2 ? index : 0;
 }
 
 // A value of another kind counts as present but not "1".

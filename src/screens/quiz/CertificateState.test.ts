@@ -90,6 +90,7 @@ function harness(
           log.push(`render page ${page} on ${background}`);
           return Promise.resolve({ png: new Blob(['PNG of ' + text]), width: 595, height: 842 });
         },
+        text: () => Promise.resolve(text),
         close: () => Promise.resolve(),
       };
     },

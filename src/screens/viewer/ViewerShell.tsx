@@ -34,12 +34,15 @@ export const ViewerPage = observer(function ViewerPage({
   screen,
   titleLines,
   disclaimer = false,
+  headerActions,
   children,
 }: {
   state: ViewerState;
   screen: string;
   titleLines: number;
   disclaimer?: boolean;
+  /** The viewer's own controls after the bookmark toggle. */
+  headerActions?: ReactNode;
   children: ReactNode;
 }) {
   return (
@@ -56,7 +59,7 @@ export const ViewerPage = observer(function ViewerPage({
           <Loader />
         ) : (
           <div className="viewer-body">
-            <ItemHeader state={state} lines={titleLines} />
+            <ItemHeader state={state} lines={titleLines} actions={headerActions} />
             {children}
             {disclaimer && <DisclaimerLink />}
             <EngagementBar state={state} />
@@ -76,9 +79,11 @@ export function publishDateText(publishdate: string): string {
 const ItemHeader = observer(function ItemHeader({
   state,
   lines,
+  actions,
 }: {
   state: ViewerState;
   lines: number;
+  actions?: ReactNode;
 }) {
   const module = state.module!;
   const marked = state.bookmarked === 1;
@@ -100,6 +105,7 @@ const ItemHeader = observer(function ItemHeader({
             style={{ color: marked ? '#a2000d' : '#000000', fontSize: 22 }}
           />
         </button>
+        {actions}
       </div>
       <div className="viewer-item-meta">
         <span>{publishDateText(module.publishdate)}</span>

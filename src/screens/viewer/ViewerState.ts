@@ -115,7 +115,7 @@ export class ViewerState {
   constructor(
     readonly courseId: number,
     readonly config: ViewerConfig,
-    private readonly services: ViewerServices,
+    protected readonly services: ViewerServices,
     /** The module the caller gives; no contents are fetched then. */
     private readonly givenModule?: Module,
   ) {
@@ -140,6 +140,9 @@ export class ViewerState {
       setComment: action,
     });
   }
+
+  /** The viewer's own start step, just before the enrolment chain starts. */
+  protected beforeEnrolment(_store: PreferenceStore): void {}
 
   /** The viewer's own content from the module; true while the viewer still loads. */
   protected prepare(_module: Module, _store: PreferenceStore): boolean {
@@ -166,6 +169,7 @@ export class ViewerState {
     const askUnread = () =>
       runInAction(() => (this.unread = this.services.unreadCount(this.store)));
     if (!this.config.enrolBeforeUnread) askUnread();
+    this.beforeEnrolment(this.store);
     void this.enrolmentChain();
     if (this.config.enrolBeforeUnread) askUnread();
     this.services.rateUs(this.store);
@@ -294,7 +298,7 @@ export class ViewerState {
 
   // ---- Engagement bar -------------------------------------------------------------------
 
-  private event(eventAction: string): AnalyticsParameters {
+  protected event(eventAction: string): AnalyticsParameters {
     return {
       eventCategory: this.config.eventCategory,
       eventAction,
