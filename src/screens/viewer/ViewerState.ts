@@ -110,7 +110,7 @@ export class ViewerState {
   /** A bookmark request is on its way: further taps wait for it. */
   bookmarking = false;
 
-  private disposed = false;
+  protected disposed = false;
 
   constructor(
     readonly courseId: number,
@@ -141,16 +141,21 @@ export class ViewerState {
     });
   }
 
+  /** Further query parameters of the share link. */
+  protected shareLinkExtras(): Readonly<Record<string, string>> {
+    return {};
+  }
+
   /** The viewer's own content from the module; true while the viewer still loads. */
   protected prepare(_module: Module, _store: PreferenceStore): boolean {
     return false;
   }
 
-  private get store(): PreferenceStore {
+  protected get store(): PreferenceStore {
     return this.services.preferences;
   }
 
-  private params(wsfunction: string) {
+  protected params(wsfunction: string) {
     return { wstoken: this.store.getString('token'), wsfunction, moodlewsrestformat: 'json' };
   }
 
@@ -388,7 +393,12 @@ export class ViewerState {
     const module = this.module;
     if (!module) return;
     this.services.callEvent(this.event('share'), this.config.actionEvent);
-    const longLink = shareLinkFor(this.services.linkSettings, this.config.linkType, this.courseId);
+    const longLink = shareLinkFor(
+      this.services.linkSettings,
+      this.config.linkType,
+      this.courseId,
+      this.shareLinkExtras(),
+    );
     let link: string;
     try {
       link = await this.services.shortLink(longLink);
