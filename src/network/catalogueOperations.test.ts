@@ -211,7 +211,7 @@ describe('SCORM', () => {
     await outcome('mod_scorm_get_scorms_by_courses', script, scorm, expected);
   });
 
-  it('asks for the packages of the course by the server\'s own parameter', async () => {
+  it("asks for the packages of the course by the server's own parameter", async () => {
     await scorm();
     expect(demo.requests()[0]?.form).toEqual([['courseids[0]', '21']]);
     const refused = await api.getScrumByCourses(params('mod_scorm_get_scorms_by_courses'), {

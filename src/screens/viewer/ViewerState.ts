@@ -28,7 +28,8 @@ export const tryAgainText = 'Please try again later';
 /** What tells one content viewer from another. */
 export interface ViewerConfig {
   readonly title: string;
-  readonly screenName: ScreenNameValue;
+  /** None: the viewer sends no screen view. */
+  readonly screenName: ScreenNameValue | undefined;
   /** Whether the enrolment chain starts before the unread-count request. */
   readonly enrolBeforeUnread: boolean;
   /** Module kinds whose system back reports the module complete first. */
@@ -164,10 +165,16 @@ export class ViewerState {
     await this.store.load();
     if (this.disposed) return;
     runInAction(() => (this.sharedPrefs = this.store));
-    this.services.callEvent(
-      { Cust_ID: custId(this.store), tvc_client_id: '', screen_name_value: this.config.screenName },
-      'screenview_manual',
-    );
+    if (this.config.screenName) {
+      this.services.callEvent(
+        {
+          Cust_ID: custId(this.store),
+          tvc_client_id: '',
+          screen_name_value: this.config.screenName,
+        },
+        'screenview_manual',
+      );
+    }
     const askUnread = () =>
       runInAction(() => (this.unread = this.services.unreadCount(this.store)));
     if (!this.config.enrolBeforeUnread) askUnread();
