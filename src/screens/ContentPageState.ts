@@ -102,9 +102,10 @@ export function scormPlayerAddress(serverBaseUrl: string, scorm: Scorm, token: s
 }
 
 /** A link module's first file, with the token only when it lies on the learning server. */
-export function linkAddress(model: Module, token: string | null): string {
+export function linkAddress(model: Module, token: string | null, serverBaseUrl: string): string {
   const fileurl = model.contents?.[0]?.fileurl ?? '';
-  return fileurl === '' ? '' : withToken(fileurl, token);
+  const base = new URL(serverBaseUrl, globalThis.location?.href ?? 'http://localhost/');
+  return fileurl === '' ? '' : withToken(fileurl, token, base);
 }
 
 /** The chapter player's state: the chosen chapter, its web page, the poll and the leaving. */
@@ -191,7 +192,7 @@ export class ContentPageState extends ViewerState {
       this.viewScrum(model);
       this.poll = setInterval(() => this.getScromState(model), pollPeriodMs);
     } else {
-      const address = linkAddress(model, this.store.getString('token'));
+      const address = linkAddress(model, this.store.getString('token'), this.chapter.serverBaseUrl);
       runInAction(() => {
         this.address = address;
         this.loading = address === '';
