@@ -172,6 +172,7 @@ function player(
     courseId?: number | undefined;
     platformName?: 'android' | 'ios';
     deepLink?: string;
+    shortLink?: (long: string) => Promise<string>;
   } = {},
 ) {
   setPlatformForTests({
@@ -194,7 +195,7 @@ function player(
     pop: () => log.left.push('pop'),
     toHome: () => log.left.push('home'),
     linkSettings: { linkDomain: 'https://links.example/app' },
-    shortLink: (long) => Promise.resolve(long),
+    shortLink: options.shortLink ?? ((long) => Promise.resolve(long)),
     openShareSheet: () => Promise.resolve(undefined),
     shareText: () => Promise.resolve(),
     shareToWhatsApp: () => Promise.resolve(),
@@ -295,6 +296,28 @@ describe('the chapter start', () => {
     await started;
     await wait(20);
     expect(names()).toEqual([]);
+  });
+});
+
+describe('the bar of the chapter', () => {
+  it('shares a "scrum" link with the module name and logs no event for any action', async () => {
+    const named = section('B', [module({ id: 82, name: 'Intro & more', modname: 'url' })]);
+    const asked: string[] = [];
+    const { state, log, names } = player({
+      sections: [named],
+      name: 'Intro & more',
+      shortLink: (long) => Promise.resolve(void asked.push(long)).then(() => 'https://s/1'),
+    });
+    await state.initState();
+    state.like();
+    state.setComment('Clear');
+    expect(state.sendComment()).toBe(true);
+    await state.createDynamicLink();
+    expect(asked).toEqual(['https://links.example/app?type=scrum&id=7&name=Intro+%26+more']);
+    expect(log.events).toBe(0);
+    expect(names()).toEqual(
+      expect.arrayContaining(['core_comment_add_likes', 'core_comment_add_comments']),
+    );
   });
 });
 

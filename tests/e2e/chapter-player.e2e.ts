@@ -55,6 +55,10 @@ test('a SCORM chapter plays; its outside link goes to the launcher; related cont
   ).toBeVisible();
   const lookups = await requestsOf(page, user, 'mod_scorm_get_scorms_by_courses');
   expect(lookups.map((r) => r.form)).toEqual([[['courseids[0]', '22']]]);
+  await expect(player(page).locator('.engagement-rule')).toHaveCSS(
+    'background-color',
+    'rgb(196, 196, 196)',
+  );
   const playerPage = player(page).locator('iframe.quillo-web-view');
   expect(await playerPage.getAttribute('referrerpolicy')).toBe('no-referrer');
 
