@@ -3,6 +3,7 @@ import { loadEnv } from 'vite';
 import { knownToken } from '../accounts.ts';
 import { moduleBy } from '../catalogue.ts';
 import { respond, type RequestContext, type Routes } from '../context.ts';
+import { escape, page } from './webPages.ts';
 
 // The learning server's SCORM player page and the pages of the link chapters. The storage host
 // and the other site the player links to are never served: their links show where the app's
@@ -10,17 +11,6 @@ import { respond, type RequestContext, type Routes } from '../context.ts';
 
 const env = loadEnv('demo', resolve(import.meta.dirname, '../..'), ['VITE_']);
 const storageDomain = env.VITE_CONTENT_STORAGE_DOMAIN ?? 'storage.demo.example';
-
-const escape = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-function page(title: string, body: string, status = 200) {
-  const html = `<!doctype html><html><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(title)}</title>
-<style>body{font-family:system-ui,sans-serif;margin:16px;color:#222}a{display:block;margin:12px 0}
-.slide{border:1px solid #ddd;border-radius:8px;padding:12px;min-height:120px}</style></head>
-<body>${body}</body></html>`;
-  return respond(status, 'text/html; charset=utf-8', html, { 'cache-control': 'no-store' });
-}
 
 const slides = [
   'The bid is the highest price a buyer is offering right now.',
@@ -41,7 +31,7 @@ function scormPlayer(context: RequestContext) {
   return page(
     module.name,
     `<h1 data-scorm="${module.instance}">${escape(module.name)}</h1>
-<div class="slide" id="slide">${escape(slides[0]!)}</div>
+<div id="slide" style="border:1px solid #ddd;border-radius:8px;padding:12px;min-height:120px">${escape(slides[0]!)}</div>
 <button type="button" id="next">Next</button>
 <script>
 var slides=${JSON.stringify(slides)},at=0;

@@ -3,10 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { config } from '../config';
 import type { Module } from '../model/CommonListModel';
-import { toggleBookmark } from '../network/bookmarks';
 import { RemoteDataSource } from '../network/RemoteDataSource';
-import { platform, preferences, type WebViewController } from '../platform';
-import { askUnreadCount } from '../shared/headerCounts';
+import { platform, type WebViewController } from '../platform';
 import { Loader } from '../shared/Loader';
 import { MaskedIcon } from '../shared/MaskedIcon';
 import { ScreenHeader } from '../shared/ScreenHeader';
@@ -15,8 +13,7 @@ import { WebViewPanel } from '../shared/WebViewPanel';
 import { ZoomView } from '../shared/ZoomView';
 import { IonContent } from '../ui/ionic';
 import { appNavigator, usePageId } from '../util/AppNavigator';
-import { Common } from '../util/Common';
-import { showSheet, showSnackBar, type OverlayHandle } from '../util/overlays';
+import { showSheet, type OverlayHandle } from '../util/overlays';
 import { chapterRules } from '../util/webNavigation';
 import {
   ContentPageState,
@@ -24,10 +21,9 @@ import {
   type ContentPageServices,
   type RelatedScreen,
 } from './ContentPageState';
-import { ArticlesPage, HomePage, PodcastsPage, VideoPage } from './index';
-import { EngagementBar, openShareSheet } from './viewer/EngagementBar';
-import { shortLinkOf } from './viewer/shortLinks';
-import { shareText, shareToWhatsApp } from './viewer/sharing';
+import { ArticlesPage, PodcastsPage, VideoPage } from './index';
+import { appViewerServices } from './viewer/appViewerServices';
+import { EngagementBar } from './viewer/EngagementBar';
 import { useViewerState } from './viewer/ViewerShell';
 import './ContentPage.css';
 
@@ -142,27 +138,12 @@ function RelatedSheet({ state, handle }: { state: ContentPageState; handle: Over
   );
 }
 
-/** The app's own services for the chapter player; its leaving does nothing once it has gone. */
+/** The app's own services for the chapter player, which logs no analytics. */
 function contentPageServices(isShowing: () => boolean): ContentPageServices {
   return {
-    preferences: preferences(),
+    ...appViewerServices(isShowing),
     remote: RemoteDataSource._apiResponse,
-    unreadCount: (store) => askUnreadCount(store),
     callEvent: () => undefined,
-    rateUs: (store) => Common.getShowRateUs(store),
-    toggleBookmark,
-    showSnackBar: (text) => void showSnackBar(text),
-    pop: () => {
-      if (isShowing()) void appNavigator.pop();
-    },
-    toHome: () => {
-      if (isShowing()) void appNavigator.replaceAll(HomePage, {});
-    },
-    linkSettings: { linkDomain: config.linkDomain },
-    shortLink: shortLinkOf,
-    openShareSheet,
-    shareText,
-    shareToWhatsApp,
     platformName: platform().name,
     serverBaseUrl: config.serverBaseUrl,
   };
