@@ -53,6 +53,7 @@ test('a SCORM chapter plays; its outside link goes to the launcher; related cont
   await expect(
     scorm.getByRole('heading', { name: 'Reading a stock quote, step by step' }),
   ).toBeVisible();
+  expect(await page.evaluate(() => window.__quilloStandIns?.webViews.cacheClears)).toBe(1);
   const lookups = await requestsOf(page, user, 'mod_scorm_get_scorms_by_courses');
   expect(lookups.map((r) => r.form)).toEqual([[['courseids[0]', '22']]]);
   await expect(player(page).locator('.engagement-rule')).toHaveCSS(
