@@ -75,7 +75,7 @@ describe('seeded catalogue', () => {
       { type: 'Mutual Funds', medium: '1', title: 'Videos', page: 0 },
     ],
     ['local_course_get_contents', CourseContents, { courseid: 21 }],
-    ['mod_scorm_get_scorms_by_courses', ScrumModel, { scromid: 12 }],
+    ['mod_scorm_get_scorms_by_courses', ScrumModel, { 'courseids[0]': 21 }],
     ['local_get_banner', BannerModel, undefined],
     ['local_get_outer_banner', BannerModel, undefined],
     ['local_get_bottom_category', BottomMenuModel, undefined],

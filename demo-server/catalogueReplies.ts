@@ -244,25 +244,7 @@ function moduleReply(state: DemoState, item: SeedItem, module: SeedModule): Json
       details: [],
     },
     dates: [],
-    contents: module.packageurl
-      ? [
-          {
-            type: 'file',
-            filename: module.packageurl.slice(module.packageurl.lastIndexOf('/') + 1),
-            filepath: '/',
-            filesize: 204800,
-            fileurl: module.packageurl,
-            timecreated: item.timecreated,
-            timemodified: item.timecreated,
-            sortorder: 1,
-            mimetype: module.packageurl.endsWith('.pdf') ? 'application/pdf' : 'application/zip',
-            isexternalfile: false,
-            userid: 2,
-            author: item.authorname,
-            license: 'allrightsreserved',
-          },
-        ]
-      : [],
+    contents: moduleContents(item, module),
     user_comments: comments.map((comment) => ({
       user: seed.user.fullname,
       comment: comment.content,
@@ -274,6 +256,55 @@ function moduleReply(state: DemoState, item: SeedItem, module: SeedModule): Json
     courseimage: item.image,
     scorm_status: scormDone ? 'completed' : '',
   };
+}
+
+const mimetypes: Readonly<Record<string, string>> = {
+  '.pdf': 'application/pdf',
+  '.mp4': 'video/mp4',
+  '.mp3': 'audio/mpeg',
+};
+
+function mimetypeOf(fileurl: string): string {
+  return mimetypes[fileurl.slice(fileurl.lastIndexOf('.')).toLowerCase()] ?? 'application/zip';
+}
+
+/** A file module's file; a link module's target, as the server lists it. */
+function moduleContents(item: SeedItem, module: SeedModule): JsonValue[] {
+  if (module.modname === 'url' && module.url) {
+    return [
+      {
+        type: 'url',
+        filename: module.name,
+        filepath: null,
+        filesize: 0,
+        fileurl: module.url,
+        timecreated: null,
+        timemodified: item.timecreated,
+        sortorder: null,
+        userid: null,
+        author: null,
+        license: null,
+      },
+    ];
+  }
+  if (!module.packageurl) return [];
+  return [
+    {
+      type: 'file',
+      filename: module.packageurl.slice(module.packageurl.lastIndexOf('/') + 1),
+      filepath: '/',
+      filesize: 204800,
+      fileurl: module.packageurl,
+      timecreated: item.timecreated,
+      timemodified: item.timecreated,
+      sortorder: 1,
+      mimetype: mimetypeOf(module.packageurl),
+      isexternalfile: false,
+      userid: 2,
+      author: item.authorname,
+      license: 'allrightsreserved',
+    },
+  ];
 }
 
 function commentDate(seconds: number): string {

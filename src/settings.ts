@@ -33,6 +33,7 @@ export const settingVariables = {
   webinarDomain: 'VITE_WEBINAR_DOMAIN',
   iosAppStoreId: 'VITE_IOS_APP_STORE_ID',
   shortLinkEndpoint: 'VITE_SHORT_LINK_ENDPOINT',
+  contentStorageDomain: 'VITE_CONTENT_STORAGE_DOMAIN',
 } as const;
 
 export type SettingName = keyof typeof settingVariables;

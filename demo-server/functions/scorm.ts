@@ -1,60 +1,38 @@
 import type { Handlers } from '../context.ts';
-import { checkedAll, engagement, intParam, missingRecord, moduleBy } from '../catalogue.ts';
+import type { JsonValue } from '../context.ts';
+import {
+  checkedAll,
+  engagement,
+  intParam,
+  InvalidParameter,
+  missingRecord,
+  moduleBy,
+  modulesOf,
+  seed,
+  type SeedItem,
+  type SeedModule,
+} from '../catalogue.ts';
 
 // SCORM packages of the chapter modules, their views and the user's tracks.
 
 export const handlers: Handlers = checkedAll({
   mod_scorm_get_scorms_by_courses: ({ form }) => {
-    // The app names the field "scromid"; it holds the module's instance.
-    const found = moduleBy('instance', intParam(form, 'scromid'));
-    if (!found || found.module.modname !== 'scorm') return { scorms: [], warnings: [] };
-    const { module, item } = found;
-    return {
-      scorms: [
-        {
-          id: module.instance,
-          coursemodule: module.id,
-          course: item.id,
-          name: module.name,
-          intro: module.description ?? '',
-          introformat: 1,
-          introfiles: [],
-          packagesize: 2841130,
-          packageurl: module.packageurl ?? '',
-          version: 'SCORM_12',
-          maxgrade: 100,
-          grademethod: 1,
-          whatgrade: 0,
-          maxattempt: 0,
-          forcecompleted: false,
-          forcenewattempt: 0,
-          lastattemptlock: false,
-          displayattemptstatus: 1,
-          displaycoursestructure: false,
-          sha1hash: '3f786850e387550fdab836ed7e6dc881de23001b',
-          md5hash: '',
-          revision: 1,
-          launch: module.scoid ?? 0,
-          skipview: 2,
-          hidebrowse: true,
-          hidetoc: 3,
-          nav: 1,
-          navpositionleft: -100,
-          navpositiontop: -100,
-          auto: false,
-          popup: 0,
-          width: 100,
-          height: 500,
-          timeopen: 0,
-          timeclose: 0,
-          displayactivityname: true,
-          scormtype: 'local',
-          reference: (module.packageurl ?? '').split('/').pop() ?? '',
-          protectpackagedownloads: false,
-        },
-      ],
-      warnings: [],
-    };
+    // The server knows "courseids"; an unknown key such as "scromid" is refused.
+    for (const [key] of form.entries) {
+      if (!/^courseids\[\d+\]$/.test(key)) throw new InvalidParameter(`Unexpected keys (${key})`);
+    }
+    const courseIds: number[] = [];
+    for (let n = 0; form.get(`courseids[${n}]`) !== undefined; n++) {
+      courseIds.push(intParam(form, `courseids[${n}]`));
+    }
+    const scorms = seed.items
+      .filter((item) => courseIds.includes(item.id))
+      .flatMap((item) =>
+        modulesOf(item)
+          .filter((module) => module.modname === 'scorm')
+          .map((module) => packageOf(module, item)),
+      );
+    return { scorms, warnings: [] };
   },
 
   mod_scorm_get_scorm_sco_tracks: ({ form, state }) => {
@@ -89,3 +67,47 @@ export const handlers: Handlers = checkedAll({
     return { trackids, warnings: [] };
   },
 });
+
+function packageOf(module: SeedModule, item: SeedItem): JsonValue {
+  return {
+    id: module.instance,
+    coursemodule: module.id,
+    course: item.id,
+    name: module.name,
+    intro: module.description ?? '',
+    introformat: 1,
+    introfiles: [],
+    packagesize: 2841130,
+    packageurl: module.packageurl ?? '',
+    version: 'SCORM_12',
+    maxgrade: 100,
+    grademethod: 1,
+    whatgrade: 0,
+    maxattempt: 0,
+    forcecompleted: false,
+    forcenewattempt: 0,
+    lastattemptlock: false,
+    displayattemptstatus: 1,
+    displaycoursestructure: false,
+    sha1hash: '3f786850e387550fdab836ed7e6dc881de23001b',
+    md5hash: '',
+    revision: 1,
+    launch: module.scoid ?? 0,
+    skipview: 2,
+    hidebrowse: true,
+    hidetoc: 3,
+    nav: 1,
+    navpositionleft: -100,
+    navpositiontop: -100,
+    auto: false,
+    popup: 0,
+    width: 100,
+    height: 500,
+    timeopen: 0,
+    timeclose: 0,
+    displayactivityname: true,
+    scormtype: 'local',
+    reference: (module.packageurl ?? '').split('/').pop() ?? '',
+    protectpackagedownloads: false,
+  };
+}

@@ -10,9 +10,9 @@ const env = loadEnv('demo', resolve(import.meta.dirname, '../..'), ['VITE_']);
 const referPath = env.VITE_REFER_FRIEND_PAGE_URL ?? '/refer';
 const webinarDomain = env.VITE_WEBINAR_DOMAIN ?? 'webinars.demo.example';
 
-const escape = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export const escape = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function page(title: string, body: string, status = 200) {
+export function page(title: string, body: string, status = 200) {
   const html = `<!doctype html><html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(title)}</title>
 <style>body{font-family:system-ui,sans-serif;margin:16px;color:#222}a{display:block;margin:12px 0}

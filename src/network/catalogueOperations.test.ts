@@ -189,7 +189,7 @@ describe('the modules feed', () => {
 
 describe('SCORM', () => {
   const scorm = () =>
-    api.getScrumByCourses(params('mod_scorm_get_scorms_by_courses'), scormPackageForm(12));
+    api.getScrumByCourses(params('mod_scorm_get_scorms_by_courses'), scormPackageForm(21));
   it.each<Case>([
     [
       'the seeded reply',
@@ -211,9 +211,13 @@ describe('SCORM', () => {
     await outcome('mod_scorm_get_scorms_by_courses', script, scorm, expected);
   });
 
-  it('asks for the package with "scromid" alone', async () => {
+  it("asks for the packages of the course by the server's own parameter", async () => {
     await scorm();
-    expect(demo.requests()[0]?.form).toEqual([['scromid', '12']]);
+    expect(demo.requests()[0]?.form).toEqual([['courseids[0]', '21']]);
+    const refused = await api.getScrumByCourses(params('mod_scorm_get_scorms_by_courses'), {
+      scromid: 12,
+    });
+    expect(refused).toEqual({ scorms: null, warnings: null });
   });
 
   const tracks = () =>

@@ -153,9 +153,9 @@ export function notificationReadForm(notificationId: number, now = Date.now()): 
 
 // ---- SCORM ----------------------------------------------------------------------------------
 
-/** The field is spelt "scromid" by the server. */
-export function scormPackageForm(instance: number): WsFormData {
-  return { scromid: instance };
+/** The packages of one course; the caller picks its module's package from the reply. */
+export function scormPackageForm(courseId: number): WsFormData {
+  return { 'courseids[0]': courseId };
 }
 
 export function scormStateForm(scoid: number, userId: number): WsFormData {

@@ -356,6 +356,10 @@ export interface WebViewSetup {
   readonly onPageFinished: () => void;
   /** The view closed itself (a phone's back on the first page of its history); it is gone. */
   readonly onClosed?: () => void;
+  /** Each touch that begins on the page (where the page can be observed). */
+  readonly onTouchDown?: () => void;
+  /** On Android, the page view is drawn into the app's own surface (hybrid composition). */
+  readonly androidHybridComposition?: boolean;
 }
 
 /** One web view; after `remove` no event arrives and every call does nothing. */

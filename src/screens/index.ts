@@ -12,7 +12,7 @@ export const LinkedInLogin = screen(
   async () => (await import('./login/LinkedInLogin')).LinkedInLogin,
 );
 export const HomePage = screen(async () => (await import('./HomePage')).HomePage);
-export const ContentPage = screen(async () => (await import('./LeastScreens')).ContentPage);
+export const ContentPage = screen(async () => (await import('./ContentPage')).ContentPage);
 export const ArticlesPage = screen(
   async () => (await import('./article/ArticlesPage')).ArticlesPage,
 );

@@ -17,6 +17,10 @@ export interface WebViewPanelProps {
   onPageFinished: () => void;
   /** Sees each navigation first; true when the screen takes the address itself, unloaded. */
   catchAddress?: (address: string) => boolean;
+  /** Each touch that begins on the page, where the page can be observed. */
+  onTouchDown?: () => void;
+  /** On Android, draws the page into the app's own surface. */
+  androidHybridComposition?: boolean;
 }
 
 /**
@@ -33,7 +37,8 @@ export function WebViewPanel(props: WebViewPanelProps) {
   const [controller, setController] = useState<WebViewController>();
   // A view that closed itself is made anew if the screen stays.
   const [generation, setGeneration] = useState(0);
-  const { rules, userAgent, mediaNeedsGesture } = props;
+  const { rules, userAgent, mediaNeedsGesture, androidHybridComposition } = props;
+  const countsTouches = props.onTouchDown !== undefined;
 
   useEffect(() => {
     const element = panel.current;
@@ -47,6 +52,8 @@ export function WebViewPanel(props: WebViewPanelProps) {
         panel: element,
         ...(userAgent === undefined ? {} : { userAgent }),
         mediaNeedsGesture,
+        ...(countsTouches ? { onTouchDown: () => latest.current.onTouchDown?.() } : {}),
+        ...(androidHybridComposition ? { androidHybridComposition } : {}),
         shouldNavigate: (address) =>
           latest.current.catchAddress?.(address)
             ? false
@@ -70,7 +77,7 @@ export function WebViewPanel(props: WebViewPanelProps) {
       resize.disconnect();
       void view?.remove();
     };
-  }, [rules, userAgent, mediaNeedsGesture, generation]);
+  }, [rules, userAgent, mediaNeedsGesture, androidHybridComposition, countsTouches, generation]);
 
   // A phone's view lies above the app, so it also hides under its own waiting indicator.
   const hidden = useCovered() || props.loading;

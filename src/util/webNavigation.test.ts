@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  chapterRules,
   decideNavigation,
   followNavigation,
   forumRules,
@@ -82,5 +83,34 @@ describe('acting on the decision', () => {
     );
     expect(followNavigation('intent://x#Intent;end', forumRules, launcher, context)).toBe(false);
     expect(launched).toEqual(['https://forum.example.com/a.pdf']);
+  });
+});
+
+describe('where a chapter page may go', () => {
+  const rules = chapterRules('https://learn.example.com/', 'storage.example.net', context);
+  it.each<[string, NavigationDecision]>([
+    ['https://learn.example.com/mod/scorm/player.php?a=1', 'stay'],
+    ['https://storage.example.net/package/index.html', 'stay'],
+    ['https://eu.storage.example.net/package/index.html', 'stay'],
+    ['https://cdn.learn.example.com/file.js', 'stay'],
+    ['https://other.example.org/', 'launch'],
+    ['https://evil.example/?q=learn.example.com', 'launch'],
+    ['https://evil.example/?u=https://learn.example.com/', 'launch'],
+    ['https://learn.example.com.evil.example/', 'launch'],
+    ['https://storage.example.net.evil.example/', 'launch'],
+    ['http://learn.example.com/mod/scorm/player.php', 'launch'],
+    ['http://other.example.org/', 'launch'],
+    ['javascript:alert(document.cookie)', 'refuse'],
+    ['intent://learn.example.com/#Intent;scheme=https;end', 'refuse'],
+    ['file:///data/learn.example.com', 'refuse'],
+  ])('%s → %s', (address, decision) => {
+    expect(decideNavigation(address, rules, context)).toBe(decision);
+  });
+
+  it('keeps the demo origin inside in the demo build and takes the storage host as an address', () => {
+    const demoRules = chapterRules('/', 'https://storage.demo.example/', demo);
+    expect(decideNavigation('/demo-media/chapters/a.html', demoRules, demo)).toBe('stay');
+    expect(decideNavigation('https://storage.demo.example/p', demoRules, demo)).toBe('stay');
+    expect(decideNavigation('https://www.example.org/', demoRules, demo)).toBe('launch');
   });
 });

@@ -12,6 +12,8 @@ export type NavigationDecision = 'stay' | 'launch' | 'refuse';
 export interface NavigationRules {
   /** Hosts whose secure pages stay inside; every host when absent. */
   readonly hosts?: readonly string[];
+  /** Hosts whose secure pages, and their subdomains' pages, stay inside; every host when absent. */
+  readonly domains?: readonly string[];
   /** Path endings (lower case) whose web addresses go to the launcher, documents for one. */
   readonly launchSuffixes?: readonly string[];
   /** Whether web addresses on the dynamic-link domain go to the launcher. */
@@ -40,6 +42,30 @@ export const forumRules: NavigationRules = {
   launchSuffixes: documentSuffixes,
   launchLinkDomain: true,
 };
+
+/**
+ * The chapter player: the learning server's and the storage host's secure pages stay inside
+ * (the demo's own origin counts as secure in the demo build); other web pages open outside.
+ */
+export function chapterRules(
+  serverBaseUrl: string,
+  storageDomain: string,
+  context: NavigationContext = appNavigationContext(),
+): NavigationRules {
+  const domains = [parse(serverBaseUrl, context.base)?.hostname ?? '', hostOfDomain(storageDomain)];
+  return { domains: domains.filter((host) => host !== '') };
+}
+
+/** A host setting written as a bare host or as an address; "" when it is neither. */
+export function hostOfDomain(domain: string): string {
+  const text = domain.trim().toLowerCase();
+  if (text === '') return '';
+  try {
+    return new URL(text.includes('//') ? text : `https://${text}`).hostname;
+  } catch {
+    return '';
+  }
+}
 
 export function appNavigationContext(): NavigationContext {
   const base = typeof window === 'undefined' ? 'http://app.invalid/' : window.location.href;
@@ -74,6 +100,7 @@ export function decideNavigation(
   }
   if (!isSecure(url, context)) return 'launch';
   if (rules.hosts && !rules.hosts.includes(url.hostname)) return 'launch';
+  if (rules.domains && !rules.domains.some((host) => onHost(url.hostname, host))) return 'launch';
   return 'stay';
 }
 

@@ -177,8 +177,16 @@ test('a course quiz starts from its instructions, and back from it lands on the 
     const data = { ...done, token: user.token };
     expect((await page.request.post('/__demo/complete', { data })).status()).toBe(200);
   }
-  await page.goto('/?type=scrum&id=24&name=Mutual%20Funds%20Basics');
-  await page.getByRole('button', { name: 'Course chapters' }).click();
+  await page
+    .locator('[data-screen="HomePage"] [data-section="categories"] .home-circle-tile', {
+      hasText: 'Equity Shares',
+    })
+    .click();
+  await page
+    .locator(
+      '[data-screen="CategoryDetail"] [data-row="Modules"] [data-tile="Mutual Funds Basics"]',
+    )
+    .click();
   const courseList = page.locator('[data-screen="CourseList"]');
   await courseList.locator('[data-chapter="Module Quiz"]').click();
 

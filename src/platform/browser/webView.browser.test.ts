@@ -18,7 +18,7 @@ const until = async (check: () => boolean, what: string) => {
 let panel: HTMLDivElement;
 afterEach(() => panel.remove());
 
-function attach(decide: (address: string) => boolean) {
+function attach(decide: (address: string) => boolean, onTouchDown?: () => void) {
   panel = document.createElement('div');
   document.body.append(panel);
   const asked: string[] = [];
@@ -33,6 +33,7 @@ function attach(decide: (address: string) => boolean) {
         return decide(address);
       },
       onPageFinished: () => void view.currentAddress().then((a) => finished.push(a)),
+      ...(onTouchDown ? { onTouchDown } : {}),
     },
     record,
   );
@@ -86,6 +87,31 @@ describe('the browser web view', () => {
     expect(finished).toEqual([first]);
     expect((window as { hacked?: number }).hacked).toBeUndefined();
     expect(await view.currentAddress()).toBe(first);
+  });
+
+  it('hears each touch on its own pages, sends no referrer and hears nothing once removed', async () => {
+    let touches = 0;
+    const second = pageOf('Second', '<p id="p">two</p>');
+    const first = pageOf('First', `<a id="next" href="${second}">next</a>`);
+    const { view, finished, frame } = attach(
+      () => true,
+      () => touches++,
+    );
+    expect(frame()!.referrerPolicy).toBe('no-referrer');
+    await view.load(first);
+    await until(() => finished.length === 1, 'the first page');
+    const down = (doc: Document) =>
+      doc.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    down(frameDocument(frame()));
+    down(frameDocument(frame()));
+    frameDocument(frame()).getElementById('next')!.click();
+    await until(() => finished.length === 2, 'the linked page');
+    down(frameDocument(frame()));
+    expect(touches).toBe(3);
+    const last = frameDocument(frame());
+    await view.remove();
+    down(last);
+    expect(touches).toBe(3);
   });
 
   it('once removed, leaves the panel and reports nothing more', async () => {

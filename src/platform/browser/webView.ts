@@ -3,8 +3,8 @@ import type { StandInRecord } from './standIns';
 
 // The browser's web view: a sandboxed iframe that may not navigate the app's own page. Only a
 // page of the app's own origin (every demo page) lets the app read its address, run scripts in
-// it and hold its link clicks and form posts to the screen's decision; a page of another origin
-// is shown as it is. The identification string of the requests cannot be changed here.
+// it, hold its link clicks and form posts to the screen's decision and hear its touches; a page
+// of another origin is shown as it is. The identification string of the requests cannot be changed here.
 
 export function attachIframe(
   setup: WebViewSetup,
@@ -16,6 +16,8 @@ export function attachIframe(
   frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
   if (!setup.mediaNeedsGesture) frame.allow = 'autoplay; fullscreen';
   frame.title = 'Web page';
+  // A page's address may carry the user's token: no page it links to may read it.
+  frame.referrerPolicy = 'no-referrer';
   let removed = false;
   let lastAddress = '';
   let loading = false;
@@ -57,6 +59,12 @@ export function attachIframe(
     if (doc) {
       lastAddress = doc.location.href;
       holdNavigations(doc);
+      const onTouchDown = setup.onTouchDown;
+      if (onTouchDown) {
+        doc.addEventListener('pointerdown', () => {
+          if (!removed) onTouchDown();
+        });
+      }
     }
     setup.onPageFinished();
   });

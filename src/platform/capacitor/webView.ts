@@ -10,14 +10,21 @@ import type { WebViewController, WebViewSetup, WebViews } from '../types';
 // app first about each link the user taps; anything else that moves the page (a form post, a
 // redirect, a script) is checked when the address changes and, when the screen refuses it,
 // the view goes back to the last page it accepted. Schemes other than the web's never leave
-// the view (preventDeeplink). Media gestures are the view's own default.
+// the view (preventDeeplink). Media gestures are the view's own default. The plugin has a single
+// drawing mode: its framed native view follows the panel's place and size, the nearest it comes
+// to `androidHybridComposition`, which it cannot switch on or off.
 
 let current: { remove(): Promise<void> } | undefined;
 let nextScriptId = 1;
 
 const scriptTimeoutMs = 5000;
 
-function guardScript(userAgent: string | undefined): string {
+// Touches are counted in the page, since the view lies above the app and its taps never reach it.
+const touchScript = `document.addEventListener('touchstart',function(){
+  if(window.mobileApp)window.mobileApp.postMessage({detail:{quilloTouch:1}});
+},{capture:true,passive:true});`;
+
+function guardScript(userAgent: string | undefined, countTouches: boolean): string {
   const agent =
     userAgent === undefined
       ? ''
@@ -31,7 +38,7 @@ document.addEventListener('click',function(ev){
   if(a.hash&&a.href.split('#')[0]===location.href.split('#')[0])return;
   ev.preventDefault();
   window.mobileApp.postMessage({detail:{quilloNavigate:a.href}});
-},true);})();`;
+},true);${countTouches ? touchScript : ''}})();`;
 }
 
 export const inAppWebViews: WebViews = {
@@ -73,7 +80,7 @@ function attachInAppBrowser(setup: WebViewSetup): WebViewController {
       toolbarType: ToolBarType.BLANK,
       isPresentAfterPageLoad: false,
       preventDeeplink: true,
-      preShowScript: guardScript(setup.userAgent),
+      preShowScript: guardScript(setup.userAgent, setup.onTouchDown !== undefined),
       preShowScriptInjectionTime: 'documentStart',
       ...(setup.userAgent === undefined ? {} : { headers: { 'User-Agent': setup.userAgent } }),
       ...frame(),
@@ -99,10 +106,13 @@ function attachInAppBrowser(setup: WebViewSetup): WebViewController {
       const message = detail as {
         quilloNavigate?: unknown;
         quilloScript?: unknown;
+        quilloTouch?: unknown;
         value?: unknown;
       };
       if (typeof message.quilloNavigate === 'string') {
         if (setup.shouldNavigate(message.quilloNavigate)) void go(message.quilloNavigate);
+      } else if (message.quilloTouch !== undefined) {
+        setup.onTouchDown?.();
       } else if (typeof message.quilloScript === 'number') {
         scripts.get(message.quilloScript)?.(message.value);
         scripts.delete(message.quilloScript);

@@ -21,8 +21,17 @@ export function commentCountText(count: number): string {
   return `${count}${count === 0 ? ' comment' : ' comments'}`;
 }
 
+/** The grey of the rule under the counts and of the comment sheet's icons and hint. */
+export const defaultAccent = '#888888';
+
 /** The counts strip and the Like, Comment and Share row under every content viewer's item. */
-export const EngagementBar = observer(function EngagementBar({ state }: { state: ViewerState }) {
+export const EngagementBar = observer(function EngagementBar({
+  state,
+  accent = defaultAccent,
+}: {
+  state: ViewerState;
+  accent?: string;
+}) {
   const liked = state.liked !== 0;
   return (
     <div className="engagement-bar">
@@ -36,7 +45,7 @@ export const EngagementBar = observer(function EngagementBar({ state }: { state:
           {state.shareCount} shares
         </span>
       </div>
-      <div className="engagement-rule" />
+      <div className="engagement-rule" style={{ background: accent }} />
       <div className="engagement-actions">
         <button type="button" onClick={() => state.like()} aria-pressed={liked}>
           <IonIcon icon={liked ? thumbsUp : thumbsUpOutline} style={{ fontSize: 15 }} />
@@ -46,7 +55,7 @@ export const EngagementBar = observer(function EngagementBar({ state }: { state:
           type="button"
           onClick={() => {
             state.commentTapped();
-            openCommentSheet(state);
+            openCommentSheet(state, accent);
           }}
         >
           <IonIcon icon={chatbubbleOutline} style={{ fontSize: 15 }} />
@@ -61,16 +70,18 @@ export const EngagementBar = observer(function EngagementBar({ state }: { state:
   );
 });
 
-function openCommentSheet(state: ViewerState): void {
-  showSheet((handle) => <CommentSheet state={state} handle={handle} />);
+function openCommentSheet(state: ViewerState, accent: string): void {
+  showSheet((handle) => <CommentSheet state={state} handle={handle} accent={accent} />);
 }
 
 const CommentSheet = observer(function CommentSheet({
   state,
   handle,
+  accent,
 }: {
   state: ViewerState;
   handle: OverlayHandle;
+  accent: string;
 }) {
   const inset = useKeyboardHeight();
   const entry = useRef<HTMLTextAreaElement>(null);
@@ -81,7 +92,11 @@ const CommentSheet = observer(function CommentSheet({
   return (
     <div
       className="comment-sheet"
-      style={{ transform: `translateY(${-inset}px)`, transition: 'transform 100ms ease-out' }}
+      style={{
+        transform: `translateY(${-inset}px)`,
+        transition: 'transform 100ms ease-out',
+        ['--comment-accent' as string]: accent,
+      }}
     >
       <ul className="comment-list" data-version={state.commentsVersion}>
         {state.comments.map((comment, index) => (
@@ -96,7 +111,7 @@ const CommentSheet = observer(function CommentSheet({
                 className="comment-avatar"
               />
             ) : (
-              <IonIcon icon={person} className="comment-avatar" style={{ color: '#888888' }} />
+              <IonIcon icon={person} className="comment-avatar" style={{ color: accent }} />
             )}
             <div className="comment-bubble">
               <div className="comment-head">
@@ -118,7 +133,7 @@ const CommentSheet = observer(function CommentSheet({
           onChange={(event) => state.setComment(event.target.value)}
         />
         <button type="button" aria-label="Send" onClick={onSend}>
-          <IonIcon icon={send} style={{ color: '#888888', fontSize: 32 }} />
+          <IonIcon icon={send} style={{ color: accent, fontSize: 32 }} />
         </button>
       </div>
     </div>

@@ -28,7 +28,8 @@ export const tryAgainText = 'Please try again later';
 /** What tells one content viewer from another. */
 export interface ViewerConfig {
   readonly title: string;
-  readonly screenName: ScreenNameValue;
+  /** None: the viewer sends no screen view. */
+  readonly screenName: ScreenNameValue | undefined;
   /** Whether the enrolment chain starts before the unread-count request. */
   readonly enrolBeforeUnread: boolean;
   /** Module kinds whose system back reports the module complete first. */
@@ -110,7 +111,7 @@ export class ViewerState {
   /** A bookmark request is on its way: further taps wait for it. */
   bookmarking = false;
 
-  private disposed = false;
+  protected disposed = false;
 
   constructor(
     readonly courseId: number,
@@ -144,16 +145,21 @@ export class ViewerState {
   /** The viewer's own start step, just before the enrolment chain starts. */
   protected beforeEnrolment(_store: PreferenceStore): void {}
 
+  /** Further query parameters of the share link. */
+  protected shareLinkExtras(): Readonly<Record<string, string>> {
+    return {};
+  }
+
   /** The viewer's own content from the module; true while the viewer still loads. */
   protected prepare(_module: Module, _store: PreferenceStore): boolean {
     return false;
   }
 
-  private get store(): PreferenceStore {
+  protected get store(): PreferenceStore {
     return this.services.preferences;
   }
 
-  private params(wsfunction: string) {
+  protected params(wsfunction: string) {
     return { wstoken: this.store.getString('token'), wsfunction, moodlewsrestformat: 'json' };
   }
 
@@ -162,10 +168,16 @@ export class ViewerState {
     await this.store.load();
     if (this.disposed) return;
     runInAction(() => (this.sharedPrefs = this.store));
-    this.services.callEvent(
-      { Cust_ID: custId(this.store), tvc_client_id: '', screen_name_value: this.config.screenName },
-      'screenview_manual',
-    );
+    if (this.config.screenName) {
+      this.services.callEvent(
+        {
+          Cust_ID: custId(this.store),
+          tvc_client_id: '',
+          screen_name_value: this.config.screenName,
+        },
+        'screenview_manual',
+      );
+    }
     const askUnread = () =>
       runInAction(() => (this.unread = this.services.unreadCount(this.store)));
     if (!this.config.enrolBeforeUnread) askUnread();
@@ -392,7 +404,12 @@ export class ViewerState {
     const module = this.module;
     if (!module) return;
     this.services.callEvent(this.event('share'), this.config.actionEvent);
-    const longLink = shareLinkFor(this.services.linkSettings, this.config.linkType, this.courseId);
+    const longLink = shareLinkFor(
+      this.services.linkSettings,
+      this.config.linkType,
+      this.courseId,
+      this.shareLinkExtras(),
+    );
     let link: string;
     try {
       link = await this.services.shortLink(longLink);
