@@ -5,7 +5,9 @@ import type {
   DynamicLinks,
   KeyValueBackend,
   Launcher,
+  OrientationLock,
   PlatformServices,
+  ScreenOrientationKind,
   ShareSheet,
   SignInProviders,
   Unsubscribe,
@@ -21,9 +23,32 @@ import {
 import { fileInputPicker, standInPermissions } from './camera';
 import { isOnLinkDomain } from '../linkAddress';
 import { demoEvents } from './demoEvents';
-import { standIns } from './standIns';
+import { standIns, type StandInRecord } from './standIns';
 
 const storagePrefix = 'quillo.';
+
+/**
+ * The Screen Orientation API where the browser allows a lock (mostly in full screen only);
+ * the last lock asked for is recorded and stands for how a phone would then stand.
+ */
+function browserOrientation(record: StandInRecord): OrientationLock {
+  const orientation = screen.orientation as ScreenOrientation & {
+    lock?: (kind: string) => Promise<void>;
+  };
+  const lock = async (kind: ScreenOrientationKind) => {
+    record.orientationLocks++;
+    record.orientation = kind;
+    await orientation.lock?.(kind).catch(() => undefined);
+  };
+  return {
+    lockPortrait: () => lock('portrait'),
+    lockLandscape: () => lock('landscape'),
+    current: () =>
+      Promise.resolve(
+        record.orientation ?? (orientation.type.startsWith('landscape') ? 'landscape' : 'portrait'),
+      ),
+  };
+}
 
 export function localStorageBackend(storage: Storage, prefix = storagePrefix): KeyValueBackend {
   const ownKeys = () => {
@@ -180,16 +205,7 @@ export function createBrowserPlatform(): PlatformServices {
       },
     },
     firebase: { initializeApp: () => Promise.resolve() },
-    orientation: {
-      async lockPortrait() {
-        standIns.orientationLocks++;
-        // Browsers refuse the lock outside full screen; the layout is portrait regardless.
-        const orientation = screen.orientation as ScreenOrientation & {
-          lock?: (kind: string) => Promise<void>;
-        };
-        await orientation.lock?.('portrait').catch(() => undefined);
-      },
-    },
+    orientation: browserOrientation(standIns),
     lifecycle: browserLifecycle(),
     dynamicLinks: withDemoServerLinks(addressDynamicLinks(standIns, window.location.href)),
     clipboard: scriptedClipboard(standIns),
