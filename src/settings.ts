@@ -30,6 +30,7 @@ export const settingVariables = {
   appBuildNumber: 'VITE_APP_BUILD_NUMBER',
   referFriendPageUrl: 'VITE_REFER_FRIEND_PAGE_URL',
   webinarDomain: 'VITE_WEBINAR_DOMAIN',
+  youTubeEmbedOrigin: 'VITE_YOUTUBE_EMBED_ORIGIN',
 } as const;
 
 export type SettingName = keyof typeof settingVariables;

@@ -58,10 +58,6 @@ export function ArticlesPage(props: CourseViewerProps) {
   return <LeastScreen name="ArticlesPage" args={{ ...props }} />;
 }
 
-export function VideoPage(props: CourseViewerProps) {
-  return <LeastScreen name="VideoPage" args={{ ...props }} />;
-}
-
 export function PodcastsPage(props: CourseViewerProps) {
   return <LeastScreen name="PodcastsPage" args={{ ...props }} />;
 }

@@ -28,25 +28,21 @@ import { standIns, type StandInRecord } from './standIns';
 const storagePrefix = 'quillo.';
 
 /**
- * The Screen Orientation API where the browser allows a lock (mostly in full screen only);
- * the last lock asked for is recorded and stands for how a phone would then stand.
+ * The Screen Orientation API where the browser allows a lock (mostly in full screen only); the
+ * last lock is recorded and stands for how a phone would then stand, portrait before any.
  */
 function browserOrientation(record: StandInRecord): OrientationLock {
-  const orientation = screen.orientation as ScreenOrientation & {
-    lock?: (kind: string) => Promise<void>;
-  };
   const lock = async (kind: ScreenOrientationKind) => {
     record.orientationLocks++;
     record.orientation = kind;
-    await orientation.lock?.(kind).catch(() => undefined);
+    await (screen.orientation as { lock?: (kind: string) => Promise<void> })
+      .lock?.(kind)
+      .catch(() => undefined);
   };
   return {
     lockPortrait: () => lock('portrait'),
     lockLandscape: () => lock('landscape'),
-    current: () =>
-      Promise.resolve(
-        record.orientation ?? (orientation.type.startsWith('landscape') ? 'landscape' : 'portrait'),
-      ),
+    current: () => Promise.resolve(record.orientation ?? 'portrait'),
   };
 }
 

@@ -9,7 +9,7 @@ import { appNavigator, usePageId } from '../../util/AppNavigator';
 import { formatDate, fromEpochSeconds } from '../../util/dates';
 import { showDialog } from '../../util/overlays';
 import { EngagementBar } from './EngagementBar';
-import type { ViewerState } from './ViewerState';
+import type { EngagementValues, ViewerState } from './ViewerState';
 import './viewer.css';
 
 /** Starts the state with the page and lets it take the system back while it is on top. */
@@ -34,33 +34,45 @@ export const ViewerPage = observer(function ViewerPage({
   screen,
   titleLines,
   disclaimer = false,
+  barValues,
+  failed = false,
+  headerHidden = false,
+  bookmarkOnlyWithTarget = false,
   children,
 }: {
   state: ViewerState;
   screen: string;
   titleLines: number;
   disclaimer?: boolean;
+  barValues?: EngagementValues;
+  /** Nothing to show: the panel stays empty under the header. */
+  failed?: boolean;
+  headerHidden?: boolean;
+  /** No bookmark toggle for a module that cannot be bookmarked. */
+  bookmarkOnlyWithTarget?: boolean;
   children: ReactNode;
 }) {
   return (
     <IonPage data-screen={screen}>
-      <ScreenHeader
-        form="pushed"
-        title={state.config.title}
-        store={state.sharedPrefs}
-        unread={state.unread}
-        dotTop={state.config.bellDotTop}
-        onBack={() => state.leaveByExitRule()}
-      />
+      {!headerHidden && (
+        <ScreenHeader
+          form="pushed"
+          title={state.config.title}
+          store={state.sharedPrefs}
+          unread={state.unread}
+          dotTop={state.config.bellDotTop}
+          onBack={() => state.leaveByExitRule()}
+        />
+      )}
       <IonContent>
-        {state.loading || !state.module ? (
+        {failed ? null : state.loading || !state.module ? (
           <Loader />
         ) : (
           <div className="viewer-body">
-            <ItemHeader state={state} lines={titleLines} />
+            <ItemHeader state={state} lines={titleLines} onlyWithTarget={bookmarkOnlyWithTarget} />
             {children}
             {disclaimer && <DisclaimerLink />}
-            <EngagementBar state={state} />
+            <EngagementBar state={state} values={barValues} />
           </div>
         )}
       </IonContent>
@@ -77,30 +89,35 @@ export function publishDateText(publishdate: string): string {
 const ItemHeader = observer(function ItemHeader({
   state,
   lines,
+  onlyWithTarget,
 }: {
   state: ViewerState;
   lines: number;
+  onlyWithTarget: boolean;
 }) {
   const module = state.module!;
   const marked = state.bookmarked === 1;
+  const toggle = !onlyWithTarget || module.bookmarkdata != null;
   return (
     <div className="viewer-item-header">
       <div className="viewer-item-title-row">
         <b className="viewer-item-title" style={{ WebkitLineClamp: lines }}>
           {module.name ?? ''}
         </b>
-        <button
-          type="button"
-          className="viewer-bookmark"
-          aria-label={marked ? 'Remove bookmark' : 'Bookmark'}
-          aria-pressed={marked}
-          onClick={() => void state.toggleBookmark()}
-        >
-          <IonIcon
-            icon={marked ? bookmarks : bookmarksOutline}
-            style={{ color: marked ? '#a2000d' : '#000000', fontSize: 22 }}
-          />
-        </button>
+        {toggle && (
+          <button
+            type="button"
+            className="viewer-bookmark"
+            aria-label={marked ? 'Remove bookmark' : 'Bookmark'}
+            aria-pressed={marked}
+            onClick={() => void state.toggleBookmark()}
+          >
+            <IonIcon
+              icon={marked ? bookmarks : bookmarksOutline}
+              style={{ color: marked ? '#a2000d' : '#000000', fontSize: 22 }}
+            />
+          </button>
+        )}
       </div>
       <div className="viewer-item-meta">
         <span>{publishDateText(module.publishdate)}</span>

@@ -167,6 +167,10 @@ export class ViewerState {
     return false;
   }
 
+  protected get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   private get store(): PreferenceStore {
     return this.services.preferences;
   }
