@@ -42,9 +42,20 @@ test('a link plays the file clip; the bar reaches the server; system back report
     returning: true,
     stored: { fname: 's:Tara', lname: 's:Shell' },
   });
+  // The clip comes late: until the player knows it, the whole screen says so, without header.
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/index-funds.webm*', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.goto(`/?link=${encodeURIComponent(`${baseURL}/link?type=video&id=31`)}`);
 
   const screen = page.locator('[data-screen="VideoPage"]');
+  await expect(page.getByText('Loading video...')).toBeVisible({ timeout: 15_000 });
+  await expect(screen.locator('.quillo-header')).toHaveCount(0);
+  release();
+  await expect(page.getByText('Loading video...')).toHaveCount(0);
   await expect(screen.getByText('Why index funds are cheap').first()).toBeVisible({
     timeout: 15_000,
   });
@@ -166,6 +177,9 @@ test('a YouTube video plays in the stand-in embed; full screen turns the screen 
   // The player's reports reach our controls.
   await expect(screen.locator('.yt-position')).not.toHaveText('0:00', { timeout: 5_000 });
 
+  // Our controls give way to a thin line 3 s after the last touch; a touch brings them back.
+  await expect(screen.locator('.yt-line')).toBeVisible({ timeout: 6_000 });
+  await expect(screen.locator('.yt-controls')).toHaveCount(0);
   await screen.locator('.yt-player').click({ position: { x: 5, y: 5 } });
   await screen.getByRole('button', { name: 'Full screen' }).click();
   await expect(screen.locator('.video-card.video-full')).toBeVisible();
