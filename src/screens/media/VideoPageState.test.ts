@@ -3,7 +3,7 @@ import type { Module } from '../../model/CommonListModel';
 import { toggleBookmark } from '../../network/bookmarks';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { withDemoServer } from '../../network/testing/demoServer';
-import { preferences, setPlatformForTests, type PlatformServices } from '../../platform';
+import { preferences, setPlatformForTests } from '../../platform';
 import { memoryBackend, standInPlatform } from '../../platform/standInPlatform';
 import { UnreadCountRequest } from '../../shared/headerCounts';
 import { tryAgainText } from '../viewer/ViewerState';
@@ -36,7 +36,7 @@ function setup(courseId: number, prefs: Record<string, string> = {}, module?: Mo
   setPlatformForTests({
     ...platformServices,
     preferencesBackend: memoryBackend({ token: `s:${token}`, id: 'i:4812', ...prefs }),
-  } as PlatformServices);
+  });
   const log = { events: [] as string[], snacks: [] as string[], left: [] as string[] };
   const services: VideoServices = {
     preferences: preferences(),
@@ -182,7 +182,9 @@ describe('choosing the player', () => {
     const { state, log } = await opened(
       42,
       {},
-      youTubeModule({ contents: [{ fileurl: 'https://youtu.be/x' }] } as Partial<Module>),
+      youTubeModule({
+        contents: [{ fileurl: 'https://youtu.be/x' }],
+      } as unknown as Partial<Module>),
     );
     expect([state.playerStatus, log.snacks]).toEqual(['failed', [tryAgainText]]);
     state.playerFailed();
@@ -200,7 +202,7 @@ describe('leaving', () => {
   ])(
     'system back on a "%s" module, deepLink %j: %s after %s report(s)',
     async (modname, link, to, n) => {
-      const prefs = link === undefined ? {} : { deepLink: `s:${link}` };
+      const prefs: Record<string, string> = link === undefined ? {} : { deepLink: `s:${link}` };
       const { state, log, record } = await opened(42, prefs, youTubeModule({ modname }));
       await state.toggleFullScreen();
       expect(record.orientation).toBe('landscape');
