@@ -20,7 +20,6 @@ import {
   recordingSystemBars,
   scriptedClipboard,
 } from './recording';
-import { fileInputPicker, standInPermissions } from './camera';
 import { isOnLinkDomain } from '../linkAddress';
 import { demoEvents } from './demoEvents';
 import { standIns, type StandInRecord } from './standIns';
@@ -218,8 +217,9 @@ export function createBrowserPlatform(): PlatformServices {
     // Loaded with the first share, so the first screen does not carry it.
     share: lazyShare(launcher),
     signInProviders: lazySignInProviders(),
-    permissions: standInPermissions(standIns),
-    imagePicker: fileInputPicker(),
+    // Loaded with their first use, so the first screen does not carry them.
+    permissions: loadedOnUse(async () => (await import('./camera')).standInPermissions(standIns)),
+    imagePicker: loadedOnUse(async () => (await import('./camera')).fileInputPicker()),
     webViews: {
       attach: async (setup) => (await import('./webView')).attachIframe(setup, standIns),
     },
