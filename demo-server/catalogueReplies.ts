@@ -254,7 +254,7 @@ function moduleReply(
     indent: 0,
     authorname: item.authorname,
     // The server's module export gives the publication moment in epoch seconds.
-    publishdate: module.fileurl ? String(item.timecreated) : item.publishdate,
+    publishdate: module.fileurl ? epochSeconds(item) : item.publishdate,
     afterlink: null,
     podcasturl: module.podcasturl ?? '',
     noviewlink: false,
@@ -317,6 +317,12 @@ function moduleReply(
     courseimage: item.image,
     scorm_status: scormDone ? 'completed' : '',
   };
+}
+
+/** Noon UTC of the item's publication day, so that every time zone shows that day. */
+function epochSeconds(item: SeedItem): string {
+  const at = Date.parse(`${item.publishdate} 12:00 UTC`);
+  return String(Number.isNaN(at) ? item.timecreated : at / 1000);
 }
 
 function commentDate(seconds: number): string {
