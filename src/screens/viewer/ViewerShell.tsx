@@ -53,7 +53,7 @@ export const ViewerPage = observer(function ViewerPage({
   children: ReactNode;
 }) {
   return (
-    <IonPage data-screen={screen}>
+    <IonPage data-screen={screen} data-course={state.courseId}>
       {!headerHidden && (
         <ScreenHeader
           form="pushed"
