@@ -38,6 +38,10 @@ export interface SeedModule {
   podcasturl?: string;
   src?: string;
   lightboximage?: string[];
+  /** A media module's file: a path of the server's, or an outside address. */
+  fileurl?: string;
+  /** The file's type; none for an outside address. */
+  mimetype?: string;
 }
 
 export interface SeedSection {

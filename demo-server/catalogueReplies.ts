@@ -194,7 +194,36 @@ export function recommendedEntry(state: DemoState, item: SeedItem): JsonValue {
 
 // ---- Course contents ------------------------------------------------------------------------
 
-function moduleReply(state: DemoState, item: SeedItem, module: SeedModule): JsonValue {
+/** A media module's one file: a server file under the server's own origin, or an outside link. */
+function mediaFile(item: SeedItem, module: SeedModule, origin: string): JsonValue[] {
+  if (!module.fileurl) return [];
+  const outside = /^https?:/.test(module.fileurl);
+  const path = module.fileurl.split('?')[0]!;
+  return [
+    {
+      type: outside ? 'url' : 'file',
+      filename: path.slice(path.lastIndexOf('/') + 1),
+      filepath: '/',
+      filesize: outside ? 0 : 26891,
+      fileurl: outside ? module.fileurl : `${origin}${module.fileurl}`,
+      timecreated: item.timecreated,
+      timemodified: item.timecreated,
+      sortorder: 1,
+      ...(module.mimetype ? { mimetype: module.mimetype } : {}),
+      isexternalfile: false,
+      userid: 2,
+      author: item.authorname,
+      license: 'allrightsreserved',
+    },
+  ];
+}
+
+function moduleReply(
+  state: DemoState,
+  item: SeedItem,
+  module: SeedModule,
+  origin: string,
+): JsonValue {
   const own = engagement(state);
   const comments = own.comments.get(module.id) ?? [];
   const completed = own.completed.has(module.id);
@@ -224,7 +253,8 @@ function moduleReply(state: DemoState, item: SeedItem, module: SeedModule): Json
     modplural: `${module.modname}s`,
     indent: 0,
     authorname: item.authorname,
-    publishdate: item.publishdate,
+    // The server's module export gives the publication moment in epoch seconds.
+    publishdate: module.fileurl ? epochSeconds(item) : item.publishdate,
     afterlink: null,
     podcasturl: module.podcasturl ?? '',
     noviewlink: false,
@@ -244,7 +274,18 @@ function moduleReply(state: DemoState, item: SeedItem, module: SeedModule): Json
       details: [],
     },
     dates: [],
-    contents: moduleContents(item, module),
+    ...(module.fileurl
+      ? {
+          contentsinfo: {
+            filescount: 1,
+            filessize: module.fileurl.startsWith('/') ? 26891 : 0,
+            lastmodified: item.timecreated,
+            mimetypes: module.mimetype ? [module.mimetype] : [],
+            repositorytype: '',
+          },
+        }
+      : {}),
+    contents: module.fileurl ? mediaFile(item, module, origin) : moduleContents(item, module),
     user_comments: comments.map((comment) => ({
       user: seed.user.fullname,
       comment: comment.content,
@@ -307,6 +348,12 @@ function moduleContents(item: SeedItem, module: SeedModule): JsonValue[] {
   ];
 }
 
+/** Noon UTC of the item's publication day, so that every time zone shows that day. */
+function epochSeconds(item: SeedItem): string {
+  const at = Date.parse(`${item.publishdate} 12:00 UTC`);
+  return String(Number.isNaN(at) ? item.timecreated : at / 1000);
+}
+
 function commentDate(seconds: number): string {
   const at = new Date(seconds * 1000);
   const two = (n: number) => String(n).padStart(2, '0');
@@ -318,6 +365,7 @@ function sectionReply(
   item: SeedItem,
   section: SeedSection,
   index: number,
+  origin: string,
 ): JsonValue {
   const first = section.modules[0];
   const scormDone = section.modules.some(
@@ -337,14 +385,15 @@ function sectionReply(
     hiddenbynumsections: 0,
     uservisible: true,
     bookmark: first !== undefined && isModuleBookmarked(state, first),
-    modules: section.modules.map((module) => moduleReply(state, item, module)),
+    modules: section.modules.map((module) => moduleReply(state, item, module, origin)),
     ...(first ? { bookmarkdata: moduleRef(first) } : {}),
   };
 }
 
 /** The course-contents reply of one item. */
-export function courseContents(state: DemoState, item: SeedItem): JsonValue {
-  return item.sections.map((section, index) => sectionReply(state, item, section, index));
+/** `origin`: the server's own, which the files' addresses carry. */
+export function courseContents(state: DemoState, item: SeedItem, origin = ''): JsonValue {
+  return item.sections.map((section, index) => sectionReply(state, item, section, index, origin));
 }
 
 // ---- Feeds and search -----------------------------------------------------------------------

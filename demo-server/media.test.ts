@@ -47,4 +47,45 @@ describe('demo media', () => {
       404,
     );
   });
+
+  it('serves the video clip with byte ranges, through the web service only with a known token', async () => {
+    const contents = await fetch(
+      `${server.url}/webservice/rest/server.php?wstoken=${seededToken}&wsfunction=local_course_get_contents&moodlewsrestformat=json`,
+      { method: 'POST', body: new URLSearchParams({ courseid: '31' }) },
+    );
+    const [section] = (await contents.json()) as {
+      modules: { contents: { fileurl: string; mimetype: string }[]; contentsinfo: unknown }[];
+    }[];
+    const module = section!.modules[0]!;
+    expect(module.contentsinfo).toMatchObject({ mimetypes: ['video/webm'] });
+    const address = module.contents[0]!.fileurl;
+    expect(address).toMatch(
+      new RegExp(
+        `^${server.url}/webservice/pluginfile\\.php/.*/index-funds\\.webm\\?forcedownload=1$`,
+      ),
+    );
+    expect((await fetch(address)).status).toBe(403);
+    const whole = await fetch(`${address}&token=${seededToken}`);
+    expect([whole.status, whole.headers.get('content-type')]).toEqual([200, 'video/webm']);
+    const size = (await whole.arrayBuffer()).byteLength;
+    const part = await fetch(`${address}&token=${seededToken}`, { headers: { range: 'bytes=4-' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 4-${size - 1}/${size}`);
+    expect((await part.arrayBuffer()).byteLength).toBe(size - 4);
+    const tail = await fetch(`${address}&token=${seededToken}`, {
+      headers: { range: 'bytes=-10' },
+    });
+    expect(tail.headers.get('content-range')).toBe(`bytes ${size - 10}-${size - 1}/${size}`);
+    const beyond = await fetch(`${address}&token=${seededToken}`, {
+      headers: { range: `bytes=${size}-` },
+    });
+    expect(beyond.status).toBe(416);
+  });
+
+  it('serves the stand-in embed only for an 11-character video id', async () => {
+    const page = await fetch(`${server.url}/embed/Mq7Lr2Xb9Qw?enablejsapi=1`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('infoDelivery');
+    expect((await fetch(`${server.url}/embed/short`)).status).toBe(404);
+  });
 });

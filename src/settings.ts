@@ -34,6 +34,7 @@ export const settingVariables = {
   iosAppStoreId: 'VITE_IOS_APP_STORE_ID',
   shortLinkEndpoint: 'VITE_SHORT_LINK_ENDPOINT',
   contentStorageDomain: 'VITE_CONTENT_STORAGE_DOMAIN',
+  youTubeEmbedOrigin: 'VITE_YOUTUBE_EMBED_ORIGIN',
 } as const;
 
 export type SettingName = keyof typeof settingVariables;

@@ -93,10 +93,11 @@ export const handlers: Handlers = checkedAll({
     return pageOf(matches, page).map((item) => contentItem(state, item));
   },
 
-  local_course_get_contents: ({ form, state }) => {
+  local_course_get_contents: ({ form, state, headers }) => {
     const courseid = intParam(form, 'courseid');
     const item = itemById(courseid);
-    return item ? courseContents(state, item) : missingRecord(`course ${courseid}`);
+    const origin = headers.host ? `http://${headers.host}` : '';
+    return item ? courseContents(state, item, origin) : missingRecord(`course ${courseid}`);
   },
 
   local_get_module: ({ form, state }) => {

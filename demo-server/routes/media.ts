@@ -1,8 +1,10 @@
-import { extname, basename } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { extname, basename, resolve } from 'node:path';
 import { knownToken } from '../accounts.ts';
 import { respond, type Reply, type RequestContext, type Routes } from '../context.ts';
 import { articleDocuments } from '../articleText.ts';
 import { textPdf } from '../demoPdf.ts';
+import { fixturesDir } from '../fixtures.ts';
 
 // Pictures and documents of the demo catalogue, drawn on request from their file names, so the
 // fixtures can name any picture without the repository carrying binary files.
@@ -74,14 +76,44 @@ function serviceFile(context: RequestContext): Reply {
     const pdf = textPdf(document);
     return respond(200, 'application/pdf', pdf, { 'content-length': String(pdf.byteLength) });
   }
+  if (extname(context.path).toLowerCase() === '.webm') return videoFile(context);
   return serverFile(context.path);
+}
+
+// Every video of the demo plays the one short clip kept with the fixtures.
+let clip: Uint8Array | undefined;
+
+/** The clip whole, or the byte range a player asks for. */
+export function videoFile(context: RequestContext): Reply {
+  clip ??= new Uint8Array(readFileSync(resolve(fixturesDir, 'media', 'index-funds.webm')));
+  const size = clip.byteLength;
+  const whole = { 'accept-ranges': 'bytes', 'cache-control': 'no-store' };
+  const asked = /^bytes=(\d*)-(\d*)$/.exec(String(context.headers.range ?? '').trim());
+  if (!asked || (asked[1] === '' && asked[2] === '')) {
+    return respond(200, 'video/webm', clip, { ...whole, 'content-length': String(size) });
+  }
+  const suffix = asked[1] === '';
+  const start = suffix ? Math.max(0, size - Number(asked[2])) : Number(asked[1]);
+  const end = suffix || asked[2] === '' ? size - 1 : Math.min(Number(asked[2]), size - 1);
+  if (start >= size || start > end) {
+    return respond(416, 'text/plain', 'Range not satisfiable', {
+      'content-range': `bytes */${size}`,
+    });
+  }
+  return respond(206, 'video/webm', clip.slice(start, end + 1), {
+    ...whole,
+    'content-range': `bytes ${start}-${end}/${size}`,
+    'content-length': String(end - start + 1),
+  });
 }
 
 export const routes: Routes = {
   '/webservice/pluginfile.php/*': serviceFile,
   '/pluginfile.php/*': ({ path }) => serverFile(path),
-  '/demo-media/*': ({ path, fixture }) => {
+  '/demo-media/*': (context) => {
+    const { path, fixture } = context;
     const type = extname(path).toLowerCase();
+    if (type === '.webm') return videoFile(context);
     if (pictureTypes.has(type)) return respond(200, 'image/svg+xml', demoPicture(path));
     if (type === '.pdf' && path.startsWith(certificatesDir) && !isKnownCertificate(path, fixture)) {
       return respond(404, 'text/plain', 'No such certificate');

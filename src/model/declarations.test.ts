@@ -69,6 +69,7 @@ function at(tree: unknown, path: Step[]): unknown {
 }
 
 const replies = readdirSync(fixturesDir)
+  .filter((file) => file.endsWith('.json'))
   .map((file) => file.replace(/\.json$/, ''))
   .filter((name) => !notReplies.has(name))
   .map((name) => {

@@ -45,7 +45,13 @@ export function standInPlatform(
       },
     },
     firebase: { initializeApp: () => Promise.resolve() },
-    orientation: { lockPortrait: () => Promise.resolve(void record.orientationLocks++) },
+    orientation: {
+      lockPortrait: () =>
+        Promise.resolve(void ((record.orientation = 'portrait'), record.orientationLocks++)),
+      lockLandscape: () =>
+        Promise.resolve(void ((record.orientation = 'landscape'), record.orientationLocks++)),
+      current: () => Promise.resolve(record.orientation ?? 'portrait'),
+    },
     lifecycle: {
       onBackButton: () => () => undefined,
       onResume: () => () => undefined,

@@ -23,8 +23,13 @@ export interface FirebaseCore {
   initializeApp(): Promise<void>;
 }
 
+export type ScreenOrientationKind = 'portrait' | 'landscape';
+
 export interface OrientationLock {
   lockPortrait(): Promise<void>;
+  lockLandscape(): Promise<void>;
+  /** How the screen stands now. */
+  current(): Promise<ScreenOrientationKind>;
 }
 
 export interface AppInfo {

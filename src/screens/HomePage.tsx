@@ -135,7 +135,7 @@ export interface HomeServices {
   readonly remote: HomeRemote;
   readonly navigator: Pick<AppNavigator, 'push'>;
   readonly lifecycle: Pick<AppLifecycle, 'onResume'>;
-  readonly orientation: OrientationLock;
+  readonly orientation: Pick<OrientationLock, 'lockPortrait'>;
   readonly dynamicLinks: Pick<DynamicLinks, 'getInitialLink' | 'onLink'>;
   readonly forceAppUpdate: () => void;
   readonly callEvent: (parameters: Record<string, unknown>, name: string) => void;

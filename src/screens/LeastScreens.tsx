@@ -33,10 +33,6 @@ export interface CourseViewerProps {
   module?: unknown;
 }
 
-export function VideoPage(props: CourseViewerProps) {
-  return <LeastScreen name="VideoPage" args={{ ...props }} />;
-}
-
 export function PodcastsPage(props: CourseViewerProps) {
   return <LeastScreen name="PodcastsPage" args={{ ...props }} />;
 }

@@ -16,7 +16,7 @@ export const ContentPage = screen(async () => (await import('./ContentPage')).Co
 export const ArticlesPage = screen(
   async () => (await import('./article/ArticlesPage')).ArticlesPage,
 );
-export const VideoPage = screen(async () => (await import('./LeastScreens')).VideoPage);
+export const VideoPage = screen(async () => (await import('./media/VideoPage')).VideoPage);
 export const PodcastsPage = screen(async () => (await import('./LeastScreens')).PodcastsPage);
 export const Infographics = screen(
   async () => (await import('./infographic/Infographics')).Infographics,

@@ -40,12 +40,15 @@ test('a category row opens its viewer and reloads on return; a course unlocks it
   await expect(detail).toBeVisible();
   await expect.poll(() => calls(page, user.token, 'local_course_get_categories')).toBe(loads + 1);
 
+  // The video screen enrolled and reported its own course; the course list adds one of each.
+  const enrolled = await calls(page, user.token, 'local_manual_enrol_users');
+  const viewed = await calls(page, user.token, 'core_course_view_course');
   await detail.locator('[data-tile="Mutual Funds Basics"]').click();
   const courseList = page.locator('[data-screen="CourseList"]');
   await expect(courseList.locator('.course-list-name')).toHaveText('Mutual Funds Basics');
   await expect(courseList.locator('[data-chapter]')).toHaveCount(5);
-  expect(await calls(page, user.token, 'local_manual_enrol_users')).toBe(1);
-  expect(await calls(page, user.token, 'core_course_view_course')).toBe(1);
+  expect(await calls(page, user.token, 'local_manual_enrol_users')).toBe(enrolled + 1);
+  expect(await calls(page, user.token, 'core_course_view_course')).toBe(viewed + 1);
 
   await courseList.locator('[data-chapter="Module Quiz"]').click();
   await expect(page.getByText('To unlock Module Quiz please complete all chapters')).toBeVisible();

@@ -56,9 +56,7 @@ test('a foreground push shows in the tray, and its tap opens the video over home
   await tray(page).click();
   await expect(tray(page)).toHaveCount(0);
   await expect(screen(page, 'VideoPage')).toBeVisible();
-  await expect(screen(page, 'VideoPage').locator('[data-screen-args]')).toHaveText(
-    '{"courseId":12}',
-  );
+  await expect(screen(page, 'VideoPage')).toHaveAttribute('data-course', '12');
   await expect(screen(page, 'HomePage')).toHaveCount(1);
 });
 
@@ -80,9 +78,7 @@ test('a push that launched the app opens its content from the home screen', asyn
   const kept = await page.request.post('/__demo/push', { data: { ...launch, listener } });
   expect(await kept.json()).toEqual({ kept: true });
   await signedInStart(page, { returning: true });
-  await expect(screen(page, 'VideoPage').locator('[data-screen-args]')).toHaveText(
-    '{"courseId":7}',
-  );
+  await expect(screen(page, 'VideoPage')).toHaveAttribute('data-course', '7');
   expect(await openNoti(page)).toBe('s:');
 });
 

@@ -35,12 +35,16 @@ test('a signed-in start by a video link opens that video without the timer', asy
   page,
   baseURL,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('quillo.token', 's:user-token'));
+  // A signed-in user's token and id: the video screen asks the server with them.
+  await page.addInitScript(() => {
+    localStorage.setItem('quillo.token', 's:demo-user-token-4812');
+    localStorage.setItem('quillo.id', 'i:4812');
+  });
   await page.goto(linkAddress(baseURL!, 'type=video&id=12'));
 
   const video = page.locator('[data-screen="VideoPage"]');
   await expect(video).toBeVisible();
-  await expect(video.locator('[data-screen-args]')).toHaveText(JSON.stringify({ courseId: 12 }));
+  await expect(video).toHaveAttribute('data-course', '12');
   expect(await storedText(page, 'deepLink')).toBe('s:null');
 
   await page.waitForTimeout(2500);

@@ -5,7 +5,9 @@ import type {
   DynamicLinks,
   KeyValueBackend,
   Launcher,
+  OrientationLock,
   PlatformServices,
+  ScreenOrientationKind,
   ShareSheet,
   SignInProviders,
   Unsubscribe,
@@ -18,12 +20,30 @@ import {
   recordingSystemBars,
   scriptedClipboard,
 } from './recording';
-import { fileInputPicker, standInPermissions } from './camera';
 import { isOnLinkDomain } from '../linkAddress';
 import { demoEvents } from './demoEvents';
-import { standIns } from './standIns';
+import { standIns, type StandInRecord } from './standIns';
 
 const storagePrefix = 'quillo.';
+
+/**
+ * The Screen Orientation API where the browser allows a lock (mostly in full screen only); the
+ * last lock is recorded and stands for how a phone would then stand, portrait before any.
+ */
+function browserOrientation(record: StandInRecord): OrientationLock {
+  const lock = async (kind: ScreenOrientationKind) => {
+    record.orientationLocks++;
+    record.orientation = kind;
+    await (screen.orientation as { lock?: (kind: string) => Promise<void> })
+      .lock?.(kind)
+      .catch(() => undefined);
+  };
+  return {
+    lockPortrait: () => lock('portrait'),
+    lockLandscape: () => lock('landscape'),
+    current: () => Promise.resolve(record.orientation ?? 'portrait'),
+  };
+}
 
 export function localStorageBackend(storage: Storage, prefix = storagePrefix): KeyValueBackend {
   const ownKeys = () => {
@@ -180,16 +200,7 @@ export function createBrowserPlatform(): PlatformServices {
       },
     },
     firebase: { initializeApp: () => Promise.resolve() },
-    orientation: {
-      async lockPortrait() {
-        standIns.orientationLocks++;
-        // Browsers refuse the lock outside full screen; the layout is portrait regardless.
-        const orientation = screen.orientation as ScreenOrientation & {
-          lock?: (kind: string) => Promise<void>;
-        };
-        await orientation.lock?.('portrait').catch(() => undefined);
-      },
-    },
+    orientation: browserOrientation(standIns),
     lifecycle: browserLifecycle(),
     dynamicLinks: withDemoServerLinks(
       addressDynamicLinks(standIns, window.location.href, config.shortLinkEndpoint),
@@ -208,8 +219,9 @@ export function createBrowserPlatform(): PlatformServices {
     // Loaded with the first share, so the first screen does not carry it.
     share: lazyShare(launcher),
     signInProviders: lazySignInProviders(),
-    permissions: standInPermissions(standIns),
-    imagePicker: fileInputPicker(),
+    // Loaded with their first use, so the first screen does not carry them.
+    permissions: loadedOnUse(async () => (await import('./camera')).standInPermissions(standIns)),
+    imagePicker: loadedOnUse(async () => (await import('./camera')).fileInputPicker()),
     webViews: {
       attach: async (setup) => (await import('./webView')).attachIframe(setup, standIns),
     },

@@ -18,6 +18,8 @@ export type PushDelivery = 'foreground' | 'opened';
 export interface StandInRecord {
   crashReports: { message: string; stack?: string }[];
   orientationLocks: number;
+  /** The last orientation lock asked for; null before any. */
+  orientation: 'portrait' | 'landscape' | null;
   exitRequests: number;
   /** Every analytics event, in the order sent. */
   analytics: { name: string; parameters: AnalyticsParameters }[];
@@ -97,6 +99,7 @@ export function createStandInRecord(): StandInRecord {
   return {
     crashReports: [],
     orientationLocks: 0,
+    orientation: null,
     exitRequests: 0,
     analytics: [],
     clipboard: { text: '', reads: 0 },

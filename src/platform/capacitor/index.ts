@@ -61,6 +61,11 @@ export function createCapacitorPlatform(): PlatformServices {
     },
     orientation: {
       lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
+      lockLandscape: () => ScreenOrientation.lock({ orientation: 'landscape' }),
+      current: async () =>
+        (await ScreenOrientation.orientation()).type.startsWith('landscape')
+          ? 'landscape'
+          : 'portrait',
     },
     lifecycle: {
       onBackButton: (listener) => listen(() => App.addListener('backButton', listener)),

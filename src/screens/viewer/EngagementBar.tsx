@@ -14,7 +14,14 @@ import { IonIcon } from '../../ui/ionic';
 import { showSheet, type OverlayHandle } from '../../util/overlays';
 import othersPicture from '../../assets/icons/share_others.svg';
 import whatsAppPicture from '../../assets/icons/share_whatsapp.svg';
-import { commentLimit, type ShareChoice, type ViewerState } from './ViewerState';
+import {
+  commentLimit,
+  viewerBarValues,
+  type EngagementValues,
+  type ShareChoice,
+  type ViewerState,
+} from './ViewerState';
+import './viewer.css';
 
 /** " comment" only for none; every other count, 1 included, takes " comments". */
 export function commentCountText(count: number): string {
@@ -28,9 +35,11 @@ export const defaultAccent = '#888888';
 export const EngagementBar = observer(function EngagementBar({
   state,
   accent = defaultAccent,
+  values = viewerBarValues,
 }: {
   state: ViewerState;
   accent?: string;
+  values?: EngagementValues;
 }) {
   const liked = state.liked !== 0;
   return (
@@ -54,14 +63,17 @@ export const EngagementBar = observer(function EngagementBar({
         <button
           type="button"
           onClick={() => {
-            state.commentTapped();
-            openCommentSheet(state, accent);
+            state.commentTapped(values.logsShareAndComment);
+            openCommentSheet(state, values, accent);
           }}
         >
           <IonIcon icon={chatbubbleOutline} style={{ fontSize: 15 }} />
           <span>Comment</span>
         </button>
-        <button type="button" onClick={() => void state.createDynamicLink()}>
+        <button
+          type="button"
+          onClick={() => void state.createDynamicLink(values.logsShareAndComment)}
+        >
           <IonIcon icon={shareSocialOutline} style={{ fontSize: 15 }} />
           <span>Share</span>
         </button>
@@ -70,24 +82,32 @@ export const EngagementBar = observer(function EngagementBar({
   );
 });
 
-function openCommentSheet(state: ViewerState, accent: string): void {
-  showSheet((handle) => <CommentSheet state={state} handle={handle} accent={accent} />);
+function openCommentSheet(state: ViewerState, values: EngagementValues, accent: string): void {
+  showSheet((handle) => (
+    <CommentSheet state={state} values={values} handle={handle} accent={accent} />
+  ));
 }
 
 const CommentSheet = observer(function CommentSheet({
   state,
+  values,
   handle,
   accent,
 }: {
   state: ViewerState;
+  values: EngagementValues;
   handle: OverlayHandle;
   accent: string;
 }) {
   const inset = useKeyboardHeight();
   const entry = useRef<HTMLTextAreaElement>(null);
+  const list = useRef<HTMLUListElement>(null);
   const onSend = () => {
     entry.current?.blur();
-    if (state.sendComment()) handle.close();
+    const end = list.current ? list.current.scrollHeight - list.current.clientHeight : 0;
+    if (!state.sendComment(values.logsShareAndComment)) return;
+    if (values.jumpsToEndOnSend && list.current) list.current.scrollTop = end;
+    handle.close();
   };
   return (
     <div
@@ -98,7 +118,11 @@ const CommentSheet = observer(function CommentSheet({
         ['--comment-accent' as string]: accent,
       }}
     >
-      <ul className="comment-list" data-version={state.commentsVersion}>
+      <ul
+        ref={list}
+        className={`comment-list comment-lines-${values.commentLines} comment-avatar-${values.avatarShape}`}
+        data-version={state.commentsVersion}
+      >
         {state.comments.map((comment, index) => (
           <li key={index} className="comment-row">
             {comment.picture ? (
@@ -118,7 +142,7 @@ const CommentSheet = observer(function CommentSheet({
                 <b>{comment.user ?? ''}</b>
                 <small>{comment.comment_date}</small>
               </div>
-              <div>{comment.comment ?? ''}</div>
+              <div className="comment-text">{comment.comment ?? ''}</div>
             </div>
           </li>
         ))}

@@ -9,7 +9,7 @@ import { appNavigator, usePageId } from '../../util/AppNavigator';
 import { formatDate, fromEpochSeconds } from '../../util/dates';
 import { showDialog } from '../../util/overlays';
 import { EngagementBar } from './EngagementBar';
-import type { ViewerState } from './ViewerState';
+import type { EngagementValues, ViewerState } from './ViewerState';
 import './viewer.css';
 
 /** Starts the state with the page and lets it take the system back while it is on top. */
@@ -35,6 +35,10 @@ export const ViewerPage = observer(function ViewerPage({
   titleLines,
   disclaimer = false,
   headerActions,
+  barValues,
+  failed = false,
+  headerHidden = false,
+  bookmarkOnlyWithTarget = false,
   children,
 }: {
   state: ViewerState;
@@ -43,26 +47,40 @@ export const ViewerPage = observer(function ViewerPage({
   disclaimer?: boolean;
   /** The viewer's own controls after the bookmark toggle. */
   headerActions?: ReactNode;
+  barValues?: EngagementValues;
+  /** Nothing to show: the panel stays empty under the header. */
+  failed?: boolean;
+  headerHidden?: boolean;
+  /** No bookmark toggle for a module that cannot be bookmarked. */
+  bookmarkOnlyWithTarget?: boolean;
   children: ReactNode;
 }) {
   return (
-    <IonPage data-screen={screen}>
-      <ScreenHeader
-        form="pushed"
-        title={state.config.title}
-        store={state.sharedPrefs}
-        unread={state.unread}
-        onBack={() => state.leaveByExitRule()}
-      />
+    <IonPage data-screen={screen} data-course={state.courseId}>
+      {!headerHidden && (
+        <ScreenHeader
+          form="pushed"
+          title={state.config.title}
+          store={state.sharedPrefs}
+          unread={state.unread}
+          dotTop={state.config.bellDotTop}
+          onBack={() => state.leaveByExitRule()}
+        />
+      )}
       <IonContent>
-        {state.loading || !state.module ? (
+        {failed ? null : state.loading || !state.module ? (
           <Loader />
         ) : (
           <div className="viewer-body">
-            <ItemHeader state={state} lines={titleLines} actions={headerActions} />
+            <ItemHeader
+              state={state}
+              lines={titleLines}
+              actions={headerActions}
+              onlyWithTarget={bookmarkOnlyWithTarget}
+            />
             {children}
             {disclaimer && <DisclaimerLink />}
-            <EngagementBar state={state} />
+            <EngagementBar state={state} values={barValues} />
           </div>
         )}
       </IonContent>
@@ -80,31 +98,36 @@ const ItemHeader = observer(function ItemHeader({
   state,
   lines,
   actions,
+  onlyWithTarget,
 }: {
   state: ViewerState;
   lines: number;
   actions?: ReactNode;
+  onlyWithTarget: boolean;
 }) {
   const module = state.module!;
   const marked = state.bookmarked === 1;
+  const toggle = !onlyWithTarget || module.bookmarkdata != null;
   return (
     <div className="viewer-item-header">
       <div className="viewer-item-title-row">
         <b className="viewer-item-title" style={{ WebkitLineClamp: lines }}>
           {module.name ?? ''}
         </b>
-        <button
-          type="button"
-          className="viewer-bookmark"
-          aria-label={marked ? 'Remove bookmark' : 'Bookmark'}
-          aria-pressed={marked}
-          onClick={() => void state.toggleBookmark()}
-        >
-          <IonIcon
-            icon={marked ? bookmarks : bookmarksOutline}
-            style={{ color: marked ? '#a2000d' : '#000000', fontSize: 22 }}
-          />
-        </button>
+        {toggle && (
+          <button
+            type="button"
+            className="viewer-bookmark"
+            aria-label={marked ? 'Remove bookmark' : 'Bookmark'}
+            aria-pressed={marked}
+            onClick={() => void state.toggleBookmark()}
+          >
+            <IonIcon
+              icon={marked ? bookmarks : bookmarksOutline}
+              style={{ color: marked ? '#a2000d' : '#000000', fontSize: 22 }}
+            />
+          </button>
+        )}
         {actions}
       </div>
       <div className="viewer-item-meta">
