@@ -4,7 +4,11 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { missingSettings } from './src/settings.ts';
 import { verifierProblem } from './src/verifierSetting.ts';
-import { leaveElementsOutOfIonicReact, withoutSwipeBack } from './scripts/build/ionicPlugins.ts';
+import {
+  leaveElementsOutOfIonicReact,
+  pureIonicReactClasses,
+  withoutSwipeBack,
+} from './scripts/build/ionicPlugins.ts';
 
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 
@@ -46,6 +50,7 @@ export default defineConfig(({ mode }) => ({
     requireSettings(mode),
     withoutFirebaseWebParts(),
     leaveElementsOutOfIonicReact(),
+    pureIonicReactClasses(),
     withoutSwipeBack(),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },

@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { Suspense, useEffect, useState } from 'react';
 import { AppNav, appNavigator } from './util/AppNavigator';
+import { firstPaint } from './util/firstPaint';
 import { OverlayHost } from './util/overlayHost';
 import { useOverlayEntries } from './util/overlays';
 import { SplashScreen } from './SplashScreen';
@@ -11,12 +12,14 @@ export function App() {
     void appNavigator.replaceAll(SplashScreen, {});
   }, []);
   useEffect(() => {
-    // No request can be rejected before the first screen has loaded this.
+    // Loaded once the splash has painted: no request is sent before that.
     let undo: (() => void) | undefined;
     let live = true;
-    void import('./signInAgain').then(({ signInAgainOnRejectedToken }) => {
-      if (live) undo = signInAgainOnRejectedToken();
-    });
+    void firstPaint()
+      .then(() => import('./signInAgain'))
+      .then(({ signInAgainOnRejectedToken }) => {
+        if (live) undo = signInAgainOnRejectedToken();
+      });
     return () => {
       live = false;
       undo?.();

@@ -19,6 +19,7 @@ import { linkTypes, readDecimalId } from './screens/linkTypes';
 import { appNavigator, type AppNavigator } from './util/AppNavigator';
 import { reportError } from './util/crashReports';
 import { debugLog } from './util/debugLog';
+import { firstPaint } from './util/firstPaint';
 import { preloadNavTransition } from './util/navTransition';
 import { preloadOverlayHost } from './util/overlayHost';
 import { perfMark } from './util/perfMarks';
@@ -62,11 +63,13 @@ function splashServices(): SplashServices {
     push: services.push,
     localNotifications: services.localNotifications,
     navigator: appNavigator,
-    preload: (screen) => {
-      preloadScreen(screen);
-      preloadNavTransition();
-      preloadOverlayHost();
-    },
+    // Not before the splash has painted, which they would hold up.
+    preload: (screen) =>
+      void firstPaint().then(() => {
+        preloadScreen(screen);
+        preloadNavTransition();
+        preloadOverlayHost();
+      }),
   };
 }
 

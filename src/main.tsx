@@ -4,6 +4,7 @@ import { App } from './App';
 import { MyHttpOverrides, fetchHttpClient, initPlatform, platform } from './platform';
 import { main } from './startup';
 import { debugLog } from './util/debugLog';
+import { firstPaint } from './util/firstPaint';
 import { appNavigator } from './util/AppNavigator';
 
 import '@ionic/react/css/core.css';
@@ -13,8 +14,8 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 
 const rootElement = document.getElementById('root')!;
-// Loaded after the first frame's code: the splash itself shows no element of ours. Its errors
-// pass the error zone by, which is set up before it loads, so the browser reports them.
+// Loaded once the first frame has painted: the splash itself shows no element of ours. Its
+// errors pass the error zone by, which is set up before it loads, so the browser reports them.
 if (import.meta.env.MODE !== 'production') {
   window.addEventListener(
     'error',
@@ -25,9 +26,9 @@ if (import.meta.env.MODE !== 'production') {
     },
     { capture: true },
   );
-  void import('./util/undefinedElements').then((check) =>
-    check.reportUndefinedIonicTags(document.body),
-  );
+  void firstPaint()
+    .then(() => import('./util/undefinedElements'))
+    .then((check) => check.reportUndefinedIonicTags(document.body));
 }
 
 void main(

@@ -77,3 +77,40 @@ export function withoutSwipeBack(): Plugin {
     },
   };
 }
+
+const classDeclaration = /^class (\w+) extends React\.(?:Pure)?Component \{$/gm;
+
+/**
+ * Top-level `class X extends React.Component {…}` declarations as pure expressions. Reading
+ * `React.Component` counts as a possible side effect, so the bundler keeps what such a class
+ * imports in Ionic React's chunk even when nothing uses the class: so Ionic's animation module
+ * rode in the first bundle, though only the page transitions, loaded later, call it.
+ */
+export function pureClassDeclarations(code: string): string {
+  let out = '';
+  let from = 0;
+  for (const match of code.matchAll(classDeclaration)) {
+    const start = match.index;
+    // Ionic React's build closes a top-level class with a "}" alone at the start of a line.
+    const end = code.indexOf('\n}\n', start);
+    if (end < 0) throw new Error(`Ionic React's class ${match[1]} has no end where expected`);
+    out += code.slice(from, start);
+    out += `const ${match[1]} = /* @__PURE__ */ (() => ${code.slice(start, end + 2)})();\n`;
+    from = end + 3;
+  }
+  return out + code.slice(from);
+}
+
+export function pureIonicReactClasses(): Plugin {
+  return {
+    name: 'quillo-pure-ionic-react-classes',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!ionicReactIndex.test(id)) return null;
+      const pure = pureClassDeclarations(code);
+      if (pure === code) throw new Error('Ionic React no longer declares its classes as expected');
+      return pure;
+    },
+  };
+}

@@ -51,8 +51,11 @@ import { drawOtp, requestOtpToken, sendOtpSms } from './login/otpService';
 import { socialRegister } from './login/socialRegister';
 import './login/Login.css';
 import { IonContent } from '../ui/ionic';
+import { warmImages } from '../util/warmImages';
 
 export type { LoginProps } from './login/LoginFlow';
+
+warmImages(logo, tradingLogo, googleLogo, facebookLogo, linkedInLogo);
 
 /** The one screen through which a user signs in or registers. */
 export function Login(props: LoginProps) {

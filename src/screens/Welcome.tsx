@@ -16,6 +16,9 @@ import { capitalize } from '../util/text';
 import { HomePage } from './index';
 import './Welcome.css';
 import { IonContent, IonIcon } from '../ui/ionic';
+import { warmImages } from '../util/warmImages';
+
+warmImages(welcomeLogo, accountFill);
 
 /** Between sign-in and the home screen: greets the user while the start-up requests run. */
 export function Welcome() {

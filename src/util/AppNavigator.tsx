@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { reportError } from './crashReports';
 import { debugLog } from './debugLog';
+import { loadedNavTransition } from './navTransition';
 import { LoaderBall, closeAllOverlays, overlays } from './overlays';
 
 // The app-wide navigator over one IonNav. Code inside and outside screens pushes and replaces
@@ -88,7 +89,7 @@ export class AppNavigator {
     this.entries.push(entry);
     void this.run(
       'push',
-      (nav) => nav.push(this.pageFor(entry)),
+      (nav) => nav.push(this.pageFor(entry), undefined, forward()),
       () => this.drop(entry),
     );
     return entry.gone;
@@ -105,7 +106,7 @@ export class AppNavigator {
     void this.run(
       'replace',
       async (nav) => {
-        await nav.push(this.pageFor(entry));
+        await nav.push(this.pageFor(entry), undefined, forward());
         shown = true;
         const length = await nav.getLength();
         if (previous && length > 1) await nav.removeIndex(length - 2, 1, { animated: false });
@@ -298,6 +299,13 @@ export class AppNavigator {
     if (this.nav) return Promise.resolve(this.nav);
     return new Promise((resolve) => this.waitingForNav.push(() => resolve(this.nav!)));
   }
+}
+
+// IonNav imports its page transition on every animated change, which costs the new page a
+// task or a frame more before it shows; once loaded, it is handed over instead.
+function forward() {
+  const animationBuilder = loadedNavTransition();
+  return animationBuilder ? { animationBuilder } : undefined;
 }
 
 /** The one navigator of the app. */

@@ -69,7 +69,14 @@ export async function signedInStart(
     { u: user!, stored: options.stored ?? {} },
   );
   await page.goto('/');
-  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible({ timeout: 15_000 });
+  // Home may open waiting content over itself at once, which then shows in its place.
+  const home = page.locator('[data-screen="HomePage"]');
+  const overHome = page.locator(
+    'ion-nav > .ion-page:has(> [data-screen="HomePage"]) ~ .ion-page > [data-screen]',
+  );
+  await expect(home.or(overHome).filter({ visible: true }).first()).toBeVisible({
+    timeout: 15_000,
+  });
   return user!;
 }
 
