@@ -36,8 +36,11 @@ test('a trader signs in through the trading page and reaches the welcome screen'
   await webPage(page).getByRole('button', { name: 'Sign in' }).click();
 
   await expect(page.locator('[data-screen="Welcome"]')).toBeVisible({ timeout: 15_000 });
-  const signUps = await requestsOf(page, 'local_user_create_users');
-  const form = Object.fromEntries(signUps.at(-1)!.form);
+  // The request log is shared with flows running alongside: find this trader's sign-up.
+  const signUps = (await requestsOf(page, 'local_user_create_users')).map((request) =>
+    Object.fromEntries(request.form),
+  );
+  const form = signUps.findLast((sent) => sent['users[vinvest_userid]'] === 'VT1001');
   expect(form).toMatchObject({
     'users[vinvest_userid]': 'VT1001',
     'users[firstname]': 'Asha',
