@@ -14,7 +14,14 @@ import { IonIcon } from '../../ui/ionic';
 import { showSheet, type OverlayHandle } from '../../util/overlays';
 import othersPicture from '../../assets/icons/share_others.svg';
 import whatsAppPicture from '../../assets/icons/share_whatsapp.svg';
-import { commentLimit, type ShareChoice, type ViewerState } from './ViewerState';
+import {
+  commentLimit,
+  viewerBarValues,
+  type EngagementValues,
+  type ShareChoice,
+  type ViewerState,
+} from './ViewerState';
+import './viewer.css';
 
 /** " comment" only for none; every other count, 1 included, takes " comments". */
 export function commentCountText(count: number): string {
@@ -22,7 +29,13 @@ export function commentCountText(count: number): string {
 }
 
 /** The counts strip and the Like, Comment and Share row under every content viewer's item. */
-export const EngagementBar = observer(function EngagementBar({ state }: { state: ViewerState }) {
+export const EngagementBar = observer(function EngagementBar({
+  state,
+  values = viewerBarValues,
+}: {
+  state: ViewerState;
+  values?: EngagementValues;
+}) {
   const liked = state.liked !== 0;
   return (
     <div className="engagement-bar">
@@ -45,14 +58,17 @@ export const EngagementBar = observer(function EngagementBar({ state }: { state:
         <button
           type="button"
           onClick={() => {
-            state.commentTapped();
-            openCommentSheet(state);
+            state.commentTapped(values.logsShareAndComment);
+            openCommentSheet(state, values);
           }}
         >
           <IonIcon icon={chatbubbleOutline} style={{ fontSize: 15 }} />
           <span>Comment</span>
         </button>
-        <button type="button" onClick={() => void state.createDynamicLink()}>
+        <button
+          type="button"
+          onClick={() => void state.createDynamicLink(values.logsShareAndComment)}
+        >
           <IonIcon icon={shareSocialOutline} style={{ fontSize: 15 }} />
           <span>Share</span>
         </button>
@@ -61,29 +77,39 @@ export const EngagementBar = observer(function EngagementBar({ state }: { state:
   );
 });
 
-function openCommentSheet(state: ViewerState): void {
-  showSheet((handle) => <CommentSheet state={state} handle={handle} />);
+function openCommentSheet(state: ViewerState, values: EngagementValues): void {
+  showSheet((handle) => <CommentSheet state={state} values={values} handle={handle} />);
 }
 
 const CommentSheet = observer(function CommentSheet({
   state,
+  values,
   handle,
 }: {
   state: ViewerState;
+  values: EngagementValues;
   handle: OverlayHandle;
 }) {
   const inset = useKeyboardHeight();
   const entry = useRef<HTMLTextAreaElement>(null);
+  const list = useRef<HTMLUListElement>(null);
   const onSend = () => {
     entry.current?.blur();
-    if (state.sendComment()) handle.close();
+    const end = list.current ? list.current.scrollHeight - list.current.clientHeight : 0;
+    if (!state.sendComment(values.logsShareAndComment)) return;
+    if (values.jumpsToEndOnSend && list.current) list.current.scrollTop = end;
+    handle.close();
   };
   return (
     <div
       className="comment-sheet"
       style={{ transform: `translateY(${-inset}px)`, transition: 'transform 100ms ease-out' }}
     >
-      <ul className="comment-list" data-version={state.commentsVersion}>
+      <ul
+        ref={list}
+        className={`comment-list comment-lines-${values.commentLines} comment-avatar-${values.avatarShape}`}
+        data-version={state.commentsVersion}
+      >
         {state.comments.map((comment, index) => (
           <li key={index} className="comment-row">
             {comment.picture ? (
@@ -103,7 +129,7 @@ const CommentSheet = observer(function CommentSheet({
                 <b>{comment.user ?? ''}</b>
                 <small>{comment.comment_date}</small>
               </div>
-              <div>{comment.comment ?? ''}</div>
+              <div className="comment-text">{comment.comment ?? ''}</div>
             </div>
           </li>
         ))}

@@ -49,6 +49,7 @@ export const ViewerPage = observer(function ViewerPage({
         title={state.config.title}
         store={state.sharedPrefs}
         unread={state.unread}
+        dotTop={state.config.bellDotTop}
         onBack={() => state.leaveByExitRule()}
       />
       <IonContent>

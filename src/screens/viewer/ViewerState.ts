@@ -41,7 +41,28 @@ export interface ViewerConfig {
   readonly eventCategory: string;
   readonly eventScreenName: string;
   readonly addCommentEvent: string;
+  /** `top` of the header bell's unread dot. */
+  readonly bellDotTop?: number;
 }
+
+/** Where a page's engagement bar departs from the one under the content viewers. */
+export interface EngagementValues {
+  /** Share, Comment and sending a comment log their events (a like always does). */
+  readonly logsShareAndComment: boolean;
+  /** How much of each comment the comment sheet shows. */
+  readonly commentLines: 'one' | 'all';
+  /** After a send, the comment list moves to its end as laid out before the new row. */
+  readonly jumpsToEndOnSend: boolean;
+  readonly avatarShape: 'circle' | 'rounded';
+}
+
+/** The bar of the chapter player, the article reader and the infographic viewer. */
+export const viewerBarValues: EngagementValues = {
+  logsShareAndComment: true,
+  commentLines: 'all',
+  jumpsToEndOnSend: false,
+  avatarShape: 'circle',
+};
 
 export type ShareChoice = 'whatsapp' | 'others';
 
@@ -336,8 +357,8 @@ export class ViewerState {
   }
 
   /** The Comment tap, before the sheet opens. */
-  commentTapped(): void {
-    this.services.callEvent(this.event('comment'), this.config.actionEvent);
+  commentTapped(logEvent = true): void {
+    if (logEvent) this.services.callEvent(this.event('comment'), this.config.actionEvent);
   }
 
   setComment(text: string): void {
@@ -348,11 +369,11 @@ export class ViewerState {
    * Sends the typed comment and shows it at once; true when the sheet may close. When the
    * server refuses, the entry goes again and the text comes back for another try.
    */
-  sendComment(): boolean {
+  sendComment(logEvent = true): boolean {
     const module = this.module;
     const text = this.comment;
     if (!module || text === '') return false;
-    this.services.callEvent(this.event('comment_added'), this.config.addCommentEvent);
+    if (logEvent) this.services.callEvent(this.event('comment_added'), this.config.addCommentEvent);
     const entry = postedUserComment(
       {
         fname: this.store.getString('fname') ?? '',
@@ -384,10 +405,10 @@ export class ViewerState {
   }
 
   /** The Share tap: the link, the sheet, the share report while it is open, then the choice. */
-  async createDynamicLink(): Promise<void> {
+  async createDynamicLink(logEvent = true): Promise<void> {
     const module = this.module;
     if (!module) return;
-    this.services.callEvent(this.event('share'), this.config.actionEvent);
+    if (logEvent) this.services.callEvent(this.event('share'), this.config.actionEvent);
     const longLink = shareLinkFor(this.services.linkSettings, this.config.linkType, this.courseId);
     let link: string;
     try {
