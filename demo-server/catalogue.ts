@@ -35,6 +35,8 @@ export interface SeedModule {
   packageurl?: string;
   pagecontent?: string;
   podcasturl?: string;
+  /** An audio file of the server's, as its address. */
+  audiofile?: string;
   src?: string;
   lightboximage?: string[];
 }

@@ -224,7 +224,7 @@ function moduleReply(state: DemoState, item: SeedItem, module: SeedModule): Json
     modplural: `${module.modname}s`,
     indent: 0,
     authorname: item.authorname,
-    publishdate: item.publishdate,
+    publishdate: String(item.timecreated),
     afterlink: null,
     podcasturl: module.podcasturl ?? '',
     noviewlink: false,
@@ -262,7 +262,10 @@ function moduleReply(state: DemoState, item: SeedItem, module: SeedModule): Json
             license: 'allrightsreserved',
           },
         ]
-      : [],
+      : module.audiofile
+        ? [audioContent(item, module.audiofile)]
+        : [],
+    ...(module.audiofile ? { contentsinfo: { mimetypes: ['audio/wav'] } } : {}),
     user_comments: comments.map((comment) => ({
       user: seed.user.fullname,
       comment: comment.content,
@@ -273,6 +276,25 @@ function moduleReply(state: DemoState, item: SeedItem, module: SeedModule): Json
     bookmarkdata: moduleRef(module),
     courseimage: item.image,
     scorm_status: scormDone ? 'completed' : '',
+  };
+}
+
+function audioContent(item: SeedItem, fileurl: string): JsonValue {
+  const name = new URL(fileurl, 'http://demo.invalid').pathname.split('/').at(-1) ?? '';
+  return {
+    type: 'file',
+    filename: name,
+    filepath: '/',
+    filesize: 96044,
+    fileurl,
+    timecreated: item.timecreated,
+    timemodified: item.timecreated,
+    sortorder: 1,
+    mimetype: 'audio/wav',
+    isexternalfile: false,
+    userid: 2,
+    author: item.authorname,
+    license: 'allrightsreserved',
   };
 }
 

@@ -1,5 +1,6 @@
 import { extname, basename } from 'node:path';
 import { knownToken } from '../accounts.ts';
+import { audioFile, isAudioPath } from '../audioFiles.ts';
 import { respond, type Reply, type RequestContext, type Routes } from '../context.ts';
 
 // Pictures and documents of the demo catalogue, drawn on request from their file names, so the
@@ -85,6 +86,7 @@ function serverFile(path: string): Reply {
 function serviceFile(context: RequestContext): Reply {
   const token = context.query.get('token') ?? '';
   if (!knownToken({ ...context, wstoken: token })) return respond(403, 'text/plain', 'Forbidden');
+  if (isAudioPath(context.path)) return audioFile(context);
   return serverFile(context.path);
 }
 

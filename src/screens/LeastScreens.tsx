@@ -62,10 +62,6 @@ export function VideoPage(props: CourseViewerProps) {
   return <LeastScreen name="VideoPage" args={{ ...props }} />;
 }
 
-export function PodcastsPage(props: CourseViewerProps) {
-  return <LeastScreen name="PodcastsPage" args={{ ...props }} />;
-}
-
 /** A content list: the sub-category's items when a category id is given, else its own. */
 export interface ContentListProps {
   title: string;

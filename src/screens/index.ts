@@ -15,7 +15,9 @@ export const HomePage = screen(async () => (await import('./HomePage')).HomePage
 export const ContentPage = screen(async () => (await import('./LeastScreens')).ContentPage);
 export const ArticlesPage = screen(async () => (await import('./LeastScreens')).ArticlesPage);
 export const VideoPage = screen(async () => (await import('./LeastScreens')).VideoPage);
-export const PodcastsPage = screen(async () => (await import('./LeastScreens')).PodcastsPage);
+export const PodcastsPage = screen(
+  async () => (await import('./podcast/PodcastsPage')).PodcastsPage,
+);
 export const Infographics = screen(
   async () => (await import('./infographic/Infographics')).Infographics,
 );

@@ -58,7 +58,11 @@ const tileRoutes: Readonly<
     screen: Infographics as typeof VideoPage,
   },
   Articles: { event: 'product_article_view', action: '_article_viewed', screen: ArticlesPage },
-  Podcasts: { event: 'product_podcast_play', action: '_podcast_play', screen: PodcastsPage },
+  Podcasts: {
+    event: 'product_podcast_play',
+    action: '_podcast_play',
+    screen: PodcastsPage as typeof VideoPage,
+  },
 };
 
 const listRoutes: Readonly<Record<string, { title: string; screen: typeof VideosList }>> = {

@@ -2,48 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { config } from '../../config';
-import { toggleBookmark } from '../../network/bookmarks';
-import { RemoteDataSource } from '../../network/RemoteDataSource';
-import { preferences, type PreferenceStore } from '../../platform';
-import { askUnreadCount } from '../../shared/headerCounts';
 import { PictureView } from '../../shared/PictureView';
 import { identityMatrix, ZoomView, type ZoomMatrix } from '../../shared/ZoomView';
 import { appNavigator, usePageId } from '../../util/AppNavigator';
-import { Common } from '../../util/Common';
-import { showSnackBar } from '../../util/overlays';
-import { HomePage } from '../index';
-import { openShareSheet } from '../viewer/EngagementBar';
-import { shortLinkOf } from '../viewer/shortLinks';
-import { shareText, shareToWhatsApp } from '../viewer/sharing';
+import { appViewerServices } from '../viewer/appServices';
 import { useViewerState, ViewerPage } from '../viewer/ViewerShell';
-import type { ViewerServices } from '../viewer/ViewerState';
 import { InfographicsState } from './InfographicsState';
 import './Infographics.css';
-
-/** The app's own services for a viewer; its leaving does nothing once it has gone. */
-export function appViewerServices(isShowing: () => boolean): ViewerServices {
-  return {
-    preferences: preferences(),
-    remote: RemoteDataSource._apiResponse,
-    unreadCount: (store: PreferenceStore) => askUnreadCount(store),
-    callEvent: (parameters, name) => Common.callEvent(parameters, name),
-    rateUs: (store) => Common.getShowRateUs(store),
-    toggleBookmark,
-    showSnackBar: (text) => void showSnackBar(text),
-    pop: () => {
-      if (isShowing()) void appNavigator.pop();
-    },
-    toHome: () => {
-      if (isShowing()) void appNavigator.replaceAll(HomePage, {});
-    },
-    linkSettings: { linkDomain: config.linkDomain },
-    shortLink: shortLinkOf,
-    openShareSheet,
-    shareText,
-    shareToWhatsApp,
-  };
-}
 
 /** One infographic: its pictures as zoomable pages, the item header and the engagement bar. */
 export function Infographics({ courseId }: { courseId: number }) {

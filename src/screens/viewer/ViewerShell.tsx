@@ -74,7 +74,7 @@ export function publishDateText(publishdate: string): string {
   return date ? formatDate(date, 'dd MMM yyyy') : '';
 }
 
-const ItemHeader = observer(function ItemHeader({
+export const ItemHeader = observer(function ItemHeader({
   state,
   lines,
 }: {
