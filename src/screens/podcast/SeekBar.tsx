@@ -28,6 +28,8 @@ export function SeekBar({
 }) {
   const track = useRef<HTMLDivElement>(null);
   const [dragged, setDragged] = useState<number>();
+  // Read by the pointer handlers, which may run before the next drawing.
+  const holding = useRef(false);
   const shown = Math.min(dragged ?? current, total);
   const share = (value: number) =>
     total > 0 ? `${(Math.min(value, total) / total) * 100}%` : '0%';
@@ -39,14 +41,20 @@ export function SeekBar({
   };
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (total <= 0) return;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer already gone cannot be held; the tap still counts.
+    }
+    holding.current = true;
     setDragged(positionAt(event));
   };
   const onPointerMove = (event: PointerEvent) => {
-    if (dragged !== undefined) setDragged(positionAt(event));
+    if (holding.current) setDragged(positionAt(event));
   };
   const onPointerUp = (event: PointerEvent) => {
-    if (dragged === undefined) return;
+    if (!holding.current) return;
+    holding.current = false;
     setDragged(undefined);
     onSeek(positionAt(event));
   };
@@ -74,7 +82,10 @@ export function SeekBar({
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
-        onPointerCancel={() => setDragged(undefined)}
+        onPointerCancel={() => {
+          holding.current = false;
+          setDragged(undefined);
+        }}
         onKeyDown={onKeyDown}
       >
         <div className="podcast-seek-bar">
