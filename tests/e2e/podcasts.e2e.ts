@@ -1,22 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { sent } from './requestLog';
 import { signedInStart } from './signedIn';
 
 // The podcast screen opened from links by a signed-in user: an audio file played, paused,
 // sought and played to its end; a podcast's web page, cleaned up; a comment; leaving.
-
-interface Logged {
-  query: [string, string][];
-  form: [string, string][];
-}
-
-async function sent(page: Page, token: string, wsfunction: string): Promise<Logged[]> {
-  const requests = (await (await page.request.get('/__demo/requests')).json()) as Logged[];
-  return requests.filter(
-    (r) =>
-      r.query.some(([k, v]) => k === 'wsfunction' && v === wsfunction) &&
-      r.query.some(([k, v]) => k === 'wstoken' && v === token),
-  );
-}
 
 const seconds = (text: string | null) => {
   const [m = '0', s = '0'] = (text ?? '').split(':');
