@@ -86,14 +86,14 @@ async function opened(courseId: number, module?: Module) {
 }
 
 async function moduleOf(courseId: number): Promise<Module> {
-  const sections = (await RemoteDataSource._apiResponse.getCommonList(
+  const sections = await RemoteDataSource._apiResponse.getCommonList(
     {
       wstoken: 'demo-user-token-4812',
       wsfunction: 'local_course_get_contents',
       moodlewsrestformat: 'json',
     },
     { courseid: courseId },
-  ));
+  );
   return sections[0]!.modules![0]!;
 }
 
