@@ -36,6 +36,8 @@ export interface SeedModule {
   packageurl?: string;
   pagecontent?: string;
   podcasturl?: string;
+  /** An audio file of the server's, as its address. */
+  audiofile?: string;
   src?: string;
   lightboximage?: string[];
   /** A media module's file: a path of the server's, or an outside address. */

@@ -254,7 +254,7 @@ function moduleReply(
     indent: 0,
     authorname: item.authorname,
     // The server's module export gives the publication moment in epoch seconds.
-    publishdate: module.fileurl ? epochSeconds(item) : item.publishdate,
+    publishdate: epochSeconds(item),
     afterlink: null,
     podcasturl: module.podcasturl ?? '',
     noviewlink: false,
@@ -284,8 +284,14 @@ function moduleReply(
             repositorytype: '',
           },
         }
-      : {}),
-    contents: module.fileurl ? mediaFile(item, module, origin) : moduleContents(item, module),
+      : module.audiofile
+        ? { contentsinfo: { mimetypes: ['audio/wav'] } }
+        : {}),
+    contents: module.fileurl
+      ? mediaFile(item, module, origin)
+      : module.audiofile
+        ? [audioContent(item, module.audiofile)]
+        : moduleContents(item, module),
     user_comments: comments.map((comment) => ({
       user: seed.user.fullname,
       comment: comment.content,
@@ -352,6 +358,25 @@ function moduleContents(item: SeedItem, module: SeedModule): JsonValue[] {
 function epochSeconds(item: SeedItem): string {
   const at = Date.parse(`${item.publishdate} 12:00 UTC`);
   return String(Number.isNaN(at) ? item.timecreated : at / 1000);
+}
+
+function audioContent(item: SeedItem, fileurl: string): JsonValue {
+  const name = new URL(fileurl, 'http://demo.invalid').pathname.split('/').at(-1) ?? '';
+  return {
+    type: 'file',
+    filename: name,
+    filepath: '/',
+    filesize: 96044,
+    fileurl,
+    timecreated: item.timecreated,
+    timemodified: item.timecreated,
+    sortorder: 1,
+    mimetype: 'audio/wav',
+    isexternalfile: false,
+    userid: 2,
+    author: item.authorname,
+    license: 'allrightsreserved',
+  };
 }
 
 function commentDate(seconds: number): string {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { extname, basename, resolve } from 'node:path';
 import { knownToken } from '../accounts.ts';
+import { audioFile, isAudioPath } from '../audioFiles.ts';
 import { respond, type Reply, type RequestContext, type Routes } from '../context.ts';
 import { articleDocuments } from '../articleText.ts';
 import { textPdf } from '../demoPdf.ts';
@@ -77,6 +78,7 @@ function serviceFile(context: RequestContext): Reply {
     return respond(200, 'application/pdf', pdf, { 'content-length': String(pdf.byteLength) });
   }
   if (extname(context.path).toLowerCase() === '.webm') return videoFile(context);
+  if (isAudioPath(context.path)) return audioFile(context);
   return serverFile(context.path);
 }
 

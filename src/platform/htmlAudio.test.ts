@@ -93,7 +93,7 @@ describe('the audio player on a media element', () => {
       ['ready', 'buffering'],
     ],
     [
-      'position and buffered end',
+      'position, and the buffered end while loading and once it stops',
       [
         ['timeupdate', { currentTime: 1.25 }],
         [
@@ -105,8 +105,9 @@ describe('the audio player on a media element', () => {
             ],
           },
         ],
+        ['suspend', { ranges: [[0, 6]] }],
       ],
-      ['position 1250', 'buffered 3500'],
+      ['position 1250', 'buffered 3500', 'buffered 6000'],
     ],
     [
       // The element pauses itself right before it ends; playback stays wanted until a pause.

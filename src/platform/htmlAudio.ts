@@ -78,6 +78,8 @@ export function htmlAudioPlayer(
     },
     timeupdate: () => positionListeners.forEach((listener) => listener(element.currentTime * 1000)),
     progress: () => bufferedListeners.forEach((listener) => listener(bufferedEnd(element))),
+    // A short file may arrive whole between two progress events: its end is told once it stops.
+    suspend: () => bufferedListeners.forEach((listener) => listener(bufferedEnd(element))),
     durationchange: () => {
       const seconds = element.duration;
       const duration = Number.isFinite(seconds) ? seconds * 1000 : null;

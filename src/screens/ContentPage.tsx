@@ -109,7 +109,7 @@ const relatedIcons: TypeIconRule = {
 const relatedScreens: Record<RelatedScreen, typeof VideoPage> = {
   ArticlesPage: ArticlesPage as typeof VideoPage,
   VideoPage,
-  PodcastsPage,
+  PodcastsPage: PodcastsPage as typeof VideoPage,
 };
 
 function openRelated(state: ContentPageState): void {

@@ -33,10 +33,6 @@ export interface CourseViewerProps {
   module?: unknown;
 }
 
-export function PodcastsPage(props: CourseViewerProps) {
-  return <LeastScreen name="PodcastsPage" args={{ ...props }} />;
-}
-
 /** A content list: the sub-category's items when a category id is given, else its own. */
 export interface ContentListProps {
   title: string;

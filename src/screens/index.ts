@@ -17,7 +17,9 @@ export const ArticlesPage = screen(
   async () => (await import('./article/ArticlesPage')).ArticlesPage,
 );
 export const VideoPage = screen(async () => (await import('./media/VideoPage')).VideoPage);
-export const PodcastsPage = screen(async () => (await import('./LeastScreens')).PodcastsPage);
+export const PodcastsPage = screen(
+  async () => (await import('./podcast/PodcastsPage')).PodcastsPage,
+);
 export const Infographics = screen(
   async () => (await import('./infographic/Infographics')).Infographics,
 );

@@ -58,7 +58,7 @@ test('a podcast card logs its event and opens the player; back reloads page 0', 
   const { user, feed } = await openFeed(page);
   await feed.locator('[data-card="1503"]').click();
   const player = page.locator('[data-screen="PodcastsPage"]');
-  await expect(player.locator('[data-screen-args]')).toHaveText('{"courseId":1503}');
+  await expect(player.locator('.quillo-header-title')).toHaveText('Podcasts');
   const podcast = await page.evaluate(() =>
     window.__quilloStandIns?.analytics.find((event) => event.name === 'xpertview_podcast_play'),
   );

@@ -1,22 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { sent } from './requestLog';
 import { signedInStart } from './signedIn';
 
 // The infographic viewer opened from a link by a signed-in user: its pictures, then like,
 // comment, share and bookmark reaching the demo server, and back to the home screen.
-
-interface Logged {
-  query: [string, string][];
-  form: [string, string][];
-}
-
-async function sent(page: Page, token: string, wsfunction: string): Promise<Logged[]> {
-  const requests = (await (await page.request.get('/__demo/requests')).json()) as Logged[];
-  return requests.filter(
-    (r) =>
-      r.query.some(([k, v]) => k === 'wsfunction' && v === wsfunction) &&
-      r.query.some(([k, v]) => k === 'wstoken' && v === token),
-  );
-}
 
 test('a link opens the infographic; like, comment, share and bookmark reach the server', async ({
   page,

@@ -62,7 +62,11 @@ const tileRoutes: Readonly<
     action: '_article_viewed',
     screen: ArticlesPage as typeof VideoPage,
   },
-  Podcasts: { event: 'product_podcast_play', action: '_podcast_play', screen: PodcastsPage },
+  Podcasts: {
+    event: 'product_podcast_play',
+    action: '_podcast_play',
+    screen: PodcastsPage as typeof VideoPage,
+  },
 };
 
 const listRoutes: Readonly<Record<string, { title: string; screen: typeof VideosList }>> = {

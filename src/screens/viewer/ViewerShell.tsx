@@ -94,16 +94,16 @@ export function publishDateText(publishdate: string): string {
   return date ? formatDate(date, 'dd MMM yyyy') : '';
 }
 
-const ItemHeader = observer(function ItemHeader({
+export const ItemHeader = observer(function ItemHeader({
   state,
   lines,
   actions,
-  onlyWithTarget,
+  onlyWithTarget = false,
 }: {
   state: ViewerState;
   lines: number;
   actions?: ReactNode;
-  onlyWithTarget: boolean;
+  onlyWithTarget?: boolean;
 }) {
   const module = state.module!;
   const marked = state.bookmarked === 1;

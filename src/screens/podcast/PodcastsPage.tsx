@@ -1,0 +1,142 @@
+import { IonPage } from '@ionic/react';
+import { pause, play } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState, useSyncExternalStore } from 'react';
+import type { Module } from '../../model/CommonListModel';
+import { Loader } from '../../shared/Loader';
+import { ScreenHeader } from '../../shared/ScreenHeader';
+import { WebViewPanel } from '../../shared/WebViewPanel';
+import { IonContent, IonIcon } from '../../ui/ionic';
+import { appNavigator, usePageId } from '../../util/AppNavigator';
+import { LoaderBall } from '../../util/overlays';
+import { ButtonState, type PageManager, type ValueNotifier } from '../../util/PageManager';
+import { appViewerServices } from '../viewer/appViewerServices';
+import { EngagementBar } from '../viewer/EngagementBar';
+import { ItemHeader, openDisclaimer, useViewerState } from '../viewer/ViewerShell';
+import { podcastBar, PodcastsPageState, type PodcastServices } from './PodcastsPageState';
+import { SeekBar } from './SeekBar';
+import './PodcastsPage.css';
+
+export interface PodcastsPageProps {
+  courseId: number;
+  /** The module to play; the course's first module when absent. */
+  module?: Module;
+}
+
+/** One podcast of a course: an audio file with a seek bar and a button, or its web page. */
+export function PodcastsPage({
+  courseId,
+  module,
+  services,
+}: PodcastsPageProps & { services?: PodcastServices }) {
+  const pageId = usePageId();
+  const [state] = useState(
+    () =>
+      new PodcastsPageState(
+        courseId,
+        services ?? appViewerServices(() => pageId !== undefined && appNavigator.hasPage(pageId)),
+        module,
+      ),
+  );
+  useViewerState(state);
+  return <PodcastsPageView state={state} />;
+}
+
+export const PodcastsPageView = observer(function PodcastsPageView({
+  state,
+}: {
+  state: PodcastsPageState;
+}) {
+  const showing = !state.loading && state.module !== undefined;
+  return (
+    <IonPage data-screen="PodcastsPage">
+      <ScreenHeader
+        form="pushed"
+        title={state.config.title}
+        store={state.sharedPrefs}
+        unread={state.unread}
+        dotTop={state.config.bellDotTop}
+        onBack={() => state.leaveByExitRule()}
+      />
+      <IonContent className="quillo-header-panel" scrollY={false}>
+        <div className="podcast-panel" data-podcast-panel>
+          {showing ? (
+            <>
+              <ItemHeader state={state} lines={3} />
+              {state.isAudio ? <AudioArea state={state} /> : <LinkArea state={state} />}
+              <div className="podcast-disclaimer-link">
+                <button type="button" onClick={openDisclaimer}>
+                  Disclaimer
+                </button>
+              </div>
+              <div className="podcast-engagement">
+                <EngagementBar state={state} values={podcastBar} />
+              </div>
+            </>
+          ) : (
+            !state.failed && <Loader />
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
+
+function useNotified<T>(notifier: ValueNotifier<T>): T {
+  return useSyncExternalStore(
+    (changed) => notifier.addListener(changed),
+    () => notifier.value,
+  );
+}
+
+const AudioArea = observer(function AudioArea({ state }: { state: PodcastsPageState }) {
+  const manager = state.pageManager;
+  return (
+    <div className="podcast-player podcast-player-audio" data-player="audio">
+      {manager && <AudioControls manager={manager} state={state} />}
+    </div>
+  );
+});
+
+function AudioControls({ manager, state }: { manager: PageManager; state: PodcastsPageState }) {
+  const progress = useNotified(manager.progressNotifier);
+  const button = useNotified(manager.buttonNotifier);
+  return (
+    <>
+      <SeekBar
+        current={progress.current}
+        buffered={progress.buffered}
+        total={progress.total}
+        onSeek={(position) => manager.seek(position)}
+      />
+      <div className="podcast-button" data-button={button}>
+        {button === ButtonState.loading ? (
+          <LoaderBall size={32} />
+        ) : button === ButtonState.paused ? (
+          <button type="button" aria-label="Play" onClick={() => state.play()}>
+            <IonIcon icon={play} style={{ fontSize: 32 }} />
+          </button>
+        ) : (
+          <button type="button" aria-label="Pause" onClick={() => state.pause()}>
+            <IonIcon icon={pause} style={{ fontSize: 32 }} />
+          </button>
+        )}
+      </div>
+    </>
+  );
+}
+
+const LinkArea = observer(function LinkArea({ state }: { state: PodcastsPageState }) {
+  return (
+    <div className="podcast-player podcast-player-link" data-player="link">
+      <WebViewPanel
+        rules={state.webRules}
+        mediaNeedsGesture
+        loading={false}
+        onReady={state.onWebViewReady}
+        onPageFinished={state.onPageFinished}
+      />
+      {state.coverVisible && <div className="podcast-cover" data-cover />}
+    </div>
+  );
+});
