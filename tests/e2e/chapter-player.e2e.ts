@@ -82,9 +82,8 @@ test('a SCORM chapter plays; its outside link goes to the launcher; related cont
   const video = page.locator('[data-screen="VideoPage"]');
   await expect(video).toBeVisible();
   await expect(page.locator('.content-page-related')).toHaveCount(0);
-  expect(
-    JSON.parse((await video.locator('[data-screen-args]').textContent()) ?? '{}'),
-  ).toMatchObject({ courseId: 22, module: { id: 315, name: 'A quote, tick by tick' } });
+  await expect(video).toHaveAttribute('data-course', '22');
+  await expect(video.locator('.viewer-item-title')).toHaveText('A quote, tick by tick');
   // The player beneath keeps polling the tracks.
   const polls = (await requestsOf(page, user, 'mod_scorm_get_scorm_sco_tracks')).length;
   await expect
