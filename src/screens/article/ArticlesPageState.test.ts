@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import type { Module } from '../../model/CommonListModel';
-import { toggleBookmark } from '../../network/bookmarks';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { withDemoServer } from '../../network/testing/demoServer';
 import {
@@ -14,9 +13,9 @@ import {
 } from '../../platform';
 import { ScriptedAudioPlayer } from '../../platform/scriptedAudio';
 import { memoryBackend } from '../../platform/standInPlatform';
-import { UnreadCountRequest } from '../../shared/headerCounts';
 import { debugLog } from '../../util/debugLog';
 import { ArticlesPageState, type ArticleServices } from './ArticlesPageState';
+import { recordingViewerServices, serviceCalls, until, wait } from '../viewer/testing';
 import { decodeBase64 } from './readAloud';
 import { getAudioFromGoogle } from './speech';
 
@@ -26,21 +25,7 @@ const demo = withDemoServer();
 const pageCourse = 41;
 const pdfCourse = 45;
 const token = 'demo-user-token-4812';
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 300 && !check(); i++) await wait(10);
-  expect(check(), what).toBe(true);
-}
-
-const calls = () =>
-  demo
-    .requests()
-    .filter((r) => r.path.endsWith('server.php'))
-    .map((r) => ({
-      wsfunction: r.query.find(([k]) => k === 'wsfunction')?.[1] ?? '',
-      form: r.form.map(([k, v]) => `${k}=${v}`),
-    }));
+const calls = () => serviceCalls(demo.requests());
 const names = () => calls().map((c) => c.wsfunction);
 const called = (wsfunction: string) => calls().filter((c) => c.wsfunction === wsfunction);
 
@@ -62,20 +47,8 @@ function setup(
   };
   const players: ScriptedAudioPlayer[] = [];
   const services: ArticleServices = {
-    preferences: store,
-    remote: RemoteDataSource._apiResponse,
-    unreadCount: () => new UnreadCountRequest(Promise.resolve(0)),
+    ...recordingViewerServices({ ...log, events: [] }),
     callEvent: (parameters, name) => log.events.push({ name, parameters }),
-    rateUs: () => undefined,
-    toggleBookmark,
-    showSnackBar: (text) => log.snacks.push(text),
-    pop: () => log.left.push('pop'),
-    toHome: () => log.left.push('home'),
-    linkSettings: { linkDomain: 'https://links.example/app' },
-    shortLink: (long) => Promise.resolve(long),
-    openShareSheet: () => Promise.resolve(undefined),
-    shareText: () => Promise.resolve(),
-    shareToWhatsApp: () => Promise.resolve(),
     openSettings: () => {
       options.onSettings?.();
       return Promise.resolve();

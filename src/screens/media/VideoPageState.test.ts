@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Module } from '../../model/CommonListModel';
-import { toggleBookmark } from '../../network/bookmarks';
-import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { withDemoServer } from '../../network/testing/demoServer';
-import { preferences, setPlatformForTests } from '../../platform';
+import { setPlatformForTests } from '../../platform';
 import { memoryBackend, standInPlatform } from '../../platform/standInPlatform';
-import { UnreadCountRequest } from '../../shared/headerCounts';
+import { recordingViewerServices, serviceCalls, until, wait } from '../viewer/testing';
 import { tryAgainText } from '../viewer/ViewerState';
 import { choosePlayer, VideoPageState, type VideoServices } from './VideoPageState';
 
@@ -13,21 +11,7 @@ import { choosePlayer, VideoPageState, type VideoServices } from './VideoPageSta
 
 const demo = withDemoServer();
 const token = 'demo-user-token-4812';
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 300 && !check(); i++) await wait(10);
-  expect(check(), what).toBe(true);
-}
-
-const calls = () =>
-  demo
-    .requests()
-    .filter((r) => r.path.endsWith('server.php'))
-    .map((r) => ({
-      wsfunction: r.query.find(([k]) => k === 'wsfunction')?.[1] ?? '',
-      form: r.form.map(([k, v]) => `${k}=${v}`),
-    }));
+const calls = () => serviceCalls(demo.requests());
 const called = (wsfunction: string) => calls().filter((c) => c.wsfunction === wsfunction);
 const completions = () => called('core_completion_update_activity_completion_status_manually');
 
@@ -39,21 +23,7 @@ function setup(courseId: number, prefs: Record<string, string> = {}, module?: Mo
   });
   const log = { events: [] as string[], snacks: [] as string[], left: [] as string[] };
   const services: VideoServices = {
-    preferences: preferences(),
-    remote: RemoteDataSource._apiResponse,
-    unreadCount: () => new UnreadCountRequest(Promise.resolve(0)),
-    callEvent: (parameters, name) =>
-      log.events.push(`${name}:${String(parameters.eventAction ?? parameters.screen_name_value)}`),
-    rateUs: () => undefined,
-    toggleBookmark,
-    showSnackBar: (text) => log.snacks.push(text),
-    pop: () => log.left.push('pop'),
-    toHome: () => log.left.push('home'),
-    linkSettings: { linkDomain: 'https://links.example/app' },
-    shortLink: (long) => Promise.resolve(long),
-    openShareSheet: () => Promise.resolve(undefined),
-    shareText: () => Promise.resolve(),
-    shareToWhatsApp: () => Promise.resolve(),
+    ...recordingViewerServices(log),
     orientation: platformServices.orientation,
   };
   return { state: new VideoPageState(courseId, services, module), log, record };

@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Module } from '../../model/CommonListModel';
-import { toggleBookmark } from '../../network/bookmarks';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { withDemoServer } from '../../network/testing/demoServer';
-import {
-  preferences,
-  setPlatformForTests,
-  type PlatformServices,
-  type WebViewController,
-} from '../../platform';
+import { setPlatformForTests, type PlatformServices, type WebViewController } from '../../platform';
 import { ScriptedAudioPlayer } from '../../platform/scriptedAudio';
 import { memoryBackend } from '../../platform/standInPlatform';
-import { UnreadCountRequest } from '../../shared/headerCounts';
+import { recordingViewerServices, serviceCalls, until, wait } from '../viewer/testing';
 import { tryAgainText } from '../viewer/ViewerState';
 import { cleanUpScript, PodcastsPageState, type PodcastServices } from './PodcastsPageState';
 
@@ -19,21 +13,7 @@ import { cleanUpScript, PodcastsPageState, type PodcastServices } from './Podcas
 // it makes, the web page's clean-up and leaving.
 
 const demo = withDemoServer();
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 300 && !check(); i++) await wait(10);
-  expect(check(), what).toBe(true);
-}
-
-const calls = () =>
-  demo
-    .requests()
-    .filter((r) => r.path.endsWith('server.php'))
-    .map((r) => ({
-      wsfunction: r.query.find(([k]) => k === 'wsfunction')?.[1] ?? '',
-      form: r.form.map(([k, v]) => `${k}=${v}`),
-    }));
+const calls = () => serviceCalls(demo.requests());
 const called = (wsfunction: string) => calls().filter((c) => c.wsfunction === wsfunction);
 
 function setup(
@@ -51,21 +31,7 @@ function setup(
   const players: ScriptedAudioPlayer[] = [];
   const log = { events: [] as string[], snacks: [] as string[], left: [] as string[] };
   const services: PodcastServices = {
-    preferences: preferences(),
-    remote: RemoteDataSource._apiResponse,
-    unreadCount: () => new UnreadCountRequest(Promise.resolve(0)),
-    callEvent: (parameters, name) =>
-      log.events.push(`${name}:${String(parameters.eventAction ?? parameters.screen_name_value)}`),
-    rateUs: () => undefined,
-    toggleBookmark,
-    showSnackBar: (text) => log.snacks.push(text),
-    pop: () => log.left.push('pop'),
-    toHome: () => log.left.push('home'),
-    linkSettings: { linkDomain: 'https://links.example/app' },
-    shortLink: (long) => Promise.resolve(long),
-    openShareSheet: () => Promise.resolve(undefined),
-    shareText: () => Promise.resolve(),
-    shareToWhatsApp: () => Promise.resolve(),
+    ...recordingViewerServices(log),
     audioPlayers: {
       create: () => {
         const made = player();

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { toggleBookmark } from '../../network/bookmarks';
-import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { withDemoServer } from '../../network/testing/demoServer';
 import { preferences, setPlatformForTests, type PlatformServices } from '../../platform';
 import { memoryBackend } from '../../platform/standInPlatform';
-import { UnreadCountRequest } from '../../shared/headerCounts';
 import { InfographicsState } from '../infographic/InfographicsState';
 import { commentCountText } from './EngagementBar';
 import { publishDateText } from './ViewerShell';
 import { shareLinkFor } from './sharing';
+import { recordingViewerServices, serviceCalls, until, wait } from './testing';
 import { tryAgainText, type ShareChoice, type ViewerServices } from './ViewerState';
 
 // The viewer shell and the engagement bar, run through the infographic viewer against the
@@ -16,21 +14,7 @@ import { tryAgainText, type ShareChoice, type ViewerServices } from './ViewerSta
 
 const demo = withDemoServer();
 const courseId = 44;
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 300 && !check(); i++) await wait(10);
-  expect(check(), what).toBe(true);
-}
-
-const calls = () =>
-  demo
-    .requests()
-    .filter((r) => r.path.endsWith('server.php'))
-    .map((r) => ({
-      wsfunction: r.query.find(([k]) => k === 'wsfunction')?.[1] ?? '',
-      form: r.form.map(([k, v]) => `${k}=${v}`),
-    }));
+const calls = () => serviceCalls(demo.requests());
 const called = (wsfunction: string) => calls().filter((c) => c.wsfunction === wsfunction);
 
 function setup(prefs: Record<string, string> = {}, fields: Partial<ViewerServices> = {}) {
@@ -55,17 +39,8 @@ function setup(prefs: Record<string, string> = {}, fields: Partial<ViewerService
   };
   let sheetChoice: ShareChoice | undefined;
   const services: ViewerServices = {
-    preferences: store,
-    remote: RemoteDataSource._apiResponse,
-    unreadCount: () => new UnreadCountRequest(Promise.resolve(0)),
-    callEvent: (parameters, name) =>
-      log.events.push(`${name}:${String(parameters.eventAction ?? parameters.screen_name_value)}`),
+    ...recordingViewerServices(log),
     rateUs: () => void (log.rateUs += 1),
-    toggleBookmark,
-    showSnackBar: (text) => log.snacks.push(text),
-    pop: () => log.left.push('pop'),
-    toHome: () => log.left.push('home'),
-    linkSettings: { linkDomain: 'https://links.example/app' },
     shortLink: (long) => Promise.resolve(`https://s.example/${long.length}`),
     openShareSheet: () => Promise.resolve(sheetChoice),
     shareText: (text, subject) =>
