@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { useState, useSyncExternalStore } from 'react';
 import type { Module } from '../../model/CommonListModel';
 import { Loader } from '../../shared/Loader';
-import { ScreenHeader } from '../../shared/ScreenHeader';
 import { WebViewPanel } from '../../shared/WebViewPanel';
 import { IonContent, IonIcon } from '../../ui/ionic';
 import { appNavigator, usePageId } from '../../util/AppNavigator';
@@ -12,7 +11,7 @@ import { LoaderBall } from '../../util/overlays';
 import { ButtonState, type PageManager, type ValueNotifier } from '../../util/PageManager';
 import { appViewerServices } from '../viewer/appViewerServices';
 import { EngagementBar } from '../viewer/EngagementBar';
-import { ItemHeader, openDisclaimer, useViewerState } from '../viewer/ViewerShell';
+import { ItemHeader, openDisclaimer, useViewerState, ViewerHeader } from '../viewer/ViewerShell';
 import { podcastBar, PodcastsPageState, type PodcastServices } from './PodcastsPageState';
 import { SeekBar } from './SeekBar';
 import './PodcastsPage.css';
@@ -50,14 +49,7 @@ export const PodcastsPageView = observer(function PodcastsPageView({
   const showing = !state.loading && state.module !== undefined;
   return (
     <IonPage data-screen="PodcastsPage">
-      <ScreenHeader
-        form="pushed"
-        title={state.config.title}
-        store={state.sharedPrefs}
-        unread={state.unread}
-        dotTop={state.config.bellDotTop}
-        onBack={() => state.leaveByExitRule()}
-      />
+      <ViewerHeader state={state} />
       <IonContent className="quillo-header-panel" scrollY={false}>
         <div className="podcast-panel" data-podcast-panel>
           {showing ? (

@@ -57,16 +57,7 @@ export const ViewerPage = observer(function ViewerPage({
 }) {
   return (
     <IonPage data-screen={screen} data-course={state.courseId}>
-      {!headerHidden && (
-        <ScreenHeader
-          form="pushed"
-          title={state.config.title}
-          store={state.sharedPrefs}
-          unread={state.unread}
-          dotTop={state.config.bellDotTop}
-          onBack={() => state.leaveByExitRule()}
-        />
-      )}
+      {!headerHidden && <ViewerHeader state={state} />}
       <IonContent>
         {failed ? null : state.loading || !state.module ? (
           <Loader />
@@ -85,6 +76,20 @@ export const ViewerPage = observer(function ViewerPage({
         )}
       </IonContent>
     </IonPage>
+  );
+});
+
+/** The viewer's header: its title, the bell with the unread count, and the exit rule's arrow. */
+export const ViewerHeader = observer(function ViewerHeader({ state }: { state: ViewerState }) {
+  return (
+    <ScreenHeader
+      form="pushed"
+      title={state.config.title}
+      store={state.sharedPrefs}
+      unread={state.unread}
+      dotTop={state.config.bellDotTop}
+      onBack={() => state.leaveByExitRule()}
+    />
   );
 });
 
