@@ -13,6 +13,9 @@ import './ContentRow.css';
 
 const markRed = '#a2000d';
 
+/** A row's height with its divider, for windowed lists: 8 + 120 + 8 and the 1-pixel line. */
+export const contentRowPitch = 137;
+
 export interface ContentRowProps {
   /** The picture's address (already through `getImageUrl`); undefined without an overview file. */
   picture: string | undefined;

@@ -66,3 +66,67 @@ export function VirtualList({
     </div>
   );
 }
+
+/**
+ * Fixed-height rows inside an IonContent, drawn only near the screen: the same windowing as
+ * `VirtualList`, but on the content's own scroll element, so pull-to-refresh and the end-of-list
+ * watch of the content keep working. `pitch` is a row's height with its divider.
+ */
+export function ContentWindow({
+  count,
+  pitch,
+  className,
+  renderRow,
+}: {
+  count: number;
+  pitch: number;
+  className?: string;
+  renderRow: (index: number) => ReactNode;
+}) {
+  const host = useRef<HTMLDivElement>(null);
+  // The first row scrolled past, and the height of the view; a phone's until measured.
+  const [view, setView] = useState({ topRow: 0, height: 800 });
+
+  useEffect(() => {
+    const element = host.current;
+    const content = element?.closest('ion-content');
+    if (!element || !content) return;
+    let live = true;
+    let detach = () => {};
+    void content.getScrollElement().then((scroller) => {
+      if (!live) return;
+      const update = () => {
+        const top = Math.max(0, scroller.scrollTop - element.offsetTop);
+        const next = { topRow: Math.floor(top / pitch), height: scroller.clientHeight || 800 };
+        setView((now) => (now.topRow === next.topRow && now.height === next.height ? now : next));
+      };
+      update();
+      scroller.addEventListener('scroll', update, { passive: true });
+      const observer = new ResizeObserver(update);
+      observer.observe(scroller);
+      detach = () => {
+        scroller.removeEventListener('scroll', update);
+        observer.disconnect();
+      };
+    });
+    return () => {
+      live = false;
+      detach();
+    };
+  }, [pitch]);
+
+  const { first, last } = visibleRange(count, pitch, view.topRow * pitch, view.height + pitch);
+  const rows: ReactNode[] = [];
+  for (let index = first; index <= last; index++) {
+    rows.push(
+      <div key={index} className="quillo-virtual-row" style={{ top: index * pitch, height: pitch }}>
+        {renderRow(index)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={host} className={className} style={{ position: 'relative', height: count * pitch }}>
+      {rows}
+    </div>
+  );
+}

@@ -3,9 +3,16 @@ import { caretDown, caretUp, filter as filterIcon } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useState } from 'react';
 import type { Course1 } from '../../model/Course1';
-import { ContentRow, EmptyListArea, LastRow, MoreLoader } from '../../shared/ContentRow';
+import {
+  ContentRow,
+  contentRowPitch,
+  EmptyListArea,
+  LastRow,
+  MoreLoader,
+} from '../../shared/ContentRow';
 import { ScreenHeader } from '../../shared/ScreenHeader';
 import { useEndOfList } from '../../shared/paging';
+import { ContentWindow } from '../../shared/VirtualList';
 import { kindListTypeIcon } from '../../shared/tiles';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '../../ui/ionic';
 import { appNavigator, usePageId } from '../../util/AppNavigator';
@@ -88,10 +95,12 @@ export const ContentKindListView = observer(function ContentKindListView({
         {list.length === 0 ? (
           <EmptyListArea waiting={state.waiting} text={state.kind.emptyText} />
         ) : (
-          <div className="kind-list-rows" data-rows>
-            {list.map((item, index) => (
-              <KindRow key={`${item.id ?? 'x'}-${index}`} item={item} state={state} />
-            ))}
+          <div className="kind-list-rows" data-rows={list.length}>
+            <ContentWindow
+              count={list.length}
+              pitch={contentRowPitch}
+              renderRow={(index) => <KindRow item={list[index]!} state={state} />}
+            />
             <LastRow />
           </div>
         )}
@@ -101,7 +110,8 @@ export const ContentKindListView = observer(function ContentKindListView({
   );
 });
 
-// A row redraws only when its own item changes, so an appended page leaves the others alone.
+// A row redraws only when its own item changes, so an appended page leaves the others alone;
+// only the rows near the screen are in the page at all.
 const KindRow = memo(function KindRow({
   item,
   state,
