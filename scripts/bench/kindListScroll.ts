@@ -6,6 +6,7 @@
 import { execSync } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 import { resolve } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { chromium, devices } from 'playwright';
 import { startDemoServer } from '../../demo-server/server.ts';
 import { chromiumArgs, findChromium } from '../chromium.ts';
@@ -16,6 +17,45 @@ const step = Number(process.env.BENCH_STEP ?? 200);
 const root = resolve(import.meta.dirname, '../..');
 const endpoint = '/webservice/rest/server.php';
 const frameMs = 1000 / 60;
+
+/**
+ * A 360 by 240 photo-like PNG of one hue. The demo server draws its pictures as SVG, which the
+ * browser rasterises on the main thread; a server's JPEG or PNG decodes off it. BENCH_SVG=1
+ * keeps the demo's own pictures.
+ */
+function photo(hue: number): Buffer {
+  const width = 360;
+  const height = 240;
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
+    for (let x = 0; x < width; x++) {
+      const at = row + 1 + x * 3;
+      const shade = (x * 7 + y * 13 + ((x * y) % 23)) % 256;
+      raw[at] = (hue + shade) % 256;
+      raw[at + 1] = (shade * 3) % 256;
+      raw[at + 2] = (255 - shade + hue) % 256;
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const check = Buffer.alloc(4);
+    check.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, check]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 if (!process.env.BENCH_NO_BUILD) execSync('npm run build', { cwd: root, stdio: 'inherit' });
 const server = await startDemoServer({
@@ -50,6 +90,13 @@ try {
   });
   // The seed's ten videos and enough generated ones after them.
   await page.request.post('/__demo/catalogue', { data: { generate: rows } });
+  if (!process.env.BENCH_SVG) {
+    const photos = Array.from({ length: 16 }, (_, n) => photo(n * 16));
+    let served = 0;
+    await page.route(/\/pluginfile\.php\//, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: photos[served++ % 16]! }),
+    );
+  }
   await page.addInitScript(`(() => {
     localStorage.setItem('quillo.token', 's:${user.token}');
     localStorage.setItem('quillo.id', 'i:${user.id}');
@@ -89,6 +136,7 @@ try {
   })()`);
   await page.waitForTimeout(500);
 
+  if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   // A script text: functions handed over as code would carry the bundler's helpers.

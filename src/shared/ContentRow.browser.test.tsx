@@ -1,5 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
+import { bookmarks, bookmarksOutline } from 'ionicons/icons';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ContentRow, type ContentRowProps } from './ContentRow';
 import { kindListTypeIcon, typeIcons } from './tiles';
@@ -57,11 +58,17 @@ describe('the content row', () => {
   });
 
   it('draws the filled mark in red and the outline in white', () => {
-    const on = render({ bookmarked: true }).view.querySelector('ion-icon')!;
-    expect([on.getAttribute('style'), on.closest('button')?.dataset.bookmark]).toEqual([
-      'font-size: 18px; color: rgb(162, 0, 13);',
-      'on',
-    ]);
+    const mark = (bookmarked: boolean) => {
+      const icon = render({ bookmarked }).view.querySelector<HTMLElement>(
+        '[data-bookmark] [data-icon]',
+      )!;
+      const style = getComputedStyle(icon);
+      return [icon.dataset.icon, style.width, style.backgroundColor];
+    };
+    expect(mark(true)).toEqual([bookmarks, '18px', 'rgb(162, 0, 13)']);
+    root?.unmount();
+    host?.remove();
+    expect(mark(false)).toEqual([bookmarksOutline, '18px', 'rgb(255, 255, 255)']);
   });
 });
 

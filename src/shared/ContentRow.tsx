@@ -1,6 +1,5 @@
 import { bookmarks, bookmarksOutline } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
-import { IonIcon } from '../ui/ionic';
 import { LoaderBall } from '../util/overlays';
 import { Loader } from './Loader';
 import { MaskedIcon } from './MaskedIcon';
@@ -82,9 +81,11 @@ export const ContentRow = memo(function ContentRow({
               onBookmark();
             }}
           >
-            <IonIcon
-              icon={bookmarked ? bookmarks : bookmarksOutline}
-              style={{ fontSize: 18, color: bookmarked ? markRed : '#ffffff' }}
+            {/* A painted mask, not an icon element: a thousand rows mount one each. */}
+            <MaskedIcon
+              src={bookmarked ? bookmarks : bookmarksOutline}
+              size={18}
+              paint={bookmarked ? markRed : '#ffffff'}
             />
           </button>
         )}

@@ -95,14 +95,23 @@ export function ContentWindow({
     let detach = () => {};
     void content.getScrollElement().then((scroller) => {
       if (!live) return;
+      // Where the rows start and how high the view is change only with a resize; reading them
+      // at each scroll would force a layout each time.
+      let offset = element.offsetTop;
+      let height = scroller.clientHeight || 800;
       const update = () => {
-        const top = Math.max(0, scroller.scrollTop - element.offsetTop);
-        const next = { topRow: Math.floor(top / pitch), height: scroller.clientHeight || 800 };
+        const top = Math.max(0, scroller.scrollTop - offset);
+        const next = { topRow: Math.floor(top / pitch), height };
         setView((now) => (now.topRow === next.topRow && now.height === next.height ? now : next));
       };
-      update();
+      const measure = () => {
+        offset = element.offsetTop;
+        height = scroller.clientHeight || 800;
+        update();
+      };
+      measure();
       scroller.addEventListener('scroll', update, { passive: true });
-      const observer = new ResizeObserver(update);
+      const observer = new ResizeObserver(measure);
       observer.observe(scroller);
       detach = () => {
         scroller.removeEventListener('scroll', update);

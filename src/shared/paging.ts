@@ -163,9 +163,22 @@ export class EndOfListWatch {
 export function useEndOfList(onArrive: () => void): (event: CustomEvent) => void {
   const [handler] = useState(() => {
     const watch = new EndOfListWatch(onArrive);
+    // Read once a frame: reading the extent forces a layout, which a burst of scroll events
+    // would otherwise force again and again.
+    let element: HTMLElement | undefined;
+    let queued = false;
+    const read = () => {
+      queued = false;
+      if (element) watch.scrolledElement(element);
+    };
     return (event: CustomEvent) => {
       const content = event.target as HTMLIonContentElement | null;
-      void content?.getScrollElement().then((element) => watch.scrolledElement(element));
+      void content?.getScrollElement().then((scroller) => {
+        element = scroller;
+        if (queued) return;
+        queued = true;
+        requestAnimationFrame(read);
+      });
     };
   });
   return handler;
