@@ -12,6 +12,7 @@ import { RemoteDataSource } from '../network/RemoteDataSource';
 import { preferences, type PreferenceStore } from '../platform';
 import { CustomBottomNavBar, MenuState } from '../shared/CustomBottomNavBar';
 import { HtmlView } from '../shared/HtmlView';
+import { MoreLoader } from '../shared/ContentRow';
 import { Loader } from '../shared/Loader';
 import { MaskedIcon } from '../shared/MaskedIcon';
 import { ScreenHeader } from '../shared/ScreenHeader';
@@ -23,7 +24,7 @@ import { appNavigator, usePageId, type AppNavigator } from '../util/AppNavigator
 import { Common } from '../util/Common';
 import { formatDate, fromEpochSeconds } from '../util/dates';
 import { useDoubleBackToExit } from '../util/doubleBackPress';
-import { LoaderBall, showSnackBar } from '../util/overlays';
+import { showSnackBar } from '../util/overlays';
 import { contentKind } from './contentKind';
 import article from '../assets/feed/article.svg';
 import course from '../assets/feed/course.svg';
@@ -96,11 +97,7 @@ export const ExpertOpinionView = observer(function ExpertOpinionView({
               />
             ))}
           </div>
-          {state.isLoadingMore && (
-            <div slot="fixed" className="expert-more" data-loading-more>
-              <LoaderBall size={32} />
-            </div>
-          )}
+          {state.isLoadingMore && <MoreLoader />}
         </IonContent>
       )}
       <CustomBottomNavBar selectedMenu={MenuState.xpert_view} />

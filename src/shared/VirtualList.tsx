@@ -15,6 +15,24 @@ export function visibleRange(
   return { first, last: Math.max(first - 1, last) };
 }
 
+/** The rows `first` to `last`, each placed at its own height in the column. */
+function placedRows(
+  first: number,
+  last: number,
+  pitch: number,
+  renderRow: (index: number) => ReactNode,
+): ReactNode[] {
+  const rows: ReactNode[] = [];
+  for (let index = first; index <= last; index++) {
+    rows.push(
+      <div key={index} className="quillo-virtual-row" style={{ top: index * pitch, height: pitch }}>
+        {renderRow(index)}
+      </div>,
+    );
+  }
+  return rows;
+}
+
 /**
  * A scrolling column of fixed-height rows that keeps only the rows in view in the page, so a
  * list of thousands scrolls as smoothly as one of ten. `pitch` is a row's height with its gap.
@@ -48,14 +66,7 @@ export function VirtualList({
   }, []);
 
   const { first, last } = visibleRange(count, pitch, topRow * pitch, viewport + pitch);
-  const rows: ReactNode[] = [];
-  for (let index = first; index <= last; index++) {
-    rows.push(
-      <div key={index} className="quillo-virtual-row" style={{ top: index * pitch, height: pitch }}>
-        {renderRow(index)}
-      </div>,
-    );
-  }
+  const rows = placedRows(first, last, pitch, renderRow);
   return (
     <div
       ref={host}
@@ -125,14 +136,7 @@ export function ContentWindow({
   }, [pitch]);
 
   const { first, last } = visibleRange(count, pitch, view.topRow * pitch, view.height + pitch);
-  const rows: ReactNode[] = [];
-  for (let index = first; index <= last; index++) {
-    rows.push(
-      <div key={index} className="quillo-virtual-row" style={{ top: index * pitch, height: pitch }}>
-        {renderRow(index)}
-      </div>,
-    );
-  }
+  const rows = placedRows(first, last, pitch, renderRow);
   return (
     <div ref={host} className={className} style={{ position: 'relative', height: count * pitch }}>
       {rows}
