@@ -4,6 +4,7 @@ import { callerKey, invalidToken, knownToken } from './accounts.ts';
 import { wsError, type FormFields, type Handler, type JsonValue, type Reply } from './context.ts';
 import { pageContents, readerItems } from './articleText.ts';
 import { expertItems } from './expertSeed.ts';
+import { shortItems } from './shortsSeed.ts';
 import { fixturesDir } from './fixtures.ts';
 import { stateSlot, type DemoState } from './state.ts';
 
@@ -131,16 +132,21 @@ export const seed = JSON.parse(
 
 export const pageSize = 4;
 
-/** The seed's items and the expert feed's, which no other list shows. */
+// The articles' page texts live in their own file.
 for (const item of seed.items) {
   for (const module of modulesOf(item))
     module.pagecontent = pageContents[module.id] ?? module.pagecontent;
 }
 
+/** The lists by kind's further items, which only they and the filter show. */
+export const kindListItems: readonly SeedItem[] = shortItems(seed.items);
+
+/** The seed's items, and the expert feed's, the readers' and the lists by kind's own. */
 export const catalogueItems: readonly SeedItem[] = [
   ...seed.items,
   ...expertItems(seed.items),
   ...readerItems,
+  ...kindListItems,
 ];
 
 export function pageOf<T>(list: readonly T[], page: number, size = pageSize): T[] {

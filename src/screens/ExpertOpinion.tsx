@@ -12,18 +12,19 @@ import { RemoteDataSource } from '../network/RemoteDataSource';
 import { preferences, type PreferenceStore } from '../platform';
 import { CustomBottomNavBar, MenuState } from '../shared/CustomBottomNavBar';
 import { HtmlView } from '../shared/HtmlView';
+import { MoreLoader } from '../shared/ContentRow';
 import { Loader } from '../shared/Loader';
 import { MaskedIcon } from '../shared/MaskedIcon';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
-import { EndOfListWatch, PagingController } from '../shared/paging';
+import { PagingController, useEndOfList } from '../shared/paging';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '../ui/ionic';
 import { callScreenView, custId } from '../util/analytics';
 import { appNavigator, usePageId, type AppNavigator } from '../util/AppNavigator';
 import { Common } from '../util/Common';
 import { formatDate, fromEpochSeconds } from '../util/dates';
 import { useDoubleBackToExit } from '../util/doubleBackPress';
-import { LoaderBall, showSnackBar } from '../util/overlays';
+import { showSnackBar } from '../util/overlays';
 import { contentKind } from './contentKind';
 import article from '../assets/feed/article.svg';
 import course from '../assets/feed/course.svg';
@@ -54,13 +55,7 @@ export const ExpertOpinionView = observer(function ExpertOpinionView({
 }: {
   state: ExpertOpinionState;
 }) {
-  const watch = useRef(new EndOfListWatch(() => state.reachedEnd()));
-  const onScroll = (event: CustomEvent<{ scrollTop: number }>) => {
-    const content = event.target as HTMLIonContentElement;
-    void content.getScrollElement().then((element) => {
-      watch.current.scrolled(element.scrollTop, element.scrollHeight - element.clientHeight);
-    });
-  };
+  const onScroll = useEndOfList(state.reachedEnd);
   const onRefresh = (event: CustomEvent) => {
     setTimeout(() => {
       void (event.target as HTMLIonRefresherElement | null)?.complete();
@@ -102,11 +97,7 @@ export const ExpertOpinionView = observer(function ExpertOpinionView({
               />
             ))}
           </div>
-          {state.isLoadingMore && (
-            <div slot="fixed" className="expert-more" data-loading-more>
-              <LoaderBall size={32} />
-            </div>
-          )}
+          {state.isLoadingMore && <MoreLoader />}
         </IonContent>
       )}
       <CustomBottomNavBar selectedMenu={MenuState.xpert_view} />

@@ -27,35 +27,6 @@ function LeastScreen({
 
 export type { LoginProps } from './login/LoginFlow';
 
-/** The viewers of one course; `module` is a module record, which today's callers never pass. */
-export interface CourseViewerProps {
-  courseId: number;
-  module?: unknown;
-}
-
-/** A content list: the sub-category's items when a category id is given, else its own. */
-export interface ContentListProps {
-  title: string;
-  list: unknown[];
-  categoryId?: number;
-}
-
-export function ArticlesList(props: ContentListProps) {
-  return <LeastScreen name="ArticlesList" args={{ ...props }} />;
-}
-
-export function InfographicsList(props: ContentListProps) {
-  return <LeastScreen name="InfographicsList" args={{ ...props }} />;
-}
-
-export function PodcastsList(props: ContentListProps) {
-  return <LeastScreen name="PodcastsList" args={{ ...props }} />;
-}
-
-export function VideosList(props: ContentListProps) {
-  return <LeastScreen name="VideosList" args={{ ...props }} />;
-}
-
 export function RecommList(props: { title: string; list: readonly unknown[] }) {
   return <LeastScreen name="RecommList" args={{ ...props }} />;
 }
