@@ -100,11 +100,3 @@ export function WhatsNewList(props: { title: string }) {
 export function PopularList(props: { title: string }) {
   return <LeastScreen name="PopularList" args={{ ...props }} />;
 }
-
-export function ModulesList(props: { title: string; list: readonly unknown[] }) {
-  return <LeastScreen name="ModulesList" args={{ ...props }} />;
-}
-
-export function WebinarList(props: { title: string }) {
-  return <LeastScreen name="WebinarList" args={{ ...props }} />;
-}

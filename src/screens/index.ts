@@ -37,8 +37,8 @@ export const Explorebylist = screen(
 export const RecommList = screen(async () => (await least()).RecommList);
 export const WhatsNewList = screen(async () => (await least()).WhatsNewList);
 export const PopularList = screen(async () => (await least()).PopularList);
-export const ModulesList = screen(async () => (await least()).ModulesList);
-export const WebinarList = screen(async () => (await least()).WebinarList);
+export const ModulesList = screen(async () => (await import('./List/ModulesList')).ModulesList);
+export const WebinarList = screen(async () => (await import('./List/WebinarList')).WebinarList);
 export const CommonWebView1 = screen(async () => (await pages()).CommonWebView1);
 export const CustomNotification = screen(
   async () => (await import('./CustomNotification')).CustomNotification,
