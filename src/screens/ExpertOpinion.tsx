@@ -16,7 +16,7 @@ import { Loader } from '../shared/Loader';
 import { MaskedIcon } from '../shared/MaskedIcon';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
-import { EndOfListWatch, PagingController } from '../shared/paging';
+import { PagingController, useEndOfList } from '../shared/paging';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '../ui/ionic';
 import { callScreenView, custId } from '../util/analytics';
 import { appNavigator, usePageId, type AppNavigator } from '../util/AppNavigator';
@@ -54,13 +54,7 @@ export const ExpertOpinionView = observer(function ExpertOpinionView({
 }: {
   state: ExpertOpinionState;
 }) {
-  const watch = useRef(new EndOfListWatch(() => state.reachedEnd()));
-  const onScroll = (event: CustomEvent<{ scrollTop: number }>) => {
-    const content = event.target as HTMLIonContentElement;
-    void content.getScrollElement().then((element) => {
-      watch.current.scrolled(element.scrollTop, element.scrollHeight - element.clientHeight);
-    });
-  };
+  const onScroll = useEndOfList(state.reachedEnd);
   const onRefresh = (event: CustomEvent) => {
     setTimeout(() => {
       void (event.target as HTMLIonRefresherElement | null)?.complete();

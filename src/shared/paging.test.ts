@@ -47,9 +47,10 @@ describe('the paging controller', () => {
     expect([paging.page, paging.isLoading, paging.isLoadingMore]).toEqual([2, false, false]);
   });
 
-  it('after a failed page hides the loader, keeps the page and asks it again', async () => {
+  it('after a failed later page hides the loader, steps the page back and asks it again', async () => {
     const { client, paging, errors } = await atPage(1);
     void paging.loadMore();
+    expect(paging.page).toBe(2);
     client.asked[2]!.reject();
     await settle();
     expect([paging.page, paging.isLoadingMore, errors]).toEqual([1, false, [2]]);
@@ -70,10 +71,11 @@ describe('the paging controller', () => {
     expect(client.asked.at(-1)!.page).toBe(3);
   });
 
-  it('reloads at page 2 with page 0, which replaces the rows; a late page is dropped', async () => {
+  it('reloads at page 2 with page 0 once, which replaces the rows; the late page is dropped', async () => {
     const { client, paging } = await atPage(2);
     void paging.loadMore();
     void paging.reload();
+    expect([paging.page, paging.isLoadingMore]).toEqual([0, false]);
     client.asked[3]!.resolve(rows(3));
     client.asked[4]!.resolve(['fresh']);
     await settle();
@@ -81,6 +83,32 @@ describe('the paging controller', () => {
     expect([paging.items, paging.page, paging.isLoadingMore]).toEqual([['fresh'], 0, false]);
     void paging.loadMore();
     expect(client.asked.at(-1)!.page).toBe(1);
+  });
+
+  it('drops the replies and failures of an older generation, whatever order they come in', async () => {
+    const { client, paging, errors } = await atPage(0);
+    const taken: number[] = [];
+    const watched = new PagingController(client.fetch, { onPage: (page) => taken.push(page) });
+    void watched.reload(); // asked[1]
+    void watched.reload({ empty: true }); // asked[2]: the rows go at once
+    void paging.loadMore(); // asked[3]
+    void paging.reload(); // asked[4]
+    client.asked[4]!.resolve(['new']);
+    client.asked[2]!.resolve(['second']);
+    await settle();
+    client.asked[1]!.resolve(['first']);
+    client.asked[3]!.reject();
+    await settle();
+    expect([watched.items, taken]).toEqual([['second'], [0]]);
+    expect([paging.items, paging.page, errors]).toEqual([['new'], 0, []]);
+  });
+
+  it('empties the rows at once on a reload that asks it, and keeps them otherwise', async () => {
+    const { paging } = await atPage(1);
+    void paging.reload();
+    expect(paging.items).toHaveLength(4);
+    void paging.reload({ empty: true });
+    expect([paging.items, paging.page]).toEqual([[], 0]);
   });
 
   it('ends the first load on failure, so the empty state shows instead of the loader', async () => {

@@ -1,27 +1,36 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { useState } from 'react';
 
-// The page-by-page loading of a long list. One page request is out at a time; a reload starts
-// a new generation, so the replies of the one it replaced are dropped; pages are appended in
-// page order because the next one is only asked once the last has been handled. There is no
-// end-of-data test: an empty page only ends the bottom indicator, and the next arrival at the
-// end of the list asks for the following page again.
+// The page-by-page loading of a long list. One page request is out at a time; every reload
+// (a return, an applied or a cleared filter) starts a new generation, so the replies of the one
+// it replaced are dropped; page 0 replaces the rows and later pages are appended in page order,
+// because the next one is only asked once the last has been handled. There is no end-of-data
+// test: an empty page only ends the bottom indicator, and the next arrival at the end of the
+// list asks for the following page again.
 
 /** Asks the server for one page of the list; fails when the request failed. */
 export type PageFetcher<T> = (page: number) => Promise<readonly T[]>;
 
-export interface PagingOptions {
-  /** A failed request, after the indicators have been ended. */
+export interface PagingOptions<T> {
+  /** A failed request, after the indicators have been ended and `page` stepped back. */
   readonly onError?: (error: unknown, page: number) => void;
+  /** A page's reply was taken, after it was applied. */
+  readonly onPage?: (page: number, rows: readonly T[]) => void;
+}
+
+export interface ReloadOptions {
+  /** Empty the rows at once instead of keeping them until page 0 arrives. */
+  readonly empty?: boolean;
 }
 
 export class PagingController<T> {
   /** The rows shown, in page order. */
   items: readonly T[] = [];
-  /** The last page whose reply was taken. */
+  /** The page asked for last; a failed later page steps it back. */
   page = 0;
   /** No reply of the first page has been handled yet. */
   isLoading = true;
-  /** A next page has been asked for and its reply has not been handled. */
+  /** A later page has been asked for and its reply has not been handled. */
   isLoadingMore = false;
 
   private generation = 0;
@@ -30,7 +39,7 @@ export class PagingController<T> {
 
   constructor(
     private readonly fetchPage: PageFetcher<T>,
-    private readonly options: PagingOptions = {},
+    private readonly options: PagingOptions<T> = {},
   ) {
     makeObservable<PagingController<T>>(this, {
       items: observable.ref,
@@ -41,11 +50,19 @@ export class PagingController<T> {
     });
   }
 
-  /** Asks page 0 again; its reply replaces the rows, and any page under way is forgotten. */
-  reload(): Promise<void> {
+  /**
+   * Asks page 0 in a new generation; its reply replaces the rows, and any page under way is
+   * forgotten. The fetcher is asked at once, so it sees whatever the caller changed just before.
+   */
+  reload(options: ReloadOptions = {}): Promise<void> {
+    if (this.disposed) return Promise.resolve();
     const generation = ++this.generation;
     this.inFlight = true;
-    runInAction(() => (this.isLoadingMore = false));
+    runInAction(() => {
+      this.page = 0;
+      this.isLoadingMore = false;
+      if (options.empty) this.items = [];
+    });
     return this.ask(0, generation);
   }
 
@@ -53,8 +70,12 @@ export class PagingController<T> {
   loadMore(): Promise<void> {
     if (this.inFlight || this.disposed) return Promise.resolve();
     this.inFlight = true;
-    runInAction(() => (this.isLoadingMore = true));
-    return this.ask(this.page + 1, this.generation);
+    const page = this.page + 1;
+    runInAction(() => {
+      this.page = page;
+      this.isLoadingMore = true;
+    });
+    return this.ask(page, this.generation);
   }
 
   /** Puts a changed row in place of the one at `index` (a flipped bookmark mark, say). */
@@ -65,7 +86,7 @@ export class PagingController<T> {
     this.items = next;
   }
 
-  /** No reply is taken after this. */
+  /** No request is started and no reply is taken after this. */
   dispose(): void {
     this.disposed = true;
     this.generation++;
@@ -79,6 +100,8 @@ export class PagingController<T> {
       if (generation !== this.generation) return;
       this.inFlight = false;
       runInAction(() => {
+        // The same page is asked again at the next arrival at the end.
+        if (page > 0 && this.page === page) this.page = page - 1;
         this.isLoading = false;
         this.isLoadingMore = false;
       });
@@ -90,10 +113,10 @@ export class PagingController<T> {
     runInAction(() => {
       if (page === 0) this.items = rows;
       else if (rows.length > 0) this.items = [...this.items, ...rows];
-      this.page = page;
       this.isLoading = false;
       this.isLoadingMore = false;
     });
+    this.options.onPage?.(page, rows);
   }
 }
 
@@ -117,4 +140,25 @@ export class EndOfListWatch {
     if (atEnd && !this.atEnd) this.onArrive();
     this.atEnd = atEnd;
   }
+
+  /** The same, read from a scrolled element. */
+  scrolledElement(element: Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | 'clientHeight'>): void {
+    this.scrolled(element.scrollTop, element.scrollHeight - element.clientHeight);
+  }
+}
+
+/**
+ * The `onIonScroll` handler of a list's IonContent (with `scrollEvents`): it watches the
+ * content's own scroll element and calls `onArrive` at each arrival at its end. `onArrive` is
+ * taken once, at the first render: pass a stable function (a state's bound method).
+ */
+export function useEndOfList(onArrive: () => void): (event: CustomEvent) => void {
+  const [handler] = useState(() => {
+    const watch = new EndOfListWatch(onArrive);
+    return (event: CustomEvent) => {
+      const content = event.target as HTMLIonContentElement | null;
+      void content?.getScrollElement().then((element) => watch.scrolledElement(element));
+    };
+  });
+  return handler;
 }

@@ -164,3 +164,8 @@ export function typeIcon(type: string, rule: TypeIconRule = homeIcons): string |
   const name = typeIconName(type, rule);
   return name && typeIcons[name];
 }
+
+/** The type chip's icon of the content lists by kind: none for a chapter, the article icon for a type they do not know. */
+export function kindListTypeIcon(type: string): string | undefined {
+  return type === 'Chapter' ? undefined : typeIcon(type, { ...listIcons, course: [] });
+}

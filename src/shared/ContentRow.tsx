@@ -1,0 +1,128 @@
+import { bookmarks, bookmarksOutline } from 'ionicons/icons';
+import { memo, type ReactNode } from 'react';
+import { IonIcon } from '../ui/ionic';
+import { LoaderBall } from '../util/overlays';
+import { Loader } from './Loader';
+import { MaskedIcon } from './MaskedIcon';
+import { PictureView } from './PictureView';
+import { thumbnailShader } from './tiles';
+import './ContentRow.css';
+
+// The row of the long content lists: a 180 by 120 tile with the bookmark mark, the type chip,
+// the minutes and the views, and the item's full name beside it.
+
+const markRed = '#a2000d';
+
+export interface ContentRowProps {
+  /** The picture's address (already through `getImageUrl`); undefined without an overview file. */
+  picture: string | undefined;
+  /** Draw the thumbnail tint over the picture. */
+  tint?: boolean;
+  /** What stands in for a missing picture: the tint's gradient, or a plain placeholder box. */
+  noPicture?: 'gradient' | 'placeholder';
+  /** The type chip's icon; undefined draws no chip. */
+  typeIcon: string | undefined;
+  duration: string;
+  viewcount: number;
+  fullname: string;
+  bookmarked: boolean;
+  /** Omitted: no bookmark mark. */
+  onBookmark?: () => void;
+  onOpen: () => void;
+  /** Drawn at the tile's top left (a summary tooltip, say). */
+  topLeft?: ReactNode;
+  /** A key for tests and measurements. */
+  rowKey?: string | number;
+}
+
+/** One row; it redraws only when its own props change, so an appended page leaves it alone. */
+export const ContentRow = memo(function ContentRow({
+  picture,
+  tint = true,
+  noPicture = 'gradient',
+  typeIcon,
+  duration,
+  viewcount,
+  fullname,
+  bookmarked,
+  onBookmark,
+  onOpen,
+  topLeft,
+  rowKey,
+}: ContentRowProps) {
+  return (
+    <div className="content-row" data-row={rowKey ?? ''} onClick={onOpen}>
+      <div className="content-row-tile">
+        <div className="content-row-card">
+          {picture === undefined ? (
+            <div
+              className="content-row-empty"
+              data-no-picture={noPicture}
+              style={noPicture === 'gradient' ? thumbnailShader : undefined}
+            />
+          ) : (
+            <>
+              <PictureView src={picture} lazy fit="fill" width={180} height={120} />
+              {tint && <div className="content-row-tint" style={thumbnailShader} />}
+            </>
+          )}
+        </div>
+        {topLeft && <div className="content-row-top-left">{topLeft}</div>}
+        {onBookmark && (
+          <button
+            type="button"
+            className="content-row-bookmark"
+            data-bookmark={bookmarked ? 'on' : 'off'}
+            aria-label={bookmarked ? 'Remove bookmark' : 'Bookmark'}
+            onClick={(event) => {
+              event.stopPropagation();
+              onBookmark();
+            }}
+          >
+            <IonIcon
+              icon={bookmarked ? bookmarks : bookmarksOutline}
+              style={{ fontSize: 18, color: bookmarked ? markRed : '#ffffff' }}
+            />
+          </button>
+        )}
+        <div className="content-row-labels">
+          {typeIcon !== undefined && (
+            <span className="content-row-chip" data-type-chip>
+              <MaskedIcon src={typeIcon} size={16} paint={markRed} />
+            </span>
+          )}
+          {duration !== '' && <span data-duration>{duration} min</span>}
+          <span data-views>{viewcount} views</span>
+        </div>
+      </div>
+      <div className="content-row-name">{fullname}</div>
+    </div>
+  );
+});
+
+/** The 1-pixel strip after the last row. */
+export function LastRow() {
+  return <div className="content-row-last" aria-hidden="true" />;
+}
+
+/** The loading indicator over the list's bottom while a later page loads. */
+export function MoreLoader() {
+  return (
+    <div slot="fixed" className="content-more" data-loading-more>
+      <LoaderBall size={32} />
+    </div>
+  );
+}
+
+/**
+ * A list's area while it has no rows: the `Loader` while it waits, else the list's own text.
+ */
+export function EmptyListArea({ waiting, text }: { waiting: boolean; text: string }) {
+  return waiting ? (
+    <Loader />
+  ) : (
+    <div className="content-empty" data-empty>
+      {text}
+    </div>
+  );
+}
