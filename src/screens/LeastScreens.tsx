@@ -88,15 +88,3 @@ export function PodcastsList(props: ContentListProps) {
 export function VideosList(props: ContentListProps) {
   return <LeastScreen name="VideosList" args={{ ...props }} />;
 }
-
-export function RecommList(props: { title: string; list: readonly unknown[] }) {
-  return <LeastScreen name="RecommList" args={{ ...props }} />;
-}
-
-export function WhatsNewList(props: { title: string }) {
-  return <LeastScreen name="WhatsNewList" args={{ ...props }} />;
-}
-
-export function PopularList(props: { title: string }) {
-  return <LeastScreen name="PopularList" args={{ ...props }} />;
-}

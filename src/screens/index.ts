@@ -34,9 +34,11 @@ export const CategoryDetail = screen(
 export const Explorebylist = screen(
   async () => (await import('./List/Explorebylist')).Explorebylist,
 );
-export const RecommList = screen(async () => (await least()).RecommList);
-export const WhatsNewList = screen(async () => (await least()).WhatsNewList);
-export const PopularList = screen(async () => (await least()).PopularList);
+export const RecommList = screen(async () => (await import('./List/RecommList')).RecommList);
+// The twins come in one piece.
+const twins = () => import('./List/PopularList');
+export const WhatsNewList = screen(async () => (await twins()).WhatsNewList);
+export const PopularList = screen(async () => (await twins()).PopularList);
 export const ModulesList = screen(async () => (await import('./List/ModulesList')).ModulesList);
 export const WebinarList = screen(async () => (await import('./List/WebinarList')).WebinarList);
 export const CommonWebView1 = screen(async () => (await pages()).CommonWebView1);

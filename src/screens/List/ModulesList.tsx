@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { bookmark, bookmarkOutline } from 'ionicons/icons';
+import { bookmarks, bookmarksOutline } from 'ionicons/icons';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useState, type MouseEvent } from 'react';
@@ -18,6 +18,7 @@ import { CourseList } from '../index';
 import { PagedPanel } from './PagedPanel';
 import {
   firstFileUrl,
+  flipBookmark,
   idOf,
   listServices,
   objectsOf,
@@ -69,7 +70,7 @@ export const ModulesListView = observer(function ModulesListView({
       />
       <PagedPanel
         count={rows.length}
-        isLoading={state.isLoading}
+        waiting={state.isLoading}
         isLoadingMore={state.paging.isLoadingMore}
         onEnd={state.reachedEnd}
         onRefresh={state.refresh}
@@ -140,7 +141,7 @@ export function BookmarkMark({ marked, onTap }: { marked: boolean; onTap: () => 
       }}
     >
       <IonIcon
-        icon={marked ? bookmark : bookmarkOutline}
+        icon={marked ? bookmarks : bookmarksOutline}
         style={{ fontSize: 18, color: marked ? '#a2000d' : '#ffffff' }}
       />
     </button>
@@ -162,7 +163,9 @@ export class ModulesListState {
     this.paging = new PagingController((page) => this._getModules(page), {
       onError: (error, page) => {
         debugLog('modules page', page, 'not taken', error instanceof Error ? error.message : '');
-        if (!this.disposed) this.services.showSnackBar(tryAgainText);
+        // Without rows the panel itself says so.
+        if (!this.disposed && this.paging.items.length > 0)
+          this.services.showSnackBar(tryAgainText);
       },
     });
     makeObservable(this, { sharedPrefs: observable.ref, unreadCountRequest: observable.ref });
@@ -219,27 +222,22 @@ export class ModulesListState {
   }
 
   /** Flips the mark at once; a change the server refused flips back. */
-  async toggleBookmark(index: number): Promise<void> {
+  toggleBookmark(index: number): Promise<void> {
     const record = this.paging.items[index];
     const id = record && idOf(record.id);
-    if (!record || id === undefined) return;
-    const was = record.bookmark === true;
-    this.paging.replaceItem(index, { ...record, bookmark: !was });
-    let taken: boolean;
-    try {
-      taken = await this.services.toggleBookmark(
-        { name: textOf(record.fullname), bookmarkdata: null, courseId: id },
-        was,
-      );
-    } catch {
-      taken = false;
-    }
-    if (taken || this.disposed) return;
-    const at = this.paging.items.findIndex((entry) => idOf(entry.id) === id);
-    const now = this.paging.items[at];
-    if (now && (now.bookmark === true) !== was)
-      this.paging.replaceItem(at, { ...now, bookmark: was });
-    this.services.showSnackBar(tryAgainText);
+    if (!record || id === undefined) return Promise.resolve();
+    return flipBookmark(
+      this.paging,
+      index,
+      (row) => idOf(row.id) === id,
+      (was) =>
+        this.services.toggleBookmark(
+          { name: textOf(record.fullname), bookmarkdata: null, courseId: id },
+          was,
+        ),
+      this.services,
+      () => this.disposed,
+    );
   }
 
   getBookmarkList(): Promise<void> {

@@ -1,19 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, type ReactNode } from 'react';
-import { Loader } from '../../shared/Loader';
-import { EndOfListWatch } from '../../shared/paging';
+import type { ReactNode } from 'react';
+import { EmptyListArea, LastRow, MoreLoader } from '../../shared/ContentRow';
+import { useEndOfList } from '../../shared/paging';
 import { IonContent, IonRefresher, IonRefresherContent } from '../../ui/ionic';
-import { LoaderBall } from '../../util/overlays';
 import { tryAgainText } from './listServices';
 import './lists.css';
 
 export interface PagedPanelProps {
-  /** The rows drawn; 0 shows `empty` in their place. */
+  /** The rows drawn; 0 shows the loader or `empty` in their place. */
   count: number;
   /** The first page is still awaited. */
-  isLoading: boolean;
+  waiting: boolean;
   isLoadingMore: boolean;
-  /** The list came to its end (not over-scrolled past it). */
+  /** The list came to its end (not over-scrolled past it); a stable function. */
   onEnd: () => void;
   /** Pull-to-refresh; none offers no pull. */
   onRefresh?: () => Promise<void>;
@@ -26,57 +25,42 @@ export interface PagedPanelProps {
 /** The white panel of a paged list: its loader, its rows, a 1-pixel last row and the bottom loader. */
 export const PagedPanel = observer(function PagedPanel({
   count,
-  isLoading,
+  waiting,
   isLoadingMore,
   onEnd,
   onRefresh,
-  empty = <div className="lists-empty">{tryAgainText}</div>,
+  empty,
   className = '',
   children,
 }: PagedPanelProps) {
-  const watch = useRef(new EndOfListWatch(onEnd));
-  const onScroll = (event: CustomEvent) => {
-    const content = event.target as HTMLIonContentElement;
-    void content.getScrollElement().then((element) => {
-      watch.current.scrolled(element.scrollTop, element.scrollHeight - element.clientHeight);
-    });
-  };
-  const refresher = onRefresh && (
-    <IonRefresher
-      slot="fixed"
-      onIonRefresh={(event: CustomEvent) => {
-        void onRefresh().finally(() => {
-          void (event.target as HTMLIonRefresherElement | null)?.complete();
-        });
-      }}
-    >
-      <IonRefresherContent />
-    </IonRefresher>
-  );
+  const onScroll = useEndOfList(onEnd);
   return (
     <IonContent
       className={`quillo-header-panel lists-panel ${className}`}
       scrollEvents={count > 0}
       onIonScroll={onScroll}
     >
-      {refresher}
+      {onRefresh && (
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event: CustomEvent) => {
+            void onRefresh().finally(() => {
+              void (event.target as HTMLIonRefresherElement | null)?.complete();
+            });
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
       {count === 0 ? (
-        isLoading ? (
-          <Loader />
-        ) : (
-          empty
-        )
+        (empty ?? <EmptyListArea waiting={waiting} text={tryAgainText} />)
       ) : (
         <>
           {children}
-          <div className="lists-last-row" />
+          <LastRow />
         </>
       )}
-      {isLoadingMore && (
-        <div slot="fixed" className="lists-more" data-loading-more>
-          <LoaderBall size={32} />
-        </div>
-      )}
+      {isLoadingMore && <MoreLoader />}
     </IonContent>
   );
 });

@@ -5,6 +5,7 @@ import type { WsParams } from '../../network/frame';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { preferences, type PreferenceStore } from '../../platform';
 import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCounts';
+import type { PagingController } from '../../shared/paging';
 import { callScreenView, custId, type ScreenNameValue } from '../../util/analytics';
 import { appNavigator, type AppNavigator } from '../../util/AppNavigator';
 import { showSnackBar } from '../../util/overlays';
@@ -67,4 +68,33 @@ export function objectsOf(value: JsonValue | undefined): readonly JsonObject[] {
     (entry): entry is JsonObject =>
       typeof entry === 'object' && entry !== null && !Array.isArray(entry),
   );
+}
+
+/**
+ * Flips a row's bookmark mark at once and sends the change; when the server refuses it, the
+ * row flips back (found again by `same`, the rows may have moved) with the retry text.
+ */
+export async function flipBookmark<T extends { readonly bookmark?: JsonValue }>(
+  paging: PagingController<T>,
+  index: number,
+  same: (row: T) => boolean,
+  send: (bookmarked: boolean) => Promise<boolean>,
+  services: Pick<ListServices, 'showSnackBar'>,
+  gone: () => boolean,
+): Promise<void> {
+  const row = paging.items[index];
+  if (!row) return;
+  const was = row.bookmark === true;
+  paging.replaceItem(index, { ...row, bookmark: !was });
+  let taken: boolean;
+  try {
+    taken = await send(was);
+  } catch {
+    taken = false;
+  }
+  if (taken || gone()) return;
+  const at = paging.items.findIndex(same);
+  const now = paging.items[at];
+  if (now && (now.bookmark === true) !== was) paging.replaceItem(at, { ...now, bookmark: was });
+  services.showSnackBar(tryAgainText);
 }
