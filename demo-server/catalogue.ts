@@ -4,6 +4,7 @@ import { callerKey, invalidToken, knownToken } from './accounts.ts';
 import { wsError, type FormFields, type Handler, type JsonValue, type Reply } from './context.ts';
 import { expertItems } from './expertSeed.ts';
 import { fixturesDir } from './fixtures.ts';
+import { listItems } from './listSeed.ts';
 import { stateSlot, type DemoState } from './state.ts';
 
 // The demo's seeded catalogue (fixtures/DemoCatalogue.json) and the per-run state that the
@@ -124,8 +125,12 @@ export const seed = JSON.parse(
 
 export const pageSize = 4;
 
-/** The seed's items and the expert feed's, which no other list shows. */
-export const catalogueItems: readonly SeedItem[] = [...seed.items, ...expertItems(seed.items)];
+/** The seed's items, the expert feed's and the full lists' own, which no other list shows. */
+export const catalogueItems: readonly SeedItem[] = [
+  ...seed.items,
+  ...expertItems(seed.items),
+  ...listItems(seed.items),
+];
 
 export function pageOf<T>(list: readonly T[], page: number, size = pageSize): T[] {
   return list.slice(page * size, page * size + size);

@@ -1,6 +1,9 @@
 import type { Handlers } from '../context.ts';
+import type { JsonValue } from '../context.ts';
+import { listFeed, listWebinars } from '../listSeed.ts';
 import {
   InvalidParameter,
+  catalogueItems,
   checkedAll,
   engagement,
   intParam,
@@ -16,7 +19,10 @@ import { feedCourse, searchCourse } from '../catalogueReplies.ts';
 
 // What the home screen shows around the catalogue, the sign-in carousel, the tour and search.
 
-const feedItems = () => seed.items.filter((item) => item.type !== 'Quiz');
+const feedItems = () => [
+  ...seed.items.filter((item) => item.type !== 'Quiz'),
+  ...listFeed(catalogueItems, 'feed'),
+];
 
 // Hits that only search finds: the course and path kinds, with names of small initials.
 const searchExtras = [
@@ -29,7 +35,14 @@ export const handlers: Handlers = checkedAll({
   local_get_outer_banner: () => ({ banner: seed.outerBanners, warnings: [] }),
   local_get_bottom_category: () => seed.bottomMenu,
   navigation_banner: () => ({ banner: seed.navImages, warnings: [] }),
-  local_get_webinar: () => ({ webinar: seed.webinar, warnings: [] }),
+  local_get_webinar: () => {
+    const own = seed.webinar as { upcomming: JsonValue[]; pastwebinar: JsonValue[] };
+    const webinar = {
+      upcomming: [...own.upcomming, ...listWebinars.upcomming],
+      pastwebinar: [...own.pastwebinar, ...listWebinars.pastwebinar],
+    };
+    return { webinar, warnings: [] };
+  },
   local_get_shorts: () => ({ category: seed.shorts, view: 12480, warnings: [] }),
 
   local_continue_reading: ({ state }) => {
