@@ -1,5 +1,11 @@
 import type { Handlers, JsonValue } from '../context.ts';
-import { listFeed, namelessRecommended, recommendedSeedIds } from '../listSeed.ts';
+import {
+  feedPageSize,
+  listFeed,
+  namelessRecommended,
+  recommendedPageSize,
+  recommendedSeedIds,
+} from '../listSeed.ts';
 import {
   InvalidParameter,
   catalogueItems,
@@ -75,7 +81,7 @@ export const handlers: Handlers = checkedAll({
       ...[...seed.recommended, ...recommendedSeedIds].flatMap((id) => itemById(id) ?? []),
       ...listFeed(catalogueItems, 'recommended'),
     ];
-    return pageOf(items, page).map((item) => {
+    return pageOf(items, page, recommendedPageSize).map((item) => {
       const entry = recommendedEntry(state, item) as Record<string, JsonValue>;
       if (item.id !== namelessRecommended) return entry;
       const { name: _name, ...nameless } = entry;
@@ -116,7 +122,7 @@ export const handlers: Handlers = checkedAll({
       ...listFeed(catalogueItems, 'modules'),
     ];
     return {
-      courses: pageOf(chapters, page).map((item) => moduleFeedCourse(state, item)),
+      courses: pageOf(chapters, page, feedPageSize).map((item) => moduleFeedCourse(state, item)),
       warnings: [],
     };
   },

@@ -1,6 +1,6 @@
 import type { Handlers } from '../context.ts';
 import type { JsonValue } from '../context.ts';
-import { listFeed, listWebinars } from '../listSeed.ts';
+import { feedPageSize, listFeed, listWebinars } from '../listSeed.ts';
 import {
   InvalidParameter,
   catalogueItems,
@@ -77,7 +77,7 @@ export const handlers: Handlers = checkedAll({
     const recent = [...feedItems()].sort((a, b) => b.timecreated - a.timecreated);
     // One entry per course, as the server sends them.
     const feed = (items: typeof trending) =>
-      (page < 0 ? items : pageOf(items, page)).map((item) => ({
+      (page < 0 ? items : pageOf(items, page, feedPageSize)).map((item) => ({
         courses: [feedCourse(state, item)],
         warnings: [],
       }));
