@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { callerKey, invalidToken, knownToken } from './accounts.ts';
 import { wsError, type FormFields, type Handler, type JsonValue, type Reply } from './context.ts';
 import { expertItems } from './expertSeed.ts';
+import { shortItems } from './shortsSeed.ts';
 import { fixturesDir } from './fixtures.ts';
 import { listItems } from './listSeed.ts';
 import { stateSlot, type DemoState } from './state.ts';
@@ -125,10 +126,14 @@ export const seed = JSON.parse(
 
 export const pageSize = 4;
 
-/** The seed's items, the expert feed's and the full lists' own, which no other list shows. */
+/** The lists by kind's further items, which only they and the filter show. */
+export const kindListItems: readonly SeedItem[] = shortItems(seed.items);
+
+/** The seed's items and the expert feed's, the lists by kind's and the full lists' own, which no other list shows. */
 export const catalogueItems: readonly SeedItem[] = [
   ...seed.items,
   ...expertItems(seed.items),
+  ...kindListItems,
   ...listItems(seed.items),
 ];
 

@@ -14,6 +14,7 @@ import {
   intParam,
   itemById,
   itemsOf,
+  kindListItems,
   missingRecord,
   optionalIntParam,
   pageOf,
@@ -30,6 +31,8 @@ import {
   recommendedEntry,
   treeCategory,
 } from '../catalogueReplies.ts';
+import { generatedItems } from '../shortsSeed.ts';
+import type { DemoState } from '../state.ts';
 
 // The category tree, category contents, content lists, course contents and the modules feed.
 
@@ -41,8 +44,13 @@ const kindOfList: Record<string, string> = {
   Articles: 'Article',
 };
 
-function ofKind(kind: string): SeedItem[] {
-  return seed.items.filter((item) => item.type === kind);
+/** What the lists by kind and the filter choose from: the seed's, theirs and any generated. */
+function listed(state: DemoState): SeedItem[] {
+  return [...seed.items, ...kindListItems, ...generatedItems(state)];
+}
+
+function ofKind(state: DemoState, kind: string): SeedItem[] {
+  return listed(state).filter((item) => item.type === kind);
 }
 
 function splitList(value: string): string[] {
@@ -92,7 +100,7 @@ export const handlers: Handlers = checkedAll({
   local_get_shorts_contents: ({ form, state }) => {
     const kind = kindOfList[textParam(form, 'type')];
     const page = intParam(form, 'page');
-    return kind ? pageOf(ofKind(kind), page).map((item) => contentItem(state, item)) : [];
+    return kind ? pageOf(ofKind(state, kind), page).map((item) => contentItem(state, item)) : [];
   },
 
   local_get_filter: ({ form, state }) => {
@@ -100,7 +108,7 @@ export const handlers: Handlers = checkedAll({
     const levels = splitList(textParam(form, 'medium'));
     const kind = kindOfList[textParam(form, 'title')];
     const page = intParam(form, 'page');
-    const matches = seed.items.filter(
+    const matches = listed(state).filter(
       (item) =>
         (kind === undefined || item.type === kind) &&
         (products.length === 0 || productNames(item).some((name) => products.includes(name))) &&
@@ -111,7 +119,8 @@ export const handlers: Handlers = checkedAll({
 
   local_course_get_contents: ({ form, state }) => {
     const courseid = intParam(form, 'courseid');
-    const item = itemById(courseid);
+    const item =
+      itemById(courseid) ?? generatedItems(state).find((candidate) => candidate.id === courseid);
     return item ? courseContents(state, item) : missingRecord(`course ${courseid}`);
   },
 

@@ -129,11 +129,11 @@ describe('catalogue lists', () => {
   it('sends a filtered list request in its order and gets the matching items', async () => {
     const items = await api.getShortsContent(
       params('local_get_filter'),
-      filterForm('SIPs,Stock Basics', '3,1', 'Podcasts', 0),
+      filterForm('SIPs,Index Funds', '3,1', 'Podcasts', 0),
     );
     expect(items.map((item) => item.fullname)).toEqual(['Starting a SIP']);
     expect(demo.requests()[0]?.form).toEqual([
-      ['type', 'SIPs,Stock Basics'],
+      ['type', 'SIPs,Index Funds'],
       ['medium', '3,1'],
       ['title', 'Podcasts'],
       ['page', '0'],

@@ -65,26 +65,3 @@ export function VideoPage(props: CourseViewerProps) {
 export function PodcastsPage(props: CourseViewerProps) {
   return <LeastScreen name="PodcastsPage" args={{ ...props }} />;
 }
-
-/** A content list: the sub-category's items when a category id is given, else its own. */
-export interface ContentListProps {
-  title: string;
-  list: unknown[];
-  categoryId?: number;
-}
-
-export function ArticlesList(props: ContentListProps) {
-  return <LeastScreen name="ArticlesList" args={{ ...props }} />;
-}
-
-export function InfographicsList(props: ContentListProps) {
-  return <LeastScreen name="InfographicsList" args={{ ...props }} />;
-}
-
-export function PodcastsList(props: ContentListProps) {
-  return <LeastScreen name="PodcastsList" args={{ ...props }} />;
-}
-
-export function VideosList(props: ContentListProps) {
-  return <LeastScreen name="VideosList" args={{ ...props }} />;
-}

@@ -23,10 +23,12 @@ export const Infographics = screen(
 const least = () => import('./LeastScreens');
 // The same for the feed and the policy and web pages.
 const pages = () => import('./feedPages');
-export const ArticlesList = screen(async () => (await least()).ArticlesList);
-export const InfographicsList = screen(async () => (await least()).InfographicsList);
-export const PodcastsList = screen(async () => (await least()).PodcastsList);
-export const VideosList = screen(async () => (await least()).VideosList);
+// The four lists by kind are one screen.
+const kindLists = () => import('./List/ContentKindList');
+export const ArticlesList = screen(async () => (await kindLists()).ArticlesList);
+export const InfographicsList = screen(async () => (await kindLists()).InfographicsList);
+export const PodcastsList = screen(async () => (await kindLists()).PodcastsList);
+export const VideosList = screen(async () => (await kindLists()).VideosList);
 export const CourseList = screen(async () => (await import('./course/CourseList')).CourseList);
 export const CategoryDetail = screen(
   async () => (await import('./category/CategoryDetail')).CategoryDetail,

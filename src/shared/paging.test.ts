@@ -122,7 +122,7 @@ describe('the paging controller', () => {
 });
 
 describe('the end-of-list watch', () => {
-  it('counts an arrival at the end once, and again only after leaving it', () => {
+  it('counts an arrival at the end once, and again after leaving it or once rows were added', () => {
     let arrivals = 0;
     const watch = new EndOfListWatch(() => arrivals++);
     const scrolls: [number, number][] = [
@@ -132,12 +132,15 @@ describe('the end-of-list watch', () => {
       [520, 500], // over-scrolled past the end
       [400, 500],
       [500.4, 500],
+      [500, 500],
+      [500, 900], // a page was appended below
+      [900, 900],
       [0, 0], // nothing to scroll
     ];
     const counts = scrolls.map(([offset, max]) => {
       watch.scrolled(offset, max);
       return arrivals;
     });
-    expect(counts).toEqual([0, 1, 1, 1, 1, 2, 2]);
+    expect(counts).toEqual([0, 1, 1, 1, 1, 2, 2, 2, 3, 3]);
   });
 });

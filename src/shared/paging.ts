@@ -136,18 +136,26 @@ export function atScrollEnd(offset: number, max: number): boolean {
 
 /**
  * Calls `onArrive` each time a scrolled element comes to its end, once per arrival: it must
- * leave the end before it counts again.
+ * leave the end before it counts again. Rows added below move the end away without a scroll
+ * event, so reaching the new end counts as an arrival too.
  */
 export class EndOfListWatch {
-  private atEnd = false;
+  /** The greatest offset at the last arrival, while the element stays at that end. */
+  private arrivedAt: number | undefined = undefined;
 
   constructor(private readonly onArrive: () => void) {}
 
   /** The element's scroll offset and its greatest offset, at each scroll event. */
   scrolled(offset: number, max: number): void {
-    const atEnd = max > 0 && atScrollEnd(Math.ceil(offset), Math.floor(max));
-    if (atEnd && !this.atEnd) this.onArrive();
-    this.atEnd = atEnd;
+    const end = Math.floor(max);
+    const atEnd = max > 0 && atScrollEnd(Math.ceil(offset), end);
+    if (!atEnd) {
+      this.arrivedAt = undefined;
+      return;
+    }
+    if (this.arrivedAt === end) return;
+    this.arrivedAt = end;
+    this.onArrive();
   }
 
   /** The same, read from a scrolled element. */

@@ -9,6 +9,7 @@ describe('capitalize', () => {
     ['a', 'A'],
     ['', ''],
     ['1st name', '1st name'],
+    [' asha', ' asha'],
     ['mIXED', 'MIXED'],
   ])('%j gives %j', (text, expected) => {
     expect(capitalize(text)).toBe(expected);

@@ -8,9 +8,6 @@ const home = (page: Page) => page.locator('[data-screen="HomePage"]');
 const section = (page: Page, name: string) => home(page).locator(`[data-section="${name}"]`);
 const events = (page: Page) =>
   page.evaluate(() => (window.__quilloStandIns?.analytics ?? []).map((event) => event.name));
-const screenArgs = (page: Page, screen: string) =>
-  page.locator(`[data-screen="${screen}"] [data-screen-args]`);
-
 test('a banner logs its event, then opens its screen', async ({ page }) => {
   await signedInStart(page, { returning: true });
   const banner = section(page, 'banners').locator('.swiper-slide-active .home-banner');
@@ -55,9 +52,10 @@ test('the "Podcasts" short opens the podcasts list with no product filter', asyn
   const short = section(page, 'shorts').locator('.home-circle-tile', { hasText: 'Podcasts' });
   await short.scrollIntoViewIfNeeded();
   await short.click();
-  await expect(screenArgs(page, 'PodcastsList')).toHaveText(
-    JSON.stringify({ title: 'Podcasts', list: [] }),
-  );
+  const list = page.locator('[data-screen="PodcastsList"]');
+  await expect(list.locator('.quillo-header-title')).toHaveText('Podcasts');
+  await list.locator('[data-filter-icon]').click();
+  await expect(list.getByRole('button', { name: 'Select Product' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('quillo.filter'))).toBe('s:');
   expect(await events(page)).toContain('home_short_tile_click');
 });

@@ -1,0 +1,221 @@
+import { IonPage } from '@ionic/react';
+import { caretDown, caretUp, filter as filterIcon } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { memo, useEffect, useState } from 'react';
+import type { Course1 } from '../../model/Course1';
+import { ContentRow, EmptyListArea, LastRow, MoreLoader } from '../../shared/ContentRow';
+import { ScreenHeader } from '../../shared/ScreenHeader';
+import { useEndOfList } from '../../shared/paging';
+import { kindListTypeIcon } from '../../shared/tiles';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '../../ui/ionic';
+import { appNavigator, usePageId } from '../../util/AppNavigator';
+import type { ListScreenName } from './contentKinds';
+import { ContentKindListState } from './ContentKindListState';
+import './ContentKindList.css';
+
+/** A list by kind: the kind's shorts, or a sub-category's items when a category id is given. */
+export interface ContentListProps {
+  title: string;
+  /** The openers hand over an empty list; the pages fill the list shown. */
+  list: readonly unknown[];
+  categoryId?: number;
+}
+
+export function VideosList(props: ContentListProps) {
+  return <ContentKindList screen="VideosList" {...props} />;
+}
+
+export function PodcastsList(props: ContentListProps) {
+  return <ContentKindList screen="PodcastsList" {...props} />;
+}
+
+export function InfographicsList(props: ContentListProps) {
+  return <ContentKindList screen="InfographicsList" {...props} />;
+}
+
+export function ArticlesList(props: ContentListProps) {
+  return <ContentKindList screen="ArticlesList" {...props} />;
+}
+
+function ContentKindList({
+  screen,
+  title,
+  categoryId,
+}: ContentListProps & { screen: ListScreenName }) {
+  const pageId = usePageId();
+  const [state] = useState(
+    () =>
+      new ContentKindListState(screen, title, categoryId, {
+        isOnTop: () => pageId === undefined || appNavigator.top()?.id === pageId,
+      }),
+  );
+  useEffect(() => {
+    void state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return <ContentKindListView state={state} />;
+}
+
+export const ContentKindListView = observer(function ContentKindListView({
+  state,
+}: {
+  state: ContentKindListState;
+}) {
+  const onScroll = useEndOfList(state.reachedEnd);
+  const onRefresh = (event: CustomEvent) => {
+    void state.refresh().finally(() => {
+      void (event.target as HTMLIonRefresherElement | null)?.complete();
+    });
+  };
+  const list = state.list;
+  return (
+    <IonPage data-screen={state.kind.screen}>
+      <ScreenHeader
+        form="pushed"
+        title={state.kind.word}
+        store={state.sharedPrefs}
+        unread={state.unreadCountRequest}
+        onBookmarksReturn={state.bookmarksReturned}
+      />
+      <div className="kind-list-top">
+        <FilterRow state={state} />
+        {state.filterOpen && <FilterPanel state={state} />}
+      </div>
+      <IonContent className="kind-list-content" scrollEvents onIonScroll={onScroll}>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {list.length === 0 ? (
+          <EmptyListArea waiting={state.waiting} text={state.kind.emptyText} />
+        ) : (
+          <div className="kind-list-rows" data-rows>
+            {list.map((item, index) => (
+              <KindRow key={`${item.id ?? 'x'}-${index}`} item={item} state={state} />
+            ))}
+            <LastRow />
+          </div>
+        )}
+        {state.isLoadingMore && <MoreLoader />}
+      </IonContent>
+    </IonPage>
+  );
+});
+
+// A row redraws only when its own item changes, so an appended page leaves the others alone.
+const KindRow = memo(function KindRow({
+  item,
+  state,
+}: {
+  item: Course1;
+  state: ContentKindListState;
+}) {
+  return (
+    <ContentRow
+      rowKey={item.id ?? ''}
+      picture={state.pictureOf(item)}
+      typeIcon={kindListTypeIcon(item.type)}
+      duration={item.duration}
+      viewcount={item.viewcount}
+      fullname={item.fullname ?? ''}
+      bookmarked={item.bookmark}
+      onBookmark={() => void state.toggleBookmark(item)}
+      onOpen={() => void state.open(item)}
+    />
+  );
+});
+
+const FilterRow = observer(function FilterRow({ state }: { state: ContentKindListState }) {
+  if (state.spinnerItems.length === 0) return <div className="kind-filter-row" />;
+  return (
+    <div className="kind-filter-row">
+      <button
+        type="button"
+        className="kind-filter-icon"
+        aria-label="Filter"
+        data-filter-icon={state.anyChosen ? 'chosen' : 'none'}
+        onClick={() => state.toggleFilter()}
+      >
+        <IonIcon icon={filterIcon} style={{ color: state.anyChosen ? '#a2000d' : '#9e9e9e' }} />
+      </button>
+    </div>
+  );
+});
+
+const FilterPanel = observer(function FilterPanel({ state }: { state: ContentKindListState }) {
+  return (
+    <div className="kind-filter-panel" data-filter-panel>
+      {state.showsProducts && (
+        <FilterCard
+          heading="Select Product"
+          open={state.productsOpen}
+          onHeading={() => state.toggleProducts()}
+          chips={state.spinnerItems}
+          chosen={state.selectedProducts}
+          onChip={(name) => state.tapProduct(name)}
+        />
+      )}
+      <FilterCard
+        heading="Select Proficiency"
+        open={state.proficiencyOpen}
+        onHeading={() => state.toggleProficiency()}
+        chips={state.proficiencyOptions}
+        chosen={state.selectedProficiencies}
+        onChip={(name) => state.tapProficiency(name)}
+      />
+      <div className="kind-filter-buttons">
+        <button type="button" className="kind-filter-button" onClick={() => state.clearAll()}>
+          Clear All
+        </button>
+        <button
+          type="button"
+          className="kind-filter-button"
+          data-chosen={state.anyChosen ? 'yes' : 'no'}
+          onClick={() => state.apply()}
+        >
+          {state.applyLabel}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+function FilterCard({
+  heading,
+  open,
+  onHeading,
+  chips,
+  chosen,
+  onChip,
+}: {
+  heading: string;
+  open: boolean;
+  onHeading: () => void;
+  chips: readonly string[];
+  chosen: readonly string[];
+  onChip: (name: string) => void;
+}) {
+  return (
+    <section className="kind-filter-card" data-filter-card={heading}>
+      <button type="button" className="kind-filter-heading" onClick={onHeading}>
+        <span>{heading}</span>
+        <IonIcon icon={open ? caretUp : caretDown} />
+      </button>
+      {open && (
+        <div className="kind-filter-chips">
+          {chips.map((name) => (
+            <button
+              key={name}
+              type="button"
+              className="kind-filter-chip"
+              data-chip={name}
+              data-chosen={chosen.includes(name) ? 'yes' : 'no'}
+              onClick={() => onChip(name)}
+            >
+              {name}
+            </button>
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
