@@ -88,6 +88,7 @@ export const handlers: Handlers = checkedAll({
     const items = [
       ...[...seed.recommended, ...recommendedSeedIds].flatMap((id) => itemById(id) ?? []),
       ...listFeed(catalogueItems, 'recommended'),
+      ...generatedItems(state),
     ];
     return pageOf(items, page, recommendedPageSize).map((item) => {
       const entry = recommendedEntry(state, item) as Record<string, JsonValue>;
@@ -129,6 +130,7 @@ export const handlers: Handlers = checkedAll({
     const chapters = [
       ...seed.items.filter((item) => item.type === 'Chapter'),
       ...listFeed(catalogueItems, 'modules'),
+      ...generatedItems(state),
     ];
     return {
       courses: pageOf(chapters, page, feedPageSize).map((item) => moduleFeedCourse(state, item)),

@@ -1,6 +1,8 @@
 import type { Handlers } from '../context.ts';
 import type { JsonValue } from '../context.ts';
 import { feedPageSize, listFeed, listWebinars } from '../listSeed.ts';
+import { generatedItems } from '../shortsSeed.ts';
+import type { DemoState } from '../state.ts';
 import {
   InvalidParameter,
   catalogueItems,
@@ -19,9 +21,10 @@ import { feedCourse, searchCourse } from '../catalogueReplies.ts';
 
 // What the home screen shows around the catalogue, the sign-in carousel, the tour and search.
 
-const feedItems = () => [
+const feedItems = (state: DemoState) => [
   ...seed.items.filter((item) => item.type !== 'Quiz'),
   ...listFeed(catalogueItems, 'feed'),
+  ...generatedItems(state),
 ];
 
 // Hits that only search finds: the course and path kinds, with names of small initials.
@@ -71,10 +74,10 @@ export const handlers: Handlers = checkedAll({
     const popular = intParam(form, 'popular');
     // The home screen asks without a page and gets every entry; the full lists page.
     const page = optionalIntParam(form, 'page', -1);
-    const trending = [...feedItems()].sort(
+    const trending = [...feedItems(state)].sort(
       (a, b) => itemViewcount(state, b) - itemViewcount(state, a),
     );
-    const recent = [...feedItems()].sort((a, b) => b.timecreated - a.timecreated);
+    const recent = [...feedItems(state)].sort((a, b) => b.timecreated - a.timecreated);
     // One entry per course, as the server sends them.
     const feed = (items: typeof trending) =>
       (page < 0 ? items : pageOf(items, page, feedPageSize)).map((item) => ({
