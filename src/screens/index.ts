@@ -19,9 +19,8 @@ export const PodcastsPage = screen(async () => (await import('./LeastScreens')).
 export const Infographics = screen(
   async () => (await import('./infographic/Infographics')).Infographics,
 );
-// Least screens loaded through one shared import keep the first bundle from growing.
-const least = () => import('./LeastScreens');
-// The same for the feed and the policy and web pages.
+// The feed and the policy and web pages load through one shared import, which keeps the first
+// bundle from growing.
 const pages = () => import('./feedPages');
 // The four lists by kind are one screen.
 const kindLists = () => import('./List/ContentKindList');
