@@ -28,12 +28,28 @@ async function viewAll(page: Page, name: string) {
   await button.click();
 }
 
-/** Scrolls the screen's list to its end. */
+/** Scrolls the screen's list to its end: its own scroller when it keeps only the rows in view. */
 async function scrollToEnd(page: Page, screen: string) {
   await page.locator(`[data-screen="${screen}"] ion-content`).evaluate(async (content) => {
-    const element = await (content as HTMLIonContentElement).getScrollElement();
+    const element =
+      content.querySelector<HTMLElement>('.quillo-virtual-list') ??
+      (await (content as HTMLIonContentElement).getScrollElement());
     element.scrollTop = element.scrollHeight;
   });
+}
+
+async function scrollToTop(page: Page, screen: string) {
+  await page
+    .locator(`[data-screen="${screen}"] .quillo-virtual-list`)
+    .evaluate((element) => (element.scrollTop = 0));
+}
+
+/** The rows of a list that keeps only those in view in the page, from its height (137 a row). */
+async function virtualRows(page: Page, screen: string): Promise<number> {
+  const height = await page
+    .locator(`[data-screen="${screen}"] .quillo-virtual-list > div`)
+    .evaluate((inner) => inner.getBoundingClientRect().height);
+  return Math.round(height / 137);
 }
 
 test("Trending pages on, opens a chapter's course and asks page 0 again on the way back", async ({
@@ -43,17 +59,18 @@ test("Trending pages on, opens a chapter's course and asks page 0 again on the w
   await viewAll(page, 'trending');
   const list = page.locator('[data-screen="PopularList"]');
   await expect(list.locator('.quillo-header-title')).toHaveText('Trending');
-  await expect(list.locator('[data-row]')).toHaveCount(8);
+  await expect.poll(() => virtualRows(page, 'PopularList')).toBe(8);
   await scrollToEnd(page, 'PopularList');
-  await expect(list.locator('[data-row]')).toHaveCount(16);
+  await expect.poll(() => virtualRows(page, 'PopularList')).toBe(16);
   const trending = () => sent(page, user.token, 'local_get_whatsnew_mostpopular');
   await expect.poll(trending).toContain('whatsnew=0&popular=1&page=1');
+  await scrollToTop(page, 'PopularList');
   const chapter = list.locator('[data-row="21"]');
   const name = await chapter.locator('.content-row-name').textContent();
   await chapter.click();
   await expect(page.locator('[data-screen="CourseList"] .course-list-name')).toHaveText(name!);
   await page.goBack();
-  await expect(list.locator('[data-row]')).toHaveCount(8);
+  await expect.poll(() => virtualRows(page, 'PopularList')).toBe(8);
   expect((await trending()).slice(-1)).toEqual(['whatsnew=0&popular=1&page=0']);
 });
 

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { EmptyListArea, LastRow, MoreLoader } from '../../shared/ContentRow';
-import { useEndOfList } from '../../shared/paging';
+import { VirtualList } from '../../shared/VirtualList';
+import { EndOfListWatch, useEndOfList } from '../../shared/paging';
 import { IonContent, IonRefresher, IonRefresherContent } from '../../ui/ionic';
 import { tryAgainText } from './listServices';
 import './lists.css';
@@ -19,7 +20,9 @@ export interface PagedPanelProps {
   /** What stands in place of no rows once the first page is in; the retry text by default. */
   empty?: ReactNode;
   className?: string;
-  children: ReactNode;
+  /** Rows of one height, of which only those in view are kept in the page. */
+  virtual?: { readonly pitch: number; readonly renderRow: (index: number) => ReactNode };
+  children?: ReactNode;
 }
 
 /** The white panel of a paged list: its loader, its rows, a 1-pixel last row and the bottom loader. */
@@ -31,13 +34,16 @@ export const PagedPanel = observer(function PagedPanel({
   onRefresh,
   empty,
   className = '',
+  virtual,
   children,
 }: PagedPanelProps) {
   const onScroll = useEndOfList(onEnd);
+  const [watch] = useState(() => new EndOfListWatch(onEnd));
   return (
     <IonContent
       className={`quillo-header-panel lists-panel ${className}`}
-      scrollEvents={count > 0}
+      scrollY={!virtual}
+      scrollEvents={count > 0 && !virtual}
       onIonScroll={onScroll}
     >
       {onRefresh && (
@@ -54,6 +60,14 @@ export const PagedPanel = observer(function PagedPanel({
       )}
       {count === 0 ? (
         (empty ?? <EmptyListArea waiting={waiting} text={tryAgainText} />)
+      ) : virtual ? (
+        <VirtualList
+          className="lists-virtual ion-content-scroll-host"
+          count={count}
+          pitch={virtual.pitch}
+          renderRow={virtual.renderRow}
+          onScroll={(element) => watch.scrolledElement(element)}
+        />
       ) : (
         <>
           {children}

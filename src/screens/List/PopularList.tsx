@@ -137,37 +137,49 @@ export const TwinListView = observer(function TwinListView({
         isLoadingMore={state.paging.isLoadingMore}
         onEnd={state.reachedEnd}
         onRefresh={state.refresh}
-      >
-        {rows.map((course, index) => {
-          const type = textOf(course.type);
-          const summary = textOf(course.summary);
-          const file = firstFileUrl(course.overviewfiles);
-          return (
-            <ContentRow
-              key={index}
-              rowKey={textOf(course.id)}
-              picture={file === undefined ? undefined : getImageUrl(file, imageUrlPattern)}
-              noPicture={kind.noPicture}
-              tileTint={kind.tileTint}
-              typeIcon={twinTypeIcon(kind, type)}
-              duration={textOf(course.duration)}
-              viewcount={numberOf(course.viewcount)}
-              fullname={textOf(course.fullname)}
-              bookmarked={course.bookmark === true}
-              onBookmark={() => void state.toggleBookmark(index)}
-              onOpen={() => void state.openPage(index)}
-              topLeft={
-                type === 'Course' && summary !== '' ? (
-                  <span onClick={(event) => event.stopPropagation()}>
-                    <MyTooltip message={_parseHtmlString(summary)} />
-                  </span>
-                ) : undefined
-              }
-            />
-          );
-        })}
-      </PagedPanel>
+        virtual={{ pitch: rowPitch, renderRow: (index) => <TwinRow state={state} index={index} /> }}
+      />
     </IonPage>
+  );
+});
+
+// A row's tile with its padding and divider; the name, at most 6 lines, is never taller.
+const rowPitch = 137;
+
+const TwinRow = observer(function TwinRow({
+  state,
+  index,
+}: {
+  state: TwinListState;
+  index: number;
+}) {
+  const course = state.entries[index];
+  if (!course) return null;
+  const kind = state.kind;
+  const type = textOf(course.type);
+  const summary = textOf(course.summary);
+  const file = firstFileUrl(course.overviewfiles);
+  return (
+    <ContentRow
+      rowKey={textOf(course.id)}
+      picture={file === undefined ? undefined : getImageUrl(file, imageUrlPattern)}
+      noPicture={kind.noPicture}
+      tileTint={kind.tileTint}
+      typeIcon={twinTypeIcon(kind, type)}
+      duration={textOf(course.duration)}
+      viewcount={numberOf(course.viewcount)}
+      fullname={textOf(course.fullname)}
+      bookmarked={course.bookmark === true}
+      onBookmark={() => void state.toggleBookmark(index)}
+      onOpen={() => void state.openPage(index)}
+      topLeft={
+        type === 'Course' && summary !== '' ? (
+          <span onClick={(event) => event.stopPropagation()}>
+            <MyTooltip message={_parseHtmlString(summary)} />
+          </span>
+        ) : undefined
+      }
+    />
   );
 });
 
