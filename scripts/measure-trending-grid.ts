@@ -80,7 +80,8 @@ function scrollThrough(page: Page, screen: string, rowSelector: string): Promise
   return page.evaluate<Figures>(
     `new Promise(async (done) => {
       const content = document.querySelector('[data-screen="${screen}"] ion-content');
-      const list = await content.getScrollElement();
+      // A list that keeps only its rows in view scrolls in its own element.
+      const list = content.querySelector('.quillo-virtual-list') ?? (await content.getScrollElement());
       let longTasks = 0;
       const observer = new PerformanceObserver((found) => (longTasks += found.getEntries().length));
       observer.observe({ type: 'longtask' });
@@ -151,6 +152,8 @@ try {
       id: 600000 + n,
       name: `Recommended ${n + 1}`,
       displayname: `Recommended ${n + 1}`,
+      // BENCH_NO_PICTURES: every cell with the stand-in asset, to tell drawing from pictures.
+      ...(process.env.BENCH_NO_PICTURES ? { overviewfiles: [] } : {}),
     })),
   );
   await page.addInitScript(
@@ -164,8 +167,6 @@ try {
   await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
   const viewAll = async (section: string) => {
-    // The home screen redraws its sections when a list closes.
-    await page.waitForLoadState('networkidle');
     await home
       .locator(`[data-section="${section}"]`)
       .getByRole('button', { name: 'View All' })
@@ -189,6 +190,27 @@ try {
   );
   console.log(`\nIdle for 3 s, for comparison: ${idle.slow} of ${idle.frames} frames over 50 ms`);
 
+  await viewAll('recommended');
+  await page.locator('[data-screen="RecommList"] [data-cell]').first().waitFor();
+  report(
+    `The recommended grid with ${entries} cells`,
+    await scrollThrough(page, 'RecommList', '[data-cell]'),
+  );
+  // The home screen reloads its sections when the grid closes; its own Trending request goes
+  // first, so that the list's page 0 is the scripted one.
+  const homeAsks = async () => {
+    const all = (await (await page.request.get('/__demo/requests')).json()) as {
+      query: [string, string][];
+    }[];
+    return all.filter((r) =>
+      r.query.some(([k, v]) => k === 'wsfunction' && v === 'local_get_whatsnew_mostpopular'),
+    ).length;
+  };
+  const before = await homeAsks();
+  await page.goBack();
+  await home.waitFor();
+  for (let n = 0; n < 100 && (await homeAsks()) === before; n++) await page.waitForTimeout(100);
+
   // Trending's first page: the seeded feed's entries, copied to 1,000.
   const feed = (await call(page, user.token, 'local_get_whatsnew_mostpopular', {
     whatsnew: '0',
@@ -205,22 +227,10 @@ try {
     whatsnew: [],
   });
   await viewAll('trending');
-  await page
-    .locator('[data-screen="PopularList"] [data-row]')
-    .nth(100)
-    .waitFor({ state: 'attached' });
+  await page.locator('[data-screen="PopularList"] [data-row]').first().waitFor();
   report(
     `The Trending list with ${entries} entries`,
     await scrollThrough(page, 'PopularList', '[data-screen="PopularList"] [data-row]'),
-  );
-  await page.goBack();
-  await home.waitFor();
-
-  await viewAll('recommended');
-  await page.locator('[data-screen="RecommList"] [data-cell]').first().waitFor();
-  report(
-    `The recommended grid with ${entries} cells`,
-    await scrollThrough(page, 'RecommList', '[data-cell]'),
   );
 } finally {
   await browser.close();

@@ -46,6 +46,7 @@ export const RecommListView = observer(function RecommListView({
   title: string;
 }) {
   const cells = state.list;
+  const width = useWindowWidth();
   return (
     <IonPage data-screen="RecommList">
       <ScreenHeader
@@ -57,21 +58,51 @@ export const RecommListView = observer(function RecommListView({
         onBookmarksReturn={() => state.getBookmarkList()}
       />
       <PagedPanel
-        count={cells.length}
+        count={Math.ceil(cells.length / columns)}
         waiting={false}
         isLoadingMore={state.paging.isLoadingMore}
         onEnd={state.reachedEnd}
         empty={<div className="lists-grid" />}
-      >
-        <div className="lists-grid">
-          {cells.map((record, index) => (
-            <RecommCell key={index} record={record} index={index} state={state} />
-          ))}
-        </div>
-      </PagedPanel>
+        virtual={{
+          pitch: gridPitch(width),
+          renderRow: (row) => (
+            <div className="lists-grid">
+              {cells.slice(row * columns, row * columns + columns).map((record, offset) => (
+                <RecommCell
+                  key={offset}
+                  record={record}
+                  index={row * columns + offset}
+                  state={state}
+                />
+              ))}
+            </div>
+          ),
+        }}
+      />
     </IonPage>
   );
 });
+
+const columns = 3;
+/** The grid's side padding and the gaps between its columns. */
+const gridSides = 8;
+const columnGap = 2;
+const rowGap = 30;
+
+/** A grid row's height: a square cell and the gap under it. */
+export function gridPitch(width: number): number {
+  return Math.floor((width - gridSides - columnGap * (columns - 1)) / columns) + rowGap;
+}
+
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const resized = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', resized);
+    return () => window.removeEventListener('resize', resized);
+  }, []);
+  return width;
+}
 
 const RecommCell = memo(function RecommCell({
   record,
