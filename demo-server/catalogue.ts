@@ -6,6 +6,7 @@ import { pageContents, readerItems } from './articleText.ts';
 import { expertItems } from './expertSeed.ts';
 import { shortItems } from './shortsSeed.ts';
 import { fixturesDir } from './fixtures.ts';
+import { listItems } from './listSeed.ts';
 import { stateSlot, type DemoState } from './state.ts';
 
 // The demo's seeded catalogue (fixtures/DemoCatalogue.json) and the per-run state that the
@@ -141,12 +142,14 @@ for (const item of seed.items) {
 /** The lists by kind's further items, which only they and the filter show. */
 export const kindListItems: readonly SeedItem[] = shortItems(seed.items);
 
-/** The seed's items, and the expert feed's, the readers' and the lists by kind's own. */
+/** The seed's items, and the expert feed's, the readers', the lists by kind's and the full
+ * lists' own. */
 export const catalogueItems: readonly SeedItem[] = [
   ...seed.items,
   ...expertItems(seed.items),
   ...readerItems,
   ...kindListItems,
+  ...listItems(seed.items),
 ];
 
 export function pageOf<T>(list: readonly T[], page: number, size = pageSize): T[] {

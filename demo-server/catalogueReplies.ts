@@ -472,7 +472,7 @@ export function feedCourse(state: DemoState, item: SeedItem): JsonValue {
     courseformatoptions: [{ name: 'hiddensections', value: 1 }],
     duration: item.duration,
     bookmark: isItemBookmarked(state, item),
-    bookmarkdata: itemRef(item),
+    ...(item.noBookmarkdata ? {} : { bookmarkdata: itemRef(item) }),
   };
 }
 
@@ -503,6 +503,7 @@ export function searchCourse(item: SeedItem): JsonValue {
 export function moduleFeedCourse(state: DemoState, item: SeedItem): JsonValue {
   return {
     id: item.id,
+    fullname: item.fullname,
     displayname: item.fullname,
     type: item.type,
     summary: item.summary,

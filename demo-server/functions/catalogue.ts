@@ -1,6 +1,14 @@
-import type { Handlers } from '../context.ts';
+import type { Handlers, JsonValue } from '../context.ts';
+import {
+  feedPageSize,
+  listFeed,
+  namelessRecommended,
+  recommendedPageSize,
+  recommendedSeedIds,
+} from '../listSeed.ts';
 import {
   InvalidParameter,
+  catalogueItems,
   categoryById,
   checkedAll,
   intParam,
@@ -77,8 +85,17 @@ export const handlers: Handlers = checkedAll({
 
   local_course_suggestive_contents: ({ form, state }) => {
     const page = optionalIntParam(form, 'page', 0);
-    const items = seed.recommended.flatMap((id) => itemById(id) ?? []);
-    return pageOf(items, page).map((item) => recommendedEntry(state, item));
+    const items = [
+      ...[...seed.recommended, ...recommendedSeedIds].flatMap((id) => itemById(id) ?? []),
+      ...listFeed(catalogueItems, 'recommended'),
+      ...generatedItems(state),
+    ];
+    return pageOf(items, page, recommendedPageSize).map((item) => {
+      const entry = recommendedEntry(state, item) as Record<string, JsonValue>;
+      if (item.id !== namelessRecommended) return entry;
+      const { name: _name, ...nameless } = entry;
+      return nameless;
+    });
   },
 
   local_get_shorts_contents: ({ form, state }) => {
@@ -111,9 +128,13 @@ export const handlers: Handlers = checkedAll({
 
   local_get_module: ({ form, state }) => {
     const page = optionalIntParam(form, 'page', 0);
-    const chapters = seed.items.filter((item) => item.type === 'Chapter');
+    const chapters = [
+      ...seed.items.filter((item) => item.type === 'Chapter'),
+      ...listFeed(catalogueItems, 'modules'),
+      ...generatedItems(state),
+    ];
     return {
-      courses: pageOf(chapters, page).map((item) => moduleFeedCourse(state, item)),
+      courses: pageOf(chapters, page, feedPageSize).map((item) => moduleFeedCourse(state, item)),
       warnings: [],
     };
   },

@@ -1,6 +1,11 @@
 import type { Handlers } from '../context.ts';
+import type { JsonValue } from '../context.ts';
+import { feedPageSize, listFeed, listWebinars } from '../listSeed.ts';
+import { generatedItems } from '../shortsSeed.ts';
+import type { DemoState } from '../state.ts';
 import {
   InvalidParameter,
+  catalogueItems,
   checkedAll,
   engagement,
   intParam,
@@ -16,7 +21,11 @@ import { feedCourse, searchCourse } from '../catalogueReplies.ts';
 
 // What the home screen shows around the catalogue, the sign-in carousel, the tour and search.
 
-const feedItems = () => seed.items.filter((item) => item.type !== 'Quiz');
+const feedItems = (state: DemoState) => [
+  ...seed.items.filter((item) => item.type !== 'Quiz'),
+  ...listFeed(catalogueItems, 'feed'),
+  ...generatedItems(state),
+];
 
 // Hits that only search finds: the course and path kinds, with names of small initials.
 const searchExtras = [
@@ -29,7 +38,14 @@ export const handlers: Handlers = checkedAll({
   local_get_outer_banner: () => ({ banner: seed.outerBanners, warnings: [] }),
   local_get_bottom_category: () => seed.bottomMenu,
   navigation_banner: () => ({ banner: seed.navImages, warnings: [] }),
-  local_get_webinar: () => ({ webinar: seed.webinar, warnings: [] }),
+  local_get_webinar: () => {
+    const own = seed.webinar as { upcomming: JsonValue[]; pastwebinar: JsonValue[] };
+    const webinar = {
+      upcomming: [...own.upcomming, ...listWebinars.upcomming],
+      pastwebinar: [...own.pastwebinar, ...listWebinars.pastwebinar],
+    };
+    return { webinar, warnings: [] };
+  },
   local_get_shorts: () => ({ category: seed.shorts, view: 12480, warnings: [] }),
 
   local_continue_reading: ({ state }) => {
@@ -58,13 +74,13 @@ export const handlers: Handlers = checkedAll({
     const popular = intParam(form, 'popular');
     // The home screen asks without a page and gets every entry; the full lists page.
     const page = optionalIntParam(form, 'page', -1);
-    const trending = [...feedItems()].sort(
+    const trending = [...feedItems(state)].sort(
       (a, b) => itemViewcount(state, b) - itemViewcount(state, a),
     );
-    const recent = [...feedItems()].sort((a, b) => b.timecreated - a.timecreated);
+    const recent = [...feedItems(state)].sort((a, b) => b.timecreated - a.timecreated);
     // One entry per course, as the server sends them.
     const feed = (items: typeof trending) =>
-      (page < 0 ? items : pageOf(items, page)).map((item) => ({
+      (page < 0 ? items : pageOf(items, page, feedPageSize)).map((item) => ({
         courses: [feedCourse(state, item)],
         warnings: [],
       }));

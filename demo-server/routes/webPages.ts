@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { loadEnv } from 'vite';
 import { respond, type RequestContext, type Routes } from '../context.ts';
 import { routes as mediaRoutes } from './media.ts';
+import { listWebinarPages } from '../listSeed.ts';
 
 // The refer-a-friend page and the webinar provider's pages that the app's web views show. The
 // provider's own host (the webinar domain) is never loaded: its links open outside the app.
@@ -30,6 +31,9 @@ const webinars: Readonly<Record<string, Webinar>> = {
   'sip-planning': { topic: 'Planning Your First SIP', chrome: true },
   'budget-day': { topic: 'Budget Day and the Markets', chrome: true },
   'tax-saving': { topic: 'Tax-Saving Funds Before March', chrome: false },
+  ...Object.fromEntries(
+    Object.entries(listWebinarPages).map(([slug, topic]) => [slug, { topic, chrome: true }]),
+  ),
 };
 
 function webinarPage(context: RequestContext) {

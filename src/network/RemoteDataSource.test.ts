@@ -3,7 +3,7 @@ import { linkedUser, seededToken } from '../../demo-server/accounts';
 import { config } from '../config';
 import { socialSignUpError } from '../model/SocialSignUp';
 import { Login } from '../screens';
-import type { LoginProps } from '../screens/LeastScreens';
+import type { LoginProps } from '../screens/login/LoginFlow';
 import { appNavigator } from '../util/AppNavigator';
 import { isWsFailure, type WsFormData, type WsParams } from './frame';
 import { signInAgainOnRejectedToken } from '../signInAgain';

@@ -174,6 +174,11 @@ describe('the modules feed', () => {
           'Chapter',
           'Chapter',
           'Chapter',
+          'Event',
+          'Course',
+          'Chapter',
+          'Chapter',
+          'Article',
         ]);
       },
     ],
@@ -357,7 +362,7 @@ describe('home feed', () => {
   it('orders "Trending" by views and "Recently Added" by date, a page at a time', async () => {
     const form = (whatsnew: number, popular: number, page: number) => ({ whatsnew, popular, page });
     const fn = params('local_get_whatsnew_mostpopular');
-    expect((await api.getPopularTrendgin(fn, form(0, 1, 0))).popular).toHaveLength(4);
+    expect((await api.getPopularTrendgin(fn, form(0, 1, 0))).popular).toHaveLength(8);
     const top = await api.getPopularTrendgin(fn, { whatsnew: 0, popular: 1 });
     // One entry per course.
     expect(top.popular?.every((entry) => entry.courses?.length === 1)).toBe(true);
@@ -365,7 +370,9 @@ describe('home feed', () => {
     expect(views.length).toBeGreaterThanOrEqual(5);
     expect(views).toEqual([...views].sort((a, b) => b - a));
     const recent = await api.getPopularTrendgin(fn, form(1, 0, 0));
-    expect(recent.whatsnew?.[0]?.courses?.[0]?.fullname).toBe('Expert take: reading the budget');
+    expect(recent.whatsnew?.[0]?.courses?.[0]?.fullname).toBe(
+      'Investing foundations, the full course',
+    );
     const beyond = await api.getPopularTrendgin(fn, form(1, 0, 9));
     expect(beyond.whatsnew).toEqual([]);
   });

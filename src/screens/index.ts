@@ -23,9 +23,8 @@ export const PodcastsPage = screen(
 export const Infographics = screen(
   async () => (await import('./infographic/Infographics')).Infographics,
 );
-// Least screens loaded through one shared import keep the first bundle from growing.
-const least = () => import('./LeastScreens');
-// The same for the feed and the policy and web pages.
+// The feed and the policy and web pages load through one shared import, which keeps the first
+// bundle from growing.
 const pages = () => import('./feedPages');
 // The four lists by kind are one screen.
 const kindLists = () => import('./List/ContentKindList');
@@ -40,11 +39,13 @@ export const CategoryDetail = screen(
 export const Explorebylist = screen(
   async () => (await import('./List/Explorebylist')).Explorebylist,
 );
-export const RecommList = screen(async () => (await least()).RecommList);
-export const WhatsNewList = screen(async () => (await least()).WhatsNewList);
-export const PopularList = screen(async () => (await least()).PopularList);
-export const ModulesList = screen(async () => (await least()).ModulesList);
-export const WebinarList = screen(async () => (await least()).WebinarList);
+export const RecommList = screen(async () => (await import('./List/RecommList')).RecommList);
+// The twins come in one piece.
+const twins = () => import('./List/PopularList');
+export const WhatsNewList = screen(async () => (await twins()).WhatsNewList);
+export const PopularList = screen(async () => (await twins()).PopularList);
+export const ModulesList = screen(async () => (await import('./List/ModulesList')).ModulesList);
+export const WebinarList = screen(async () => (await import('./List/WebinarList')).WebinarList);
 export const CommonWebView1 = screen(async () => (await pages()).CommonWebView1);
 export const CustomNotification = screen(
   async () => (await import('./CustomNotification')).CustomNotification,

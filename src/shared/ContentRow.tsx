@@ -20,9 +20,11 @@ export interface ContentRowProps {
   picture: string | undefined;
   /** Draw the thumbnail tint over the picture. */
   tint?: boolean;
-  /** What stands in for a missing picture: the tint's gradient, or a plain placeholder box. */
-  noPicture?: 'gradient' | 'placeholder';
-  /** The type chip's icon; undefined draws no chip. */
+  /** What stands in for a missing picture: the tint's gradient, a plain or a half-white box. */
+  noPicture?: 'gradient' | 'placeholder' | 'white';
+  /** Tint the whole tile once more, picture or box. */
+  tileTint?: boolean;
+  /** The type chip's icon; undefined draws no chip, "" an empty one. */
   typeIcon: string | undefined;
   duration: string;
   viewcount: number;
@@ -42,6 +44,7 @@ export const ContentRow = memo(function ContentRow({
   picture,
   tint = true,
   noPicture = 'gradient',
+  tileTint = false,
   typeIcon,
   duration,
   viewcount,
@@ -68,6 +71,7 @@ export const ContentRow = memo(function ContentRow({
               {tint && <div className="content-row-tint" style={thumbnailShader} />}
             </>
           )}
+          {tileTint && <div className="content-row-tint" style={thumbnailShader} />}
         </div>
         {topLeft && <div className="content-row-top-left">{topLeft}</div>}
         {onBookmark && (
@@ -92,7 +96,11 @@ export const ContentRow = memo(function ContentRow({
         <div className="content-row-labels">
           {typeIcon !== undefined && (
             <span className="content-row-chip" data-type-chip>
-              <MaskedIcon src={typeIcon} size={16} paint={markRed} />
+              {typeIcon === '' ? (
+                <span className="content-row-chip-blank" />
+              ) : (
+                <MaskedIcon src={typeIcon} size={16} paint={markRed} />
+              )}
             </span>
           )}
           {duration !== '' && <span data-duration>{duration} min</span>}

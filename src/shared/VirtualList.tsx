@@ -43,11 +43,14 @@ export function VirtualList({
   pitch,
   className,
   renderRow,
+  onScroll,
 }: {
   count: number;
   pitch: number;
   className?: string;
   renderRow: (index: number) => ReactNode;
+  /** Each scroll of the list, after its rows have been chosen. */
+  onScroll?: (element: HTMLDivElement) => void;
 }) {
   const host = useRef<HTMLDivElement>(null);
   // Kept by row, so that a scroll within a row draws nothing new.
@@ -71,7 +74,10 @@ export function VirtualList({
     <div
       ref={host}
       className={className ? `quillo-virtual-list ${className}` : 'quillo-virtual-list'}
-      onScroll={(event) => setTopRow(Math.floor(event.currentTarget.scrollTop / pitch))}
+      onScroll={(event) => {
+        setTopRow(Math.floor(event.currentTarget.scrollTop / pitch));
+        onScroll?.(event.currentTarget);
+      }}
     >
       <div style={{ position: 'relative', height: count * pitch }}>{rows}</div>
     </div>

@@ -78,6 +78,15 @@ export class PagingController<T> {
     return this.ask(page, this.generation);
   }
 
+  /** Starts from rows already loaded as page 0 (the opener's), asking nothing. */
+  start(rows: readonly T[]): void {
+    runInAction(() => {
+      this.items = rows;
+      this.page = 0;
+      this.isLoading = false;
+    });
+  }
+
   /** Puts a changed row in place of the one at `index` (a flipped bookmark mark, say). */
   replaceItem(index: number, item: T): void {
     if (index < 0 || index >= this.items.length) return;

@@ -1,0 +1,171 @@
+import { IonPage } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { makeObservable, observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type MouseEvent } from 'react';
+import type { Upcomming } from '../../model/WebinarModel';
+import { isWsFailure } from '../../network/frame';
+import type { PreferenceStore } from '../../platform';
+import { MyTooltip } from '../../shared/MyTooltip';
+import { PictureView } from '../../shared/PictureView';
+import { ScreenHeader } from '../../shared/ScreenHeader';
+import type { UnreadCountRequest } from '../../shared/headerCounts';
+import { _parseHtmlString, thumbnailShader, withToken } from '../../shared/tiles';
+import { IonContent, IonIcon } from '../../ui/ionic';
+import { debugLog } from '../../util/debugLog';
+import { CommonWebView1 } from '../index';
+import { listServices, wsParams, type ListServices } from './listServices';
+import './lists.css';
+
+export interface WebinarListProps {
+  title: string;
+}
+
+/** The upcoming and the past webinars, each opening its page. */
+export function WebinarList({ title }: WebinarListProps) {
+  const [state] = useState(() => new WebinarListState(listServices()));
+  useEffect(() => {
+    void state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return <WebinarListView state={state} title={title} />;
+}
+
+export const WebinarListView = observer(function WebinarListView({
+  state,
+  title,
+}: {
+  state: WebinarListState;
+  title: string;
+}) {
+  return (
+    <IonPage data-screen="WebinarList">
+      <ScreenHeader
+        form="pushed"
+        title={title}
+        store={state.sharedPrefs}
+        unread={state.unreadCountRequest}
+        onBookmarksReturn={() => state.getBookmarkList()}
+      />
+      {/* Blank while the reply is awaited, and when it brings nothing. */}
+      <IonContent className="quillo-header-panel lists-panel">
+        <div style={{ height: 10 }} />
+        <WebinarSection heading="Upcoming webinars" list={state.upcomingList} state={state} />
+        <div style={{ height: 30 }} />
+        <WebinarSection heading="Past webinars" list={state.pastList} state={state} />
+      </IonContent>
+    </IonPage>
+  );
+});
+
+function WebinarSection({
+  heading,
+  list,
+  state,
+}: {
+  heading: string;
+  list: readonly Upcomming[];
+  state: WebinarListState;
+}) {
+  if (list.length === 0) return null;
+  return (
+    <section data-section={heading}>
+      <h2 className="lists-webinar-heading">{heading}</h2>
+      {list.map((webinar, index) => (
+        <WebinarRow key={index} webinar={webinar} state={state} />
+      ))}
+    </section>
+  );
+}
+
+const stop = (event: MouseEvent) => event.stopPropagation();
+
+function WebinarRow({ webinar, state }: { webinar: Upcomming; state: WebinarListState }) {
+  return (
+    <div
+      className="lists-row-tap"
+      data-webinar={webinar.topic}
+      onClick={() => void state.open(webinar)}
+    >
+      <div className="lists-card lists-card-module lists-card-raised">
+        <PictureView src={withToken(webinar.src)} fit="fill" width="100%" height="100%" lazy />
+        <span className="lists-tint" style={thumbnailShader} />
+        {webinar.description !== '' && (
+          <span className="lists-info" onClick={stop}>
+            <MyTooltip message={_parseHtmlString(webinar.description)} />
+          </span>
+        )}
+        <span className="lists-badge lists-webinar-date">
+          <IonIcon icon={calendarOutline} style={{ fontSize: 12 }} />
+          {webinar.startdate}
+        </span>
+      </div>
+      <div className="lists-webinar-topic">{webinar.topic}</div>
+    </div>
+  );
+}
+
+export class WebinarListState {
+  sharedPrefs: PreferenceStore | undefined = undefined;
+  unreadCountRequest: UnreadCountRequest | undefined = undefined;
+  upcomingList: readonly Upcomming[] = [];
+  pastList: readonly Upcomming[] = [];
+  private disposed = false;
+
+  constructor(readonly services: ListServices) {
+    makeObservable(this, {
+      sharedPrefs: observable.ref,
+      unreadCountRequest: observable.ref,
+      upcomingList: observable.ref,
+      pastList: observable.ref,
+    });
+  }
+
+  async initState(): Promise<void> {
+    const store = await this.services.preferences();
+    if (this.disposed) return;
+    runInAction(() => {
+      this.sharedPrefs = store;
+      this.unreadCountRequest = this.services.askUnreadCount(store);
+    });
+    await this._getWebinars();
+  }
+
+  /** The one load of the screen; a failure leaves the panel blank. */
+  async _getWebinars(): Promise<void> {
+    const store = this.sharedPrefs;
+    if (!store) return;
+    let webinar;
+    try {
+      webinar = (await this.services.remote.getWebinars(wsParams(store, 'local_get_webinar')))
+        .webinar;
+    } catch (error) {
+      if (!isWsFailure(error)) throw error;
+      debugLog('webinars not loaded');
+      return;
+    }
+    if (this.disposed) return;
+    runInAction(() => {
+      this.upcomingList = [];
+      this.pastList = [];
+      this.upcomingList = webinar?.upcomming ?? [];
+      this.pastList = webinar?.pastwebinar ?? [];
+    });
+  }
+
+  /** The webinar's page; nothing is asked again when it returns. */
+  open(webinar: Upcomming): Promise<void> {
+    return this.services.navigator.push(CommonWebView1, {
+      title: webinar.topic,
+      url: webinar.webinarlink,
+    });
+  }
+
+  getBookmarkList(): Promise<void> {
+    return this.services.refreshBookmarkCount();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
