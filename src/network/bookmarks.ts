@@ -56,3 +56,27 @@ export function bookmarkTaken(reply: string): boolean {
     return true;
   }
 }
+
+/**
+ * A bookmark tap drawn at once: `show` draws the new mark, `send` sends the change. A change
+ * the server refused, or a failed request, is drawn back and `refused` runs, unless the screen
+ * is `gone` by then.
+ */
+export async function flipBookmarkMark(change: {
+  was: boolean;
+  show: (mark: boolean) => void;
+  send: () => Promise<boolean>;
+  gone: () => boolean;
+  refused: () => void;
+}): Promise<void> {
+  change.show(!change.was);
+  let taken: boolean;
+  try {
+    taken = await change.send();
+  } catch {
+    taken = false;
+  }
+  if (taken || change.gone()) return;
+  change.show(change.was);
+  change.refused();
+}

@@ -24,7 +24,7 @@ import { appNavigator, usePageId, type AppNavigator } from '../util/AppNavigator
 import { Common } from '../util/Common';
 import { formatDate, fromEpochSeconds } from '../util/dates';
 import { useDoubleBackToExit } from '../util/doubleBackPress';
-import { showSnackBar } from '../util/overlays';
+import { showSnackBar, tryAgainText } from '../util/overlays';
 import { contentKind } from './contentKind';
 import article from '../assets/feed/article.svg';
 import course from '../assets/feed/course.svg';
@@ -32,9 +32,10 @@ import infographics from '../assets/feed/infographics.svg';
 import podcast from '../assets/feed/podcast.svg';
 import video from '../assets/feed/video.svg';
 import './ExpertOpinion.css';
+import { flipBookmark } from './List/listServices';
 
 export const noContentText = 'No content available.';
-export const tryAgainText = 'Please try again later';
+export { tryAgainText };
 /** How long a pull-to-refresh waits before the reload. */
 export const pullDelayMs = 1000;
 
@@ -361,25 +362,24 @@ export class ExpertOpinionState {
     const item = this.paging.items[index];
     if (!item) return;
     const was = item.bookmark;
-    this.paging.replaceItem(index, { ...item, bookmark: !was });
-    if (!was)
-      this.logEvent('xpertview_bookmark_select', 'bookmark_selected', item.displayname ?? '');
     const target: BookmarkTarget = {
       name: item.displayname ?? '',
       bookmarkdata: item.bookmarkdata ?? null,
       courseId: item.id ?? null,
     };
-    let taken: boolean;
-    try {
-      taken = await this.services.toggleBookmark(target, was);
-    } catch {
-      taken = false;
-    }
-    if (taken || this.disposed) return;
-    const at = this.paging.items.findIndex((entry) => entry.id === item.id);
-    const now = this.paging.items[at];
-    if (now && now.bookmark !== was) this.paging.replaceItem(at, { ...now, bookmark: was });
-    this.services.showSnackBar(tryAgainText);
+    await flipBookmark(
+      this.paging,
+      index,
+      (entry) => entry.id === item.id,
+      () => {
+        if (!was) {
+          this.logEvent('xpertview_bookmark_select', 'bookmark_selected', item.displayname ?? '');
+        }
+        return this.services.toggleBookmark(target, was);
+      },
+      this.services,
+      () => this.disposed,
+    );
   };
 
   private logEvent(name: string, action: string, label: string): void {

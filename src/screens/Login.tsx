@@ -32,7 +32,12 @@ import { Common } from '../util/Common';
 import { debugLog } from '../util/debugLog';
 import { reportError } from '../util/crashReports';
 import { registerLiveLink } from '../util/liveLinks';
-import { showDialog, showLoaderDialog, showSnackBar } from '../util/overlays';
+import {
+  showDialog,
+  showLoaderDialog,
+  showSnackBar,
+  tryAgainText as tryAgainLater,
+} from '../util/overlays';
 import { PinCodeFields } from '../util/PinCodeFields';
 import { CommonHtml, LinkedInLogin, vInvestWebView } from '.';
 import { BannerCarousel } from './login/BannerCarousel';
@@ -340,7 +345,6 @@ export const knownNumberDelayMs = 1500;
 export const resendCountdownSeconds = 30;
 
 const oneStepAway = 'You are just 1 step away to start your journey';
-const tryAgainLater = 'Please try again later';
 
 // A match of the address's beginning is enough; the rest of the text is not looked at.
 const emailPattern = new RegExp(

@@ -13,7 +13,7 @@ import { callScreenView, custId } from '../util/analytics';
 import { appNavigator, type AppNavigator } from '../util/AppNavigator';
 import { Common } from '../util/Common';
 import { debugLog } from '../util/debugLog';
-import { removeDialog, showLoaderDialog, showSnackBar } from '../util/overlays';
+import { removeDialog, showLoaderDialog, showSnackBar, tryAgainText } from '../util/overlays';
 import { appNavigationContext, partnerPageRules } from '../util/webNavigation';
 import { Login } from '.';
 import { readTradingToken, type TradingTokenCheck, type TradingUser } from './trading/tradingToken';
@@ -106,7 +106,7 @@ export function tradingLoginPage(origin: string, apiKey: string): string {
   return `${origin}/apiuser/login?api_key=${apiKey}`;
 }
 
-export const tryAgainText = 'Please try again later';
+export { tryAgainText };
 
 export class vInvestWebViewState {
   controller: WebViewController | undefined = undefined;

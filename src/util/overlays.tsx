@@ -139,6 +139,9 @@ export function showSheet<T = void>(
   return overlays.add('sheet', dismissible, render);
 }
 
+/** The snack shown when a request failed or the server refused it. */
+export const tryAgainText = 'Please try again later';
+
 /** A message at the bottom for 4 seconds, dismissed by swiping it down. */
 export function showSnackBar(text: string): OverlayHandle {
   return overlays.add<void>('snack', true, () => null, text);

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import type { ComponentType } from 'react';
 import type { Course1 } from '../../model/Course1';
-import { refreshBookmarkCount, toggleBookmark } from '../../network/bookmarks';
+import { flipBookmarkMark, refreshBookmarkCount, toggleBookmark } from '../../network/bookmarks';
 import {
   filterForm,
   shortsContentForm,
@@ -22,7 +22,7 @@ import { custId } from '../../util/analytics';
 import { appNavigator, type AppNavigator } from '../../util/AppNavigator';
 import { Common } from '../../util/Common';
 import { debugLog } from '../../util/debugLog';
-import { showSnackBar } from '../../util/overlays';
+import { showSnackBar, tryAgainText } from '../../util/overlays';
 import { ArticlesPage, Infographics, PodcastsPage, VideoPage } from '../index';
 import {
   contentKinds,
@@ -34,7 +34,7 @@ import {
   type ViewerName,
 } from './contentKinds';
 
-export const tryAgainText = 'Please try again later';
+export { tryAgainText };
 
 /** Which loader filled the list last; "" until the first has started. */
 export type LoadMode = '' | 'shorts' | 'category' | 'filterAll' | 'filterProficiency';
@@ -343,22 +343,23 @@ export class ContentKindListState {
     if (!key || this.toggling.has(id) || this.disposed) return;
     const was = item.bookmark;
     this.toggling.add(id);
-    this.setMark(id, !was);
-    if (!was) this.logEvent(this.kind.bookmarkEvent, 'bookmark_selected', item.displayname ?? '');
-    let taken: boolean;
-    try {
-      taken = await this.ports.toggleBookmark(
-        { name: item.displayname ?? '', bookmarkdata: key, courseId: item.id ?? null },
-        was,
-      );
-    } catch {
-      taken = false;
-    } finally {
-      this.toggling.delete(id);
-    }
-    if (taken || this.disposed) return;
-    this.setMark(id, was);
-    this.ports.showSnackBar(tryAgainText);
+    await flipBookmarkMark({
+      was,
+      show: (mark) => this.setMark(id, mark),
+      send: () => {
+        if (!was) {
+          this.logEvent(this.kind.bookmarkEvent, 'bookmark_selected', item.displayname ?? '');
+        }
+        return this.ports
+          .toggleBookmark(
+            { name: item.displayname ?? '', bookmarkdata: key, courseId: item.id ?? null },
+            was,
+          )
+          .finally(() => this.toggling.delete(id));
+      },
+      gone: () => this.disposed,
+      refused: () => this.ports.showSnackBar(tryAgainText),
+    });
   };
 
   private setMark(id: number, bookmark: boolean): void {

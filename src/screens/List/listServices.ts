@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from '../../model/decode';
-import { refreshBookmarkCount, toggleBookmark } from '../../network/bookmarks';
+import { flipBookmarkMark, refreshBookmarkCount, toggleBookmark } from '../../network/bookmarks';
 import type { BookmarkTarget } from '../../network/forms';
 import type { WsParams } from '../../network/frame';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
@@ -8,14 +8,14 @@ import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCoun
 import type { PagingController } from '../../shared/paging';
 import { callScreenView, custId, type ScreenNameValue } from '../../util/analytics';
 import { appNavigator, type AppNavigator } from '../../util/AppNavigator';
-import { showSnackBar } from '../../util/overlays';
+import { showSnackBar, tryAgainText } from '../../util/overlays';
 
 export { firstFileUrl, numberOf, textOf } from '../home/homeParts';
 
 // What the Trending, Recently Added, Modules, Recommended and Webinar lists reach outside
 // themselves; the tests hand in their own.
 
-export const tryAgainText = 'Please try again later';
+export { tryAgainText };
 
 export type ListRemote = Pick<
   RemoteDataSource,
@@ -85,16 +85,19 @@ export async function flipBookmark<T extends { readonly bookmark?: JsonValue }>(
   const row = paging.items[index];
   if (!row) return;
   const was = row.bookmark === true;
-  paging.replaceItem(index, { ...row, bookmark: !was });
-  let taken: boolean;
-  try {
-    taken = await send(was);
-  } catch {
-    taken = false;
-  }
-  if (taken || gone()) return;
-  const at = paging.items.findIndex(same);
-  const now = paging.items[at];
-  if (now && (now.bookmark === true) !== was) paging.replaceItem(at, { ...now, bookmark: was });
-  services.showSnackBar(tryAgainText);
+  let first = true;
+  await flipBookmarkMark({
+    was,
+    show: (mark) => {
+      // The flip goes to the tapped row; the undo finds the row again.
+      const at = first ? index : paging.items.findIndex(same);
+      first = false;
+      const now = paging.items[at];
+      if (now && (now.bookmark === true) !== mark)
+        paging.replaceItem(at, { ...now, bookmark: mark });
+    },
+    send: () => send(was),
+    gone,
+    refused: () => services.showSnackBar(tryAgainText),
+  });
 }

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { FilesDirectory } from '../../platform/files';
 import type { AudioPlayer, Unsubscribe } from '../../platform/types';
 import { debugLog } from '../../util/debugLog';
+import { tryAgainText } from '../../util/overlays';
 
 // Read-aloud: the article's text in pieces, each spoken by the speech service, written to the
 // one audio file and played; the next piece is asked for only when the last has played out.
@@ -69,7 +70,7 @@ export interface ReadAloudPorts {
   readonly showSnackBar: (text: string) => void;
 }
 
-export const tryAgainText = 'Please try again later';
+export { tryAgainText };
 
 /** The speaker: what it shows follows the three flags. */
 export type SpeakerLook = 'loading' | 'playing' | 'silent';

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { Categories } from '../../model/Categories';
 import type { Course1 } from '../../model/Course1';
-import { refreshBookmarkCount, toggleBookmark } from '../../network/bookmarks';
+import { flipBookmarkMark, refreshBookmarkCount, toggleBookmark } from '../../network/bookmarks';
 import { subCategoryForm } from '../../network/forms';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { preferences, type AnalyticsParameters, type PreferenceStore } from '../../platform';
@@ -9,7 +9,7 @@ import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCoun
 import { appNavigator, type AppNavigator } from '../../util/AppNavigator';
 import { callScreenView, custId } from '../../util/analytics';
 import { Common } from '../../util/Common';
-import { showSnackBar } from '../../util/overlays';
+import { showSnackBar, tryAgainText } from '../../util/overlays';
 import {
   ArticlesList,
   ArticlesPage,
@@ -24,7 +24,7 @@ import {
 } from '../index';
 
 export const notAvailableText = 'Data not available!';
-export const tryAgainText = 'Please try again later';
+export { tryAgainText };
 
 export interface CategoryDetailPorts {
   readonly remote: Pick<RemoteDataSource, 'getSubCategory' | 'getNotificationCount'>;
@@ -221,23 +221,17 @@ export class CategoryDetailState {
   /** Flips the mark at once; a refused post flips it back and says so. */
   async toggleBookmark(item: Course1): Promise<void> {
     const was = item.bookmark;
-    this.setMark(item, !was);
-    let accepted = false;
-    try {
-      accepted = await this.ports.toggleBookmark(
-        {
-          name: item.displayname ?? '',
-          bookmarkdata: item.bookmarkdata,
-          courseId: item.id,
-        },
-        was,
-      );
-    } catch {
-      accepted = false;
-    }
-    if (this.closed || accepted) return;
-    this.setMark(item, was);
-    this.ports.showSnackBar(tryAgainText);
+    await flipBookmarkMark({
+      was,
+      show: (mark) => this.setMark(item, mark),
+      send: () =>
+        this.ports.toggleBookmark(
+          { name: item.displayname ?? '', bookmarkdata: item.bookmarkdata, courseId: item.id },
+          was,
+        ),
+      gone: () => this.closed,
+      refused: () => this.ports.showSnackBar(tryAgainText),
+    });
   }
 
   private setMark(item: Course1, mark: boolean): void {

@@ -1,16 +1,16 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { CommonListModel, Module } from '../../model/CommonListModel';
-import { refreshBookmarkCount, toggleBookmark } from '../../network/bookmarks';
+import { flipBookmarkMark, refreshBookmarkCount, toggleBookmark } from '../../network/bookmarks';
 import { enrolForm, quizAccessForm, userAttemptsForm } from '../../network/forms';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { preferences, type PreferenceStore } from '../../platform';
 import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCounts';
 import { appNavigator, type AppNavigator } from '../../util/AppNavigator';
-import { showSnackBar } from '../../util/overlays';
+import { showSnackBar, tryAgainText } from '../../util/overlays';
 import { ContentPage, ModuleQuizInstructions } from '../index';
 
 export const lockedText = 'To unlock Module Quiz please complete all chapters';
-export const tryAgainText = 'Please try again later';
+export { tryAgainText };
 
 export interface CourseListPorts {
   readonly remote: Pick<
@@ -253,20 +253,15 @@ export class CourseListState {
     const ref = section.bookmarkdata;
     if (!first || !ref) return;
     const was = section.bookmark;
-    this.setMark(section, !was);
     const name = was ? (section.name ?? '') : (first.name ?? '');
-    let accepted = false;
-    try {
-      accepted = await this.ports.toggleBookmark(
-        { name, bookmarkdata: ref, courseId: this.courseId },
-        was,
-      );
-    } catch {
-      accepted = false;
-    }
-    if (this.closed || accepted) return;
-    this.setMark(section, was);
-    this.ports.showSnackBar(tryAgainText);
+    await flipBookmarkMark({
+      was,
+      show: (mark) => this.setMark(section, mark),
+      send: () =>
+        this.ports.toggleBookmark({ name, bookmarkdata: ref, courseId: this.courseId }, was),
+      gone: () => this.closed,
+      refused: () => this.ports.showSnackBar(tryAgainText),
+    });
   }
 
   private setMark(section: CommonListModel, mark: boolean): void {

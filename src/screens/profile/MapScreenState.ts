@@ -17,7 +17,12 @@ import {
 import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCounts';
 import { Common } from '../../util/Common';
 import { debugLog } from '../../util/debugLog';
-import { showLoaderDialog, showSnackBar, type OverlayHandle } from '../../util/overlays';
+import {
+  showLoaderDialog,
+  showSnackBar,
+  type OverlayHandle,
+  tryAgainText as tryAgainLater,
+} from '../../util/overlays';
 import { capitalize, splitProfileName } from '../../util/text';
 
 export interface ProfileServices {
@@ -62,7 +67,7 @@ export function profileServices(): ProfileServices {
   };
 }
 
-export const tryAgainLater = 'Please try again later';
+export { tryAgainLater };
 export const areaPlaceholder = 'Area of Interest';
 
 /** Sign-in methods whose users may change their picture. */

@@ -22,8 +22,9 @@ import type { UnreadCountRequest } from '../../shared/headerCounts';
 import { custId, type ScreenNameValue } from '../../util/analytics';
 import { debugLog } from '../../util/debugLog';
 import { shareLinkFor, shareMessage, type ShareLinkSettings } from './sharing';
+import { tryAgainText } from '../../util/overlays';
 
-export const tryAgainText = 'Please try again later';
+export { tryAgainText };
 
 /** What tells one content viewer from another. */
 export interface ViewerConfig {

@@ -1,5 +1,6 @@
 import type { RemoteDataSource } from '../../../network/RemoteDataSource';
 import type { AnalyticsParameters, PreferenceStore } from '../../../platform';
+import { tryAgainText } from '../../../util/overlays';
 
 // What the attempt screens use of the app, handed in so that their states run in tests
 // against a demo server with recording stand-ins for the dialogs and the navigator.
@@ -29,7 +30,7 @@ export interface QuizServices {
   readonly callEvent: (parameters: AnalyticsParameters, name: string) => void;
 }
 
-export const tryAgainText = 'Please try again later';
+export { tryAgainText };
 
 export function wsParams(store: PreferenceStore, wsfunction: string) {
   return { wstoken: store.getString('token'), wsfunction, moodlewsrestformat: 'json' };
