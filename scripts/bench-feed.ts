@@ -7,12 +7,12 @@ import { resolve } from 'node:path';
 import { chromium, devices } from 'playwright';
 import { startDemoServer } from '../demo-server/server.ts';
 import { chromiumArgs, findChromium } from './chromium.ts';
+import { quietDemoUser } from '../tests/e2e/signedIn.ts';
 
 const rows = Number(process.env.BENCH_ROWS ?? 1000);
 const pageSize = 50;
 const cpuSlowdown = 4;
 const root = resolve(import.meta.dirname, '..');
-const endpoint = '/webservice/rest/server.php';
 const kinds = ['Article', 'Video', 'Podcast', 'Infographics', 'Chapter'];
 
 /** One page of the scripted category: `pageSize` entries with summaries of some length. */
@@ -46,26 +46,10 @@ try {
     baseURL: server.url,
   });
   const page = await context.newPage();
-  const post = (path: string, multipart: Record<string, string>) =>
-    page.request.post(`${endpoint}?${path}&moodlewsrestformat=json`, { multipart });
-  const mobile = `7${String(Date.now()).slice(-9)}`;
-  const [user] = (await (
-    await post('wstoken=demo-app-token&wsfunction=local_user_create_users', {
-      'users[firstname]': 'Bench',
-      'users[lastname]': 'Feed',
-      'users[email]': `${mobile}@example.com`,
-      'users[phone]': mobile,
-      'users[platform]': 'mobile',
-    })
-  ).json()) as { id: number; token: string }[];
-  await page.request.post('/__demo/rateus', { data: { userid: user!.id, offer: false } });
-  await post(`wstoken=${user!.token}&wsfunction=rateus_user_view_count`, {
-    userid: String(user!.id),
-    count: '1',
-  });
+  const user = await quietDemoUser(page.request, { first: 'Bench', last: 'Feed' });
   await page.addInitScript(`(() => {
-    localStorage.setItem('quillo.token', 's:${user!.token}');
-    localStorage.setItem('quillo.id', 'i:${user!.id}');
+    localStorage.setItem('quillo.token', 's:${user.token}');
+    localStorage.setItem('quillo.id', 'i:${user.id}');
   })()`);
   await page.goto('/');
   await page.locator('[data-screen="HomePage"]').waitFor({ timeout: 20_000 });

@@ -3,16 +3,15 @@
 // Reports the time from the list's reply to its first rows on screen, and the frames over
 // 50 ms while the list is scrolled from top to bottom, 100 pixels a frame.
 import { execSync } from 'node:child_process';
-import { randomInt } from 'node:crypto';
 import { resolve } from 'node:path';
 import { chromium, devices } from 'playwright';
 import { startDemoServer } from '../demo-server/server.ts';
 import { chromiumArgs, findChromium } from './chromium.ts';
+import { quietDemoUser } from '../tests/e2e/signedIn.ts';
 
 const entries = 1000;
 const cpuSlowdown = Number(process.env.BENCH_CPU ?? 4);
 const root = resolve(import.meta.dirname, '..');
-const endpoint = '/webservice/rest/server.php';
 
 if (!process.env.BENCH_NO_BUILD) execSync('npm run build', { cwd: root, stdio: 'inherit' });
 const server = await startDemoServer({ port: 0, distDir: resolve(root, 'dist') });
@@ -24,27 +23,7 @@ try {
     baseURL: server.url,
   });
   const page = await context.newPage();
-  const mobile = `7${String(randomInt(0, 1e9)).padStart(9, '0')}`;
-  const created = await page.request.post(
-    `${endpoint}?wstoken=demo-app-token&wsfunction=local_user_create_users&moodlewsrestformat=json`,
-    {
-      multipart: {
-        'users[firstname]': 'Bench',
-        'users[lastname]': 'Marks',
-        'users[email]': `${mobile}@example.com`,
-        'users[phone]': mobile,
-        'users[platform]': 'mobile',
-      },
-    },
-  );
-  const [user] = (await created.json()) as { id: number; token: string }[];
-  if (!user) throw new Error('The demo server made no user');
-  // A returning user without the rate-us sheet, so the home screen is not covered.
-  await page.request.post('/__demo/rateus', { data: { userid: user.id, offer: false } });
-  await page.request.post(
-    `${endpoint}?wstoken=${user.token}&wsfunction=rateus_user_view_count&moodlewsrestformat=json`,
-    { multipart: { userid: String(user.id), count: '1' } },
-  );
+  const user = await quietDemoUser(page.request, { first: 'Bench', last: 'Marks' });
   const added = await page.request.post('/__demo/bookmarks', {
     data: { count: entries, name: 'Generated bookmark', token: user.token },
   });

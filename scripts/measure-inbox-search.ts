@@ -3,16 +3,15 @@
 // and searches with a scripted reply of 1,000 hits. Reports, for each, the time from the reply
 // to the first rows on screen and the frames over 50 ms while it is scrolled to the bottom.
 import { execSync } from 'node:child_process';
-import { randomInt } from 'node:crypto';
 import { resolve } from 'node:path';
 import { chromium, devices, type Page } from 'playwright';
 import { startDemoServer } from '../demo-server/server.ts';
 import { chromiumArgs, findChromium } from './chromium.ts';
+import { quietDemoUser } from '../tests/e2e/signedIn.ts';
 
 const entries = 1000;
 const cpuSlowdown = Number(process.env.BENCH_CPU ?? 4);
 const root = resolve(import.meta.dirname, '..');
-const endpoint = '/webservice/rest/server.php';
 
 const inboxReply = {
   notifications: Array.from({ length: entries }, (_, n) => ({
@@ -119,26 +118,7 @@ try {
     baseURL: server.url,
   });
   const page = await context.newPage();
-  const mobile = `7${String(randomInt(0, 1e9)).padStart(9, '0')}`;
-  const created = await page.request.post(
-    `${endpoint}?wstoken=demo-app-token&wsfunction=local_user_create_users&moodlewsrestformat=json`,
-    {
-      multipart: {
-        'users[firstname]': 'Bench',
-        'users[lastname]': 'Marks',
-        'users[email]': `${mobile}@example.com`,
-        'users[phone]': mobile,
-        'users[platform]': 'mobile',
-      },
-    },
-  );
-  const [user] = (await created.json()) as { id: number; token: string }[];
-  if (!user) throw new Error('The demo server made no user');
-  await page.request.post('/__demo/rateus', { data: { userid: user.id, offer: false } });
-  await page.request.post(
-    `${endpoint}?wstoken=${user.token}&wsfunction=rateus_user_view_count&moodlewsrestformat=json`,
-    { multipart: { userid: String(user.id), count: '1' } },
-  );
+  const user = await quietDemoUser(page.request, { first: 'Bench', last: 'Marks' });
   await page.route(/wsfunction=local_get_notifications/, (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', json: inboxReply }),
   );

@@ -5,11 +5,11 @@
 // bottom (or for 400 frames, BENCH_FRAMES) and back, 250 pixels a frame (BENCH_STEP), and the
 // long tasks meanwhile.
 import { execSync } from 'node:child_process';
-import { randomInt } from 'node:crypto';
 import { resolve } from 'node:path';
 import { chromium, devices, type Page } from 'playwright';
 import { startDemoServer } from '../demo-server/server.ts';
 import { chromiumArgs, findChromium } from './chromium.ts';
+import { quietDemoUser } from '../tests/e2e/signedIn.ts';
 
 const entries = Number(process.env.BENCH_ENTRIES ?? 1000);
 const cpuSlowdown = Number(process.env.BENCH_CPU ?? 4);
@@ -20,31 +20,6 @@ const root = resolve(import.meta.dirname, '..');
 const endpoint = '/webservice/rest/server.php';
 
 type Json = Record<string, unknown>;
-
-async function newUser(page: Page): Promise<{ id: number; token: string }> {
-  const mobile = `7${String(randomInt(0, 1e9)).padStart(9, '0')}`;
-  const created = await page.request.post(
-    `${endpoint}?wstoken=demo-app-token&wsfunction=local_user_create_users&moodlewsrestformat=json`,
-    {
-      multipart: {
-        'users[firstname]': 'Bench',
-        'users[lastname]': 'Marks',
-        'users[email]': `${mobile}@example.com`,
-        'users[phone]': mobile,
-        'users[platform]': 'mobile',
-      },
-    },
-  );
-  const [user] = (await created.json()) as { id: number; token: string }[];
-  if (!user) throw new Error('The demo server made no user');
-  // A returning user without the rate-us sheet, so the home screen is not covered.
-  await page.request.post('/__demo/rateus', { data: { userid: user.id, offer: false } });
-  await page.request.post(
-    `${endpoint}?wstoken=${user.token}&wsfunction=rateus_user_view_count&moodlewsrestformat=json`,
-    { multipart: { userid: String(user.id), count: '1' } },
-  );
-  return user;
-}
 
 async function call(page: Page, token: string, wsfunction: string, form: Record<string, string>) {
   const reply = await page.request.post(
@@ -139,7 +114,7 @@ try {
   const page = await context.newPage();
   page.on('crash', () => console.log('the page crashed'));
   page.on('pageerror', (error) => console.log('page error', error.message));
-  const user = await newUser(page);
+  const user = await quietDemoUser(page.request, { first: 'Bench', last: 'Marks' });
 
   // The recommended grid starts from the home screen's page 0: give the home 1,000 cells.
   const cells = (await call(page, user.token, 'local_course_suggestive_contents', {

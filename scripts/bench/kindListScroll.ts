@@ -4,18 +4,17 @@
 // the end and back a screen at a time per frame and reports the long tasks (over 50 ms) and
 // the dropped frames. A measurement, not a test: it asserts nothing about the figures.
 import { execSync } from 'node:child_process';
-import { randomInt } from 'node:crypto';
 import { resolve } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { chromium, devices } from 'playwright';
 import { startDemoServer } from '../../demo-server/server.ts';
 import { chromiumArgs, findChromium } from '../chromium.ts';
+import { quietDemoUser } from '../../tests/e2e/signedIn.ts';
 
 const rows = Number(process.env.BENCH_ROWS ?? 1000);
 const cpuSlowdown = Number(process.env.BENCH_CPU ?? 4);
 const step = Number(process.env.BENCH_STEP ?? 200);
 const root = resolve(import.meta.dirname, '../..');
-const endpoint = '/webservice/rest/server.php';
 const frameMs = 1000 / 60;
 
 /**
@@ -70,24 +69,7 @@ try {
     baseURL: server.url,
   });
   const page = await context.newPage();
-  const post = (path: string, multipart: Record<string, string>) =>
-    page.request.post(`${endpoint}?${path}&moodlewsrestformat=json`, { multipart });
-  const mobile = `7${String(randomInt(0, 1e9)).padStart(9, '0')}`;
-  const [user] = (await (
-    await post('wstoken=demo-app-token&wsfunction=local_user_create_users', {
-      'users[firstname]': 'Bench',
-      'users[lastname]': 'Lists',
-      'users[email]': `${mobile}@example.com`,
-      'users[phone]': mobile,
-      'users[platform]': 'mobile',
-    })
-  ).json()) as { id: number; token: string }[];
-  if (!user) throw new Error('The demo server made no user');
-  await page.request.post('/__demo/rateus', { data: { userid: user.id, offer: false } });
-  await post(`wstoken=${user.token}&wsfunction=rateus_user_view_count`, {
-    userid: String(user.id),
-    count: '1',
-  });
+  const user = await quietDemoUser(page.request, { first: 'Bench', last: 'Lists' });
   // The seed's ten videos and enough generated ones after them.
   await page.request.post('/__demo/catalogue', { data: { generate: rows } });
   if (!process.env.BENCH_SVG) {

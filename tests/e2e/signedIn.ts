@@ -29,17 +29,18 @@ export async function quietStart(
   }
 }
 
-export async function signedInStart(
-  page: Page,
-  options: { returning?: boolean; stored?: Record<string, string> } = {},
+/** Registers a new demo user with a fresh mobile number. */
+export async function registerDemoUser(
+  request: APIRequestContext,
+  name: { first: string; last: string },
 ): Promise<DemoUser> {
   const mobile = `7${String(randomInt(0, 1e9)).padStart(9, '0')}`;
-  const reply = await page.request.post(
+  const reply = await request.post(
     `${endpoint}?wstoken=${appToken}&wsfunction=local_user_create_users&moodlewsrestformat=json`,
     {
       multipart: {
-        'users[firstname]': 'Tara',
-        'users[lastname]': 'Shell',
+        'users[firstname]': name.first,
+        'users[lastname]': name.last,
         'users[email]': `${mobile}@example.com`,
         'users[phone]': mobile,
         'users[platform]': 'mobile',
@@ -47,13 +48,32 @@ export async function signedInStart(
     },
   );
   const [user] = (await reply.json()) as DemoUser[];
+  if (!user) throw new Error('The demo server made no user');
+  return user;
+}
+
+/** A new demo user that the home screen meets as a returning one, without the rate-us sheet. */
+export async function quietDemoUser(
+  request: APIRequestContext,
+  name: { first: string; last: string },
+): Promise<DemoUser> {
+  const user = await registerDemoUser(request, name);
+  await quietStart(request, user);
+  return user;
+}
+
+export async function signedInStart(
+  page: Page,
+  options: { returning?: boolean; stored?: Record<string, string> } = {},
+): Promise<DemoUser> {
+  const user = await registerDemoUser(page.request, { first: 'Tara', last: 'Shell' });
   // The rate-us sheet would cover the screen.
-  await page.request.post('/__demo/rateus', { data: { userid: user!.id, offer: false } });
+  await page.request.post('/__demo/rateus', { data: { userid: user.id, offer: false } });
   if (options.returning) {
     // A visit before this one: the welcome screen then opens no app tour.
     await page.request.post(
-      `${endpoint}?wstoken=${user!.token}&wsfunction=rateus_user_view_count&moodlewsrestformat=json`,
-      { multipart: { userid: String(user!.id), count: '1' } },
+      `${endpoint}?wstoken=${user.token}&wsfunction=rateus_user_view_count&moodlewsrestformat=json`,
+      { multipart: { userid: String(user.id), count: '1' } },
     );
   }
   await page.addInitScript(
@@ -66,7 +86,7 @@ export async function signedInStart(
       for (const [key, value] of Object.entries(stored))
         localStorage.setItem(`quillo.${key}`, value);
     },
-    { u: user!, stored: options.stored ?? {} },
+    { u: user, stored: options.stored ?? {} },
   );
   await page.goto('/');
   // Home may open waiting content over itself at once, which then shows in its place.
@@ -77,7 +97,7 @@ export async function signedInStart(
   await expect(home.or(overHome).filter({ visible: true }).first()).toBeVisible({
     timeout: 15_000,
   });
-  return user!;
+  return user;
 }
 
 /** Taps a row of the profile hub, opening its card first when it is closed. */
