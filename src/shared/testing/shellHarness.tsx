@@ -6,7 +6,10 @@ import type { StandInRecord } from '../../platform/browser/standIns';
 import { memoryBackend, standInPlatform } from '../../platform/standInPlatform';
 import { AppNav, appNavigator } from '../../util/AppNavigator';
 import OverlayHost from '../../util/OverlayHost';
+import { until } from '../../testing/wait';
 import { overlays } from '../../util/overlays';
+
+export { until };
 
 setupIonicReact({ mode: 'md' });
 
@@ -67,14 +70,6 @@ export function screens(): string[] {
   return [...document.querySelectorAll('[data-screen]')].map(
     (el) => el.getAttribute('data-screen') ?? '',
   );
-}
-
-export async function until(check: () => boolean, what = 'the condition'): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
 }
 
 export function byLabel(label: string, scope: ParentNode = document): HTMLElement {
