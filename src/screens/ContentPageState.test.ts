@@ -7,6 +7,7 @@ import { withDemoServer } from '../network/testing/demoServer';
 import { preferences, setPlatformForTests, type PlatformServices } from '../platform';
 import { memoryBackend } from '../platform/standInPlatform';
 import { UnreadCountRequest } from '../shared/headerCounts';
+import { settled, until } from '../testing/wait';
 import {
   chooseChapter,
   ContentPageState,
@@ -18,12 +19,6 @@ import {
 import { tryAgainText } from './viewer/ViewerState';
 
 const demo = withDemoServer();
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 300 && !check(); i++) await wait(10);
-  expect(check(), what).toBe(true);
-}
 
 afterEach(() => vi.useRealTimers());
 
@@ -274,7 +269,7 @@ describe('the chapter start', () => {
   ])('keeps the loader with %s', async (_case, options, sent) => {
     const { state, names, log } = player(options);
     await state.initState();
-    await wait(20);
+    await settled();
     expect(state.loading).toBe(true);
     expect(names()).toEqual(sent);
     expect(log.rateUs).toBe(sent.length > 2 ? 1 : 0);
@@ -294,7 +289,7 @@ describe('the chapter start', () => {
     const started = state.initState();
     state.dispose();
     await started;
-    await wait(20);
+    await settled();
     expect(names()).toEqual([]);
   });
 });
@@ -446,7 +441,7 @@ describe('leaving the chapter', () => {
     state.onSystemBack();
     state.onSystemBack();
     await until(() => log.left.length > 0, 'the chapter is left');
-    await wait(20);
+    await settled();
     expect(log.left).toEqual(['pop']);
     expect(names().filter((n) => n === 'mod_url_view_url')).toHaveLength(1);
   });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { until } from '../../testing/wait';
 import { createStandInRecord } from './standIns';
 import { attachIframe } from './webView';
 
@@ -7,20 +8,13 @@ const pageOf = (title: string, body: string) =>
     new Blob([`<!doctype html><title>${title}</title><body>${body}</body>`], { type: 'text/html' }),
   );
 
-const until = async (check: () => boolean, what: string) => {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-};
-
-let panel: HTMLDivElement;
-afterEach(() => panel.remove());
+const panels: HTMLDivElement[] = [];
+afterEach(() => panels.splice(0).forEach((panel) => panel.remove()));
 
 function attach(decide: (address: string) => boolean, onTouchDown?: () => void) {
-  panel = document.createElement('div');
+  const panel = document.createElement('div');
   document.body.append(panel);
+  panels.push(panel);
   const asked: string[] = [];
   const finished: string[] = [];
   const record = createStandInRecord();
@@ -75,10 +69,19 @@ describe('the browser web view', () => {
     await view.load(first);
     await until(() => finished.length === 1, 'the page');
     const doc = frameDocument(frame());
+    // What became of each event, seen after every listener of the page: a navigation that is
+    // held is held at once, by its event's default.
+    const held: string[] = [];
+    for (const type of ['click', 'submit']) {
+      doc.defaultView!.addEventListener(type, (event) =>
+        held.push(`${type} ${event.defaultPrevented}`),
+      );
+    }
     doc.getElementById('pdf')!.click();
     doc.getElementById('js')!.click();
     doc.querySelector('button')!.click();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The button's own click goes on to the form's submission, which is held.
+    expect(held).toEqual(['click true', 'click true', 'click false', 'submit true']);
     expect(asked).toEqual([
       'https://example.com/guide.pdf',
       'javascript:parent.hacked=1',
@@ -119,7 +122,10 @@ describe('the browser web view', () => {
     const { view, finished, frame, record } = attach(() => true);
     await view.load(first);
     await view.remove();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The same page in a frame beside it has loaded by the time the removed one would have.
+    const beside = attach(() => true);
+    await beside.view.load(first);
+    await until(() => beside.finished.length === 1, 'the page beside');
     expect(frame()).toBeNull();
     expect(finished).toEqual([]);
     expect(record.webViews.removals).toBe(1);

@@ -15,7 +15,7 @@ import { ScriptedAudioPlayer } from '../../platform/scriptedAudio';
 import { memoryBackend } from '../../platform/standInPlatform';
 import { debugLog } from '../../util/debugLog';
 import { ArticlesPageState, type ArticleServices } from './ArticlesPageState';
-import { recordingViewerServices, serviceCalls, until, wait } from '../viewer/testing';
+import { recordingViewerServices, serviceCalls, until } from '../viewer/testing';
 import { decodeBase64 } from './readAloud';
 import { getAudioFromGoogle } from './speech';
 
@@ -168,7 +168,7 @@ describe('a page article', () => {
     await s.state.initState();
     await until(() => called('mod_page_view_page').length === 1, 'the view report');
     expect(called('mod_page_view_page')[0]!.form[0]).toBe('pageid=142');
-    await wait(50);
+    await demo.quiet();
     expect([s.state.loading, s.state.readerContent, s.state.kind]).toEqual([
       true,
       undefined,

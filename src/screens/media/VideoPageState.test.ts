@@ -3,7 +3,7 @@ import type { Module } from '../../model/CommonListModel';
 import { withDemoServer } from '../../network/testing/demoServer';
 import { setPlatformForTests } from '../../platform';
 import { memoryBackend, standInPlatform } from '../../platform/standInPlatform';
-import { recordingViewerServices, serviceCalls, until, wait } from '../viewer/testing';
+import { recordingViewerServices, serviceCalls, until } from '../viewer/testing';
 import { tryAgainText } from '../viewer/ViewerState';
 import { choosePlayer, VideoPageState, type VideoServices } from './VideoPageState';
 
@@ -206,7 +206,7 @@ describe('leaving', () => {
     failed.state.onSystemBack();
     failed.state.leaveByExitRule();
     expect(failed.log.left).toEqual(['pop', 'pop']);
-    await wait(50);
+    await demo.quiet();
     expect(completions()).toEqual([]);
   });
 
@@ -217,8 +217,8 @@ describe('leaving', () => {
     await state.toggleFullScreen();
     expect([state.fullScreen, record.orientation]).toEqual([false, 'portrait']);
     await state.toggleFullScreen();
+    expect(record.orientation).toBe('landscape');
     state.dispose();
-    await wait(0);
-    expect(record.orientation).toBe('portrait');
+    await until(() => record.orientation === 'portrait', 'the portrait lock');
   });
 });

@@ -5,7 +5,7 @@ import { withDemoServer } from '../../network/testing/demoServer';
 import { setPlatformForTests, type PlatformServices, type WebViewController } from '../../platform';
 import { ScriptedAudioPlayer } from '../../platform/scriptedAudio';
 import { memoryBackend } from '../../platform/standInPlatform';
-import { recordingViewerServices, serviceCalls, until, wait } from '../viewer/testing';
+import { recordingViewerServices, serviceCalls, until } from '../viewer/testing';
 import { tryAgainText } from '../viewer/ViewerState';
 import { cleanUpScript, PodcastsPageState, type PodcastServices } from './PodcastsPageState';
 
@@ -146,7 +146,7 @@ describe('the podcast screen', () => {
     const { state, log } = await opened(43);
     state.onSystemBack();
     state.leaveByExitRule();
-    await wait(50);
+    await demo.quiet();
     expect(log.left).toEqual(['pop', 'pop']);
     expect(called('core_completion_update_activity_completion_status_manually')).toEqual([]);
   });

@@ -13,6 +13,7 @@ import {
   type PickedImage,
 } from '../../platform';
 import { memoryBackend } from '../../platform/standInPlatform';
+import { until } from '../../testing/wait';
 import { MapScreenState, type ProfileServices } from './MapScreenState';
 
 const demo = withDemoServer();
@@ -125,8 +126,6 @@ function harness(
   states.push(h.state);
   return h;
 }
-
-const until = (check: () => boolean) => expect.poll(check, { timeout: 4000 }).toBe(true);
 
 /** Opens the screen and waits for both replies. */
 async function opened(h: Harness): Promise<void> {
@@ -532,7 +531,11 @@ describe('the picture', () => {
     await opened(h);
     await demo.script({ path: '/webservice/updateprofile.php', delayMs: 400 });
     const first = h.state.saveProfile(photo('first.jpg'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The slow reply is the first upload's.
+    await until(
+      () => demo.requests().some((r) => r.path === '/webservice/updateprofile.php'),
+      'the first upload',
+    );
     await h.state.saveProfile(photo('second.jpg'));
     const afterSecond = h.state.profilePicture;
     await first;

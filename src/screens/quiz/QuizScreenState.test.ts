@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { withDemoServer } from '../../network/testing/demoServer';
 import { UnreadCountRequest } from '../../shared/headerCounts';
 import type { QuestionAnswersProps } from './test/QuestionAnswers';
-import { settle, signedInStore } from './test/testing/quizFixtures';
+import { signedInStore } from './test/testing/quizFixtures';
 import type { QuizDialogSpec } from './QuizDialog';
 import type { QuizEntryServices } from './quizEntry';
 import { QuizScreenState } from './QuizScreenState';
@@ -11,17 +11,14 @@ import { cannotAttemptText, tabRefusedText } from './quizStart';
 import { tabAnimationMs } from './TabController';
 import { ModuleQuizInstructionsState } from './ModuleQuizInstructions';
 import { tryAgainText } from './test/quizServices';
+import { until } from '../../testing/wait';
 
 // Both quiz entry screens' states against the in-process demo server, read back from its
 // request log. Every test picks a quiz of its own: the seeded user's attempts add up.
 
 const demo = withDemoServer();
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 200 && !check(); i++) await wait(10);
-  expect(check(), what).toBe(true);
-}
+afterEach(() => vi.useRealTimers());
 
 function services(fields: Partial<QuizEntryServices> = {}) {
   const store = signedInStore();
@@ -151,7 +148,8 @@ describe('the quiz tab', () => {
       null,
       '• Attempts Left: Unlimited',
     ]);
-    await wait(400);
+    // The earlier pick's late reply, and whatever it would set going, has come and gone.
+    await demo.quiet();
     expect([state.quizId, state.attemptsLeft, state.label]).toEqual([50, null, 'Start Quiz']);
   });
 
@@ -191,9 +189,12 @@ describe('the quiz tab', () => {
     const { state, recorded } = await openTab();
     const groups = () =>
       recorded.events.filter(([name]) => name === 'quiz_group_click').map(([, p]) => p.eventLabel);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     state.tapBar();
     expect([state.quizGroup, groups()]).toEqual([1, ['Vided Uder Eduv']]);
-    await wait(tabAnimationMs + 50);
+    vi.advanceTimersByTime(tabAnimationMs - 1);
+    expect(groups()).toEqual(['Vided Uder Eduv']);
+    vi.advanceTimersByTime(1);
     expect(groups()).toEqual(['Vided Uder Eduv', 'Vided Uder Eduv']);
     state.tabController.settled(0);
     state.tabController.settled(0);
@@ -230,8 +231,7 @@ describe('the quiz tab', () => {
     expect(recorded.attempts[0]!.attemptId).toBe(state.attemptId);
     expect(recorded.events.at(-1)?.[1].eventLabel).toBe('star_quiz_Reading Charts practice');
     closeAttempt();
-    await settle();
-    expect(state.view(0)).toBe('products');
+    await until(() => state.view(0) === 'products', 'the lists again');
   });
 
   it('a refused start tells; a start whose screen has gone opens nothing', async () => {

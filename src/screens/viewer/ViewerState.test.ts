@@ -6,7 +6,7 @@ import { InfographicsState } from '../infographic/InfographicsState';
 import { commentCountText } from './EngagementBar';
 import { publishDateText } from './ViewerShell';
 import { shareLinkFor } from './sharing';
-import { recordingViewerServices, serviceCalls, until, wait } from './testing';
+import { recordingViewerServices, serviceCalls, until } from './testing';
 import { tryAgainText, type ShareChoice, type ViewerServices } from './ViewerState';
 
 // The viewer shell and the engagement bar, run through the infographic viewer against the
@@ -92,7 +92,7 @@ describe('the viewer start', () => {
     await demo.script({ wsfunction: 'local_manual_enrol_users', status: 500, body: 'down' });
     const { state } = setup();
     await state.initState();
-    await wait(200);
+    await demo.quiet();
     expect(state.loading).toBe(true);
     expect(calls().map((c) => c.wsfunction)).toEqual(['local_manual_enrol_users']);
   });
@@ -337,7 +337,7 @@ describe('the engagement bar', () => {
     expect(log.shared).toEqual([
       'others|N|N - Checkout this infographic from Valtoinvest Quillo App -\n\nhttps://links.example/app?type=infographics&id=44',
     ]);
-    await wait(100);
+    await demo.quiet();
     expect(called('local_user_share')).toEqual([]);
   });
 });
