@@ -13,6 +13,7 @@ import {
 } from './platform';
 import { standInPlatform } from './platform/standInPlatform';
 import * as screens from './screens';
+import { until } from './testing/wait';
 // Loaded ahead: the splash loads the routing table on demand, and a cached one answers at once.
 import './screens/contentKind';
 
@@ -388,7 +389,9 @@ describe('opening a link content', () => {
   ])('%s %s %j opens %s', async (type, id, parameters, screen, props) => {
     const start = startSplash();
     expect(start.state.openPage1(type, id, parameters)).toBeInstanceOf(Promise);
-    await vi.waitFor(() => expect(start.top()).toMatchObject({ name: screen, props }));
+    // The routing table loads on demand, in real time; the splash's own clock stands still.
+    await until(() => start.top().name === screen, screen);
+    expect(start.top()).toMatchObject({ name: screen, props });
   });
 
   it.each([

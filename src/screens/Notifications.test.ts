@@ -3,7 +3,7 @@ import { notificationReadForm } from '../network/forms';
 import { withDemoServer } from '../network/testing/demoServer';
 import { PreferenceStore, type AnalyticsParameters } from '../platform';
 import { memoryBackend } from '../platform/standInPlatform';
-import { until } from '../shared/testing/shellHarness';
+import { until } from '../testing/wait';
 import { NotificationsState } from './Notifications';
 import * as screens from './index';
 
@@ -109,7 +109,7 @@ describe('the inbox against the demo server', () => {
       ['moodlewssettingfileurl', 'true'],
     ]);
     // Nothing reloads while the opened screen is up.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await demo.quiet();
     expect(functions()).toEqual(['core_message_mark_notification_read']);
     const before = state.shown;
     pushed[0]!.leave();
@@ -172,7 +172,8 @@ describe('the inbox against the demo server', () => {
     await demo.script({ wsfunction: 'local_get_notifications', drop: true });
     const { state } = await opened();
     await until(() => demo.requests().length === 1, 'the request');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The dropped connection has failed the request by then.
+    await demo.quiet();
     expect(state.inboxRequest).not.toBeNull();
     expect(state.shown).toBeNull();
     // A slow older reply arriving after the newer one is dropped.

@@ -4,6 +4,7 @@ import { TransportError } from '../network/frame';
 import { PreferenceStore, setPlatformForTests, type WebViewController } from '../platform';
 import type { StandInRecord } from '../platform/browser/standIns';
 import { memoryBackend, standInPlatform } from '../platform/standInPlatform';
+import { settled } from '../testing/wait';
 import { setDebugSink, type DebugSink } from '../util/debugLog';
 import { Login } from '.';
 import { vInvestWebViewState, type VInvestServices } from './vInvestWebView';
@@ -265,11 +266,11 @@ describe('linking a trading account', () => {
       () => new Promise<UserDetailsModel>((resolve) => (answer = resolve)),
     );
     const examined = h.finish(verification());
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settled();
     h.state.dispose();
     answer({ status: true, message: '' } as UserDetailsModel);
     await examined;
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settled();
     expect(stored(h.prefs)).toEqual({ valtoInvestLogin: '1' });
     expect(h.calls).toEqual([]);
   });

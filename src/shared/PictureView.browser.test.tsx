@@ -4,7 +4,7 @@ import { setPlatformForTests } from '../platform';
 import { standInPlatform } from '../platform/standInPlatform';
 import { HtmlView, sanitizeHtml } from './HtmlView';
 import { PictureView } from './PictureView';
-import { until } from './testing/shellHarness';
+import { settled, until } from '../testing/wait';
 
 let root: Root | undefined;
 let host: HTMLElement | undefined;
@@ -76,9 +76,11 @@ describe('sanitising HTML', () => {
     setPlatformForTests(services);
     const view = render(<HtmlView html='<a href="https://example.com/">x</a>' links="ignore" />);
     await until(() => view.querySelector('a') !== null);
-    view.querySelector('a')!.click();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(record.launches).toEqual([]);
+    // The tap is held at once, by its event's default, and nothing is launched.
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    view.querySelector('a')!.dispatchEvent(tap);
+    await settled();
+    expect([tap.defaultPrevented, record.launches]).toEqual([true, []]);
     expect(location.href).not.toContain('example.com');
   });
 });

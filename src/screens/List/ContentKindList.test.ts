@@ -4,7 +4,7 @@ import { seededToken } from '../../../demo-server/accounts';
 import { withDemoServer } from '../../network/testing/demoServer';
 import { preferences, setPlatformForTests } from '../../platform';
 import { memoryBackend, standInPlatform } from '../../platform/standInPlatform';
-import { until } from '../../shared/testing/shellHarness';
+import { until } from '../../testing/wait';
 import * as screens from '../index';
 import { contentKinds, productChips, type ListScreenName } from './contentKinds';
 import { ContentKindListState, tryAgainText } from './ContentKindListState';
@@ -12,8 +12,6 @@ import { ContentKindListState, tryAgainText } from './ContentKindListState';
 const screenNames = new Map<unknown, string>(
   Object.entries(screens).map(([name, component]) => [component, name]),
 );
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('the product chips', () => {
   const category = (id: number, parent: number, name: string) => ({ id, parent, name });
@@ -68,6 +66,8 @@ describe('the kind table', () => {
 
 // ---- On the in-process demo server ----------------------------------------------------------
 
+const demo = withDemoServer();
+
 type Logged = { name: string; parameters: Record<string, unknown> };
 
 async function open(
@@ -102,13 +102,11 @@ async function open(
   await state.initState();
   await until(() => state.spinnerItems.length > 0, 'the chips');
   await until(() => !state.paging.isLoading, 'page 0');
-  await settle();
+  await demo.quiet();
   return { state, pushed, events, log };
 }
 
 describe('the lists by kind on the demo server', () => {
-  const demo = withDemoServer();
-
   /** The web-service calls so far: the function and its form, in order. */
   const calls = () =>
     demo
@@ -190,7 +188,7 @@ describe('the lists by kind on the demo server', () => {
     state.apply();
     expect([state.filterOpen, state.type_api]).toEqual([false, 'filterAll']);
     await until(() => !state.paging.isLoading && formsOf('local_get_filter').length === 1, 'it');
-    await settle();
+    await demo.quiet();
     expect(formsOf('local_get_filter')).toEqual([
       { type: 'IPOs,Equity Shares', medium: '3', title: 'Podcasts', page: '0' },
     ]);
@@ -243,7 +241,7 @@ describe('the lists by kind on the demo server', () => {
     state.tapProficiency('Basic');
     state.tapProficiency('Basic');
     state.apply();
-    await settle();
+    await demo.quiet();
     expect([state.filterOpen, state.type_api, formsOf('local_get_filter')]).toEqual([
       true,
       'shorts',
@@ -281,7 +279,7 @@ describe('the lists by kind on the demo server', () => {
     state.tapProficiency('Basic');
     state.apply();
     await until(() => formsOf('local_get_filter').length === 1 && !state.paging.isLoading, 'p0');
-    await settle();
+    await demo.quiet();
     state.tapProficiency('Basic'); // left out, not applied
     state.tapProduct('IPOs');
     for (const page of [1, 2]) {
@@ -295,7 +293,7 @@ describe('the lists by kind on the demo server', () => {
       ['ArticlesPage', { courseId: state.list[0]!.id }],
     ]);
     pushed[0]!.back();
-    await settle();
+    await demo.quiet();
     await until(() => formsOf('local_get_filter').length === 4, 'the reload');
     const sent = formsOf('local_get_filter').map((form) => [form.type, form.medium, form.page]);
     const applied = ['IPOs,Equity Shares,Dividends', '1'];

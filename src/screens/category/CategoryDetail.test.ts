@@ -3,7 +3,7 @@ import { CategoryContents } from '../../model/Categories';
 import { withDemoServer } from '../../network/testing/demoServer';
 import { PreferenceStore, preferences, setPlatformForTests } from '../../platform';
 import { memoryBackend, standInPlatform } from '../../platform/standInPlatform';
-import { until } from '../../shared/testing/shellHarness';
+import { settled, until } from '../../testing/wait';
 import * as screens from '../index';
 import { durationLabel } from './CategoryDetail';
 import { CategoryDetailState, notAvailableText, rowItems } from './CategoryDetailState';
@@ -67,8 +67,6 @@ function open(held = heldRemote()) {
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
-
 describe('the empty check', () => {
   it('closes once with the snack below when every row is empty', async () => {
     const { state, held, log } = open();
@@ -77,7 +75,8 @@ describe('the empty check', () => {
     await until(() => held.loads.length === 2, 'two loads');
     held.loads[0]!([row(1, 'Videos', 0)]);
     held.loads[1]!([row(1, 'Videos', 0), { id: 2, name: 'Articles' }]);
-    await settle();
+    await until(() => log.length >= 3, 'the screen to close');
+    await settled();
     expect(log).toEqual(['CategoryDetail_dynamic', 'pop', notAvailableText]);
   });
 
@@ -102,14 +101,16 @@ describe('the empty check', () => {
     void state.onResume();
     await until(() => held.loads.length === 2, 'the reload');
     held.loads[1]!([]);
-    await settle();
+    await settled();
     expect(log).toEqual(['CategoryDetail_dynamic']);
     setOnTop(true);
     pushed[0]!.leave();
     await until(() => held.loads.length === 3, 'the reload on return');
     held.loads[2]!([row(1, 'Videos', 2)]);
-    await settle();
-    expect(rowItems(state.shown[0]!)).toHaveLength(2);
+    await until(
+      () => state.shown[0] !== undefined && rowItems(state.shown[0]).length === 2,
+      'the reloaded row',
+    );
   });
 });
 
@@ -178,7 +179,8 @@ describe('routing', () => {
     await state.initState();
     held.loads[0]!([row(7, name, 4)]);
     await until(() => state.shown.length === 1, 'the row');
-    await Promise.race([state.viewAll(state.shown[0]!), settle()]);
+    // The push settles only when the list leaves: what it did is read once it has begun.
+    await Promise.race([state.viewAll(state.shown[0]!), settled()]);
     expect(store.getString('filter')).toBe('Equity Shares');
     expect(pushed.map((entry) => entry.name)).toEqual(screen ? [screen] : []);
     if (screen === 'ModulesList') {

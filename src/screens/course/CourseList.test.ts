@@ -3,7 +3,7 @@ import { CourseContents, type CommonListModel } from '../../model/CommonListMode
 import { withDemoServer } from '../../network/testing/demoServer';
 import { PreferenceStore } from '../../platform';
 import { memoryBackend } from '../../platform/standInPlatform';
-import { until } from '../../shared/testing/shellHarness';
+import { settled, until } from '../../testing/wait';
 import * as screens from '../index';
 import { CourseListState, dropRule, lockWalk, lockedText, showsTick } from './CourseListState';
 
@@ -158,7 +158,7 @@ describe('the quiz checks', () => {
     const { state } = open(fake, { quizid: 'i:77' });
     await state.initState();
     await until(() => !state.loading && fake.calls.length >= 3 + checks.length, 'the checks');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settled();
     expect(fake.calls).toEqual(['enrol', 'view', 'contents', ...checks]);
     expect(state.showTickOnQuiz).toBe(ticked);
     expect(state.courseList.map((section) => state.tick(section))).toEqual([true, ticked, false]);
@@ -176,7 +176,7 @@ describe('the quiz checks', () => {
     const two = open(quizless);
     await two.state.initState();
     await until(() => !two.state.loading, 'the cards');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settled();
     expect([locked.calls, quizless.calls]).toEqual([
       ['enrol', 'view', 'contents'],
       ['enrol', 'view', 'contents'],
@@ -241,7 +241,7 @@ describe('taps and reloads', () => {
     // The later request answers first, then the earlier one.
     fake.held[1]!();
     fake.held[0]!();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settled();
     expect(state.courseList).toHaveLength(3);
     expect(new Set(state.courseList.map((section) => section.id)).size).toBe(3);
   });

@@ -7,7 +7,7 @@ import { withDemoServer } from '../../network/testing/demoServer';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { PreferenceStore } from '../../platform';
 import { memoryBackend } from '../../platform/standInPlatform';
-import { until } from '../../shared/testing/shellHarness';
+import { until } from '../../testing/wait';
 import { overlays } from '../../util/overlays';
 import { vInvestWebView } from '../index';
 import { ProgressState, cannotRedeemText, redeemedText } from './Progress';
@@ -75,7 +75,8 @@ const loaded = (state: ProgressState) =>
 const calls = (wsfunction: string) =>
   demo.requests().filter((r) => r.query.some(([k, v]) => k === 'wsfunction' && v === wsfunction));
 const open = (kind: string) => overlays.entries.filter((e) => e.kind === kind);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 80));
+// Every request under way has been answered, and what its reply sets going has run.
+const settle = () => demo.quiet();
 
 function progressBody(points: Record<string, unknown> | null, courses = 3, certificates = 1) {
   return JSON.stringify({
