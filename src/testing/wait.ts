@@ -44,3 +44,16 @@ export async function found<T>(
 export async function settled(turns = 5): Promise<void> {
   for (let turn = 0; turn < turns; turn++) await nextTask();
 }
+
+/**
+ * In the browser: resolves once a picture of this address, loaded beside the page under test,
+ * has failed. A broken picture of that page has had its error handler run by then, had it kept
+ * one.
+ */
+export async function pictureFailedBeside(src: string): Promise<void> {
+  let failed = false;
+  const beside = new Image();
+  beside.onerror = () => (failed = true);
+  beside.src = src;
+  await until(() => failed, `a broken picture beside (${src})`);
+}

@@ -7,6 +7,7 @@ import { setPlatformForTests } from '../platform';
 import { standInPlatform } from '../platform/standInPlatform';
 import { overlays, showDialog, showLoaderDialog } from './overlays';
 import { IonContent } from '../ui/ionic';
+import { settled, until } from '../testing/wait';
 
 setupIonicReact({ mode: 'md' });
 
@@ -46,8 +47,11 @@ const pages = () =>
   [...host.querySelectorAll('[data-page]')].map((el) => el.getAttribute('data-page'));
 
 async function settle() {
-  // IonNav's transitions run through its own queue of promises and frames.
-  for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+  // Every stack change asked for has run, the pages it leaves have drawn or gone, and React
+  // has let go of those that left.
+  await nav.idle();
+  await until(() => pages().length === nav.depth, 'the pages to draw');
+  await settled();
 }
 
 beforeEach(async () => {
@@ -96,7 +100,7 @@ describe('app navigator', () => {
     await nav.removePage(retry);
     await settle();
     expect(await stack()).toEqual(['first', 'certificate']);
-    expect(replacedReturned).toBe(true);
+    await until(() => replacedReturned, 'the replaced push to settle');
 
     // Pages that have left are left alone.
     await nav.replacePage(attempt, Page, { name: 'late' });
@@ -120,7 +124,7 @@ describe('app navigator', () => {
     await nav.pop();
     await settle();
     expect(pages()).toEqual(['first']);
-    expect(returned).toBe(true);
+    await until(() => returned, 'the push to settle');
   });
 
   it('a lower page stays mounted and keeps its state', async () => {

@@ -186,6 +186,11 @@ export class AppNavigator {
     );
   }
 
+  /** Settles once every stack change asked for so far has run. */
+  async idle(): Promise<void> {
+    await this.queue;
+  }
+
   /** Calls `listener` each time a stack change has finished; returns the undo. */
   onStackChange(listener: () => void): () => void {
     this.topListeners.add(listener);

@@ -9,6 +9,7 @@ import {
   unmountShell,
   until,
 } from '../../shared/testing/shellHarness';
+import { settled } from '../../testing/wait';
 import { appNavigator } from '../../util/AppNavigator';
 import { NavigationScreen } from './NavigationScreen';
 
@@ -54,9 +55,11 @@ describe('app tour', () => {
     await until(() => document.querySelectorAll('.quillo-tour-dot').length === 3, 'dots');
     const pages: [number, string[]][] = [];
     for (let step = 0; step < 4; step++) {
-      pages.push([currentDot(), shown()]);
+      const dot = currentDot();
+      pages.push([dot, shown()]);
       swiper().slideNext(0);
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      await until(() => currentDot() !== dot, 'the next picture');
+      await settled();
     }
     expect(pages).toEqual([
       [0, ['Skip']],
@@ -97,7 +100,7 @@ describe('app tour', () => {
     await mountShell(Opener, {}, {});
     void appNavigator.push(NavigationScreen, {});
     await until(() => api.getNavImages.mock.calls.length > 0, 'the request');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settled();
     expect(document.querySelector('.quillo-tour .quillo-pulse')).not.toBeNull();
     expect(shown()).toEqual([]);
   });

@@ -68,6 +68,13 @@ document.addEventListener('ionModalDidPresent', (event) => {
   if (event.target) didPresent.add(event.target);
 });
 
+/** The dialog or sheet whose modal matches `selector`, once it has finished showing. */
+export function shownModal(selector = 'ion-modal'): HTMLIonModalElement | undefined {
+  return [...document.querySelectorAll<HTMLIonModalElement>(selector)].find((modal) =>
+    didPresent.has(modal),
+  );
+}
+
 /** Every dialog and sheet that is open has finished showing. */
 function dialogsShown(): boolean {
   return [...document.querySelectorAll('ion-modal')].every(

@@ -10,7 +10,7 @@ import {
   unmountShell,
   until,
 } from '../../../shared/testing/shellHarness';
-import { settled } from '../../../testing/wait';
+import { pictureFailedBeside, settled } from '../../../testing/wait';
 import { appNavigator } from '../../../util/AppNavigator';
 import { QuestionAnswers } from '../../index';
 import type { QuestionAnswersProps } from './QuestionAnswers';
@@ -242,13 +242,7 @@ describe('the question page', () => {
       '<table><tr><th>Share</th><th>Price</th></tr><tr><td>A</td><td>100</td></tr></table>';
     await open((page) => pageReply(page, 3, { question: { html: hostile } }));
     const text = quizz().querySelector<HTMLElement>('.quiz-question')!;
-    // A picture beside it with the same broken address has failed by the time the question's
-    // own would have run its handler.
-    const beside = new Image();
-    let failed = false;
-    beside.onerror = () => (failed = true);
-    beside.src = 'x';
-    await until(() => failed, 'the broken picture beside');
+    await pictureFailedBeside('x');
     text.querySelector('a')?.click();
     expect((window as { __quizPwned?: number }).__quizPwned).toBeUndefined();
     expect(text.querySelectorAll('script, iframe, form, input, [onerror]')).toHaveLength(0);
