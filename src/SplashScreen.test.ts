@@ -94,6 +94,8 @@ interface StartOptions {
   storeFails?: boolean;
   /** The page stack refuses every push. */
   refusePush?: boolean;
+  /** Hold the splash's first paint until `paint()`. */
+  holdPaint?: boolean;
 }
 
 function startSplash(options: StartOptions = {}) {
@@ -108,6 +110,8 @@ function startSplash(options: StartOptions = {}) {
   if (!options.holdStore) storeGate.resolve();
   const linkGate = deferred<void>();
   if (!options.holdLink) linkGate.resolve();
+  const paintGate = deferred<void>();
+  if (!options.holdPaint) paintGate.resolve();
   const record: StandInRecord = createStandInRecord();
   record.clipboard.text = options.clipboard ?? '';
   const push = recordingPush(record);
@@ -159,6 +163,7 @@ function startSplash(options: StartOptions = {}) {
     },
     navigator: fakeNavigator(stack, log, options.refusePush),
     preload: (Screen) => preloaded.push(screenNames.get(Screen) ?? '?'),
+    painted: () => paintGate.promise,
   });
   state.initState();
   const deepLink = () => prefs.getString('deepLink');
@@ -173,6 +178,7 @@ function startSplash(options: StartOptions = {}) {
     deepLink,
     loadStore: () => storeGate.resolve(),
     answerLink: () => linkGate.resolve(),
+    paint: () => paintGate.resolve(),
     top: () => stack.at(-1)!,
   };
 }
@@ -327,6 +333,15 @@ describe('splash start', () => {
     ]);
     expect(start.record.push.permissionRequests).toBe(1);
     expect(start.record.clipboard.reads).toBe(0);
+  });
+
+  it('sets up notifications only once the splash has painted', async () => {
+    const start = startSplash({ link: null, holdPaint: true });
+    await pushCodeLoaded();
+    expect(start.order).toEqual(['link asked', 'store asked']);
+    start.paint();
+    await pushCodeLoaded();
+    expect(start.order).toContain('push permission asked');
   });
 
   it('asks the push permission and reads the clipboard on iOS, after the store', async () => {
