@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signedInStart } from './signedIn';
+import { brokenPictureFailed } from './waits';
 
 // The inbox behind the home bell and the search behind the home search icon.
 
@@ -54,7 +55,7 @@ test('the bell opens the inbox; an unread chapter is marked read and opens its c
   await expect(custom).toContainText('Our new season starts today.');
   const link = custom.getByText('Read more');
   if ((await link.count()) > 0) await link.click({ force: true });
-  await page.waitForTimeout(300);
+  await brokenPictureFailed(page);
   expect(await page.evaluate(() => (window as { __hostile?: number }).__hostile)).toBeUndefined();
 });
 

@@ -44,7 +44,7 @@ async function userStart(page: Page, linked: boolean) {
     { ...user!, linked },
   );
   await page.goto('/');
-  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
   return user!;
 }
 

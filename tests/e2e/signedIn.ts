@@ -94,9 +94,7 @@ export async function signedInStart(
   const overHome = page.locator(
     'ion-nav > .ion-page:has(> [data-screen="HomePage"]) ~ .ion-page > [data-screen]',
   );
-  await expect(home.or(overHome).filter({ visible: true }).first()).toBeVisible({
-    timeout: 15_000,
-  });
+  await expect(home.or(overHome).filter({ visible: true }).first()).toBeVisible();
   return user;
 }
 
