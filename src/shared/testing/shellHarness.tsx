@@ -30,6 +30,7 @@ export async function mountShell<P extends object>(
   MyHttpOverrides.install(
     new MyHttpOverrides(() => ({ send: () => Promise.reject(new TypeError('no network here')) })),
   );
+  watchModals();
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
@@ -64,9 +65,14 @@ function Shell({ withScreens }: { withScreens: boolean }) {
 }
 
 const didPresent = new WeakSet<EventTarget>();
-document.addEventListener('ionModalDidPresent', (event) => {
-  if (event.target) didPresent.add(event.target);
-});
+let watchingModals = false;
+function watchModals(): void {
+  if (watchingModals) return;
+  watchingModals = true;
+  document.addEventListener('ionModalDidPresent', (event) => {
+    if (event.target) didPresent.add(event.target);
+  });
+}
 
 /** The dialog or sheet whose modal matches `selector`, once it has finished showing. */
 export function shownModal(selector = 'ion-modal'): HTMLIonModalElement | undefined {
