@@ -105,7 +105,12 @@ describe('the welcome screen', () => {
       'linear-gradient(to bottom right, #ff7c4d, #a2000d)',
     );
     const logo = page.querySelector<HTMLImageElement>('img[alt="Quillo"]')!;
-    await until(() => logo.getBoundingClientRect().width > 0, 'the logo laid out');
+    // Laid out in its final place: the content element has taken over, and the picture has
+    // its own size.
+    await until(
+      () => content.classList.contains('hydrated') && logo.complete && logo.naturalWidth > 0,
+      'the logo laid out',
+    );
     const width = page.getBoundingClientRect().width;
     expect(logo.getBoundingClientRect().width).toBeCloseTo(width * 0.4, 0);
     expect(page.getBoundingClientRect().bottom - logo.getBoundingClientRect().bottom).toBeCloseTo(
