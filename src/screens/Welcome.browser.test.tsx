@@ -105,10 +105,15 @@ describe('the welcome screen', () => {
       'linear-gradient(to bottom right, #ff7c4d, #a2000d)',
     );
     const logo = page.querySelector<HTMLImageElement>('img[alt="Quillo"]')!;
-    // Laid out in its final place: the content element has taken over, and the picture has
-    // its own size.
+    // Laid out in its final place: the content element has taken over and settled its inner
+    // box over the whole screen, and the picture has its own size.
+    const column = page.querySelector<HTMLElement>('.welcome-column')!;
     await until(
-      () => content.classList.contains('hydrated') && logo.complete && logo.naturalWidth > 0,
+      () =>
+        content.classList.contains('hydrated') &&
+        column.getBoundingClientRect().height === content.getBoundingClientRect().height &&
+        logo.complete &&
+        logo.naturalWidth > 0,
       'the logo laid out',
     );
     const width = page.getBoundingClientRect().width;

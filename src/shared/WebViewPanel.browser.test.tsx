@@ -15,11 +15,13 @@ const view = {
   setup: undefined as WebViewSetup | undefined,
   hidden: [] as boolean[],
   loads: [] as string[],
+  attached: 0,
   removed: 0,
 };
 const fakeWebViews: WebViews = {
   attach(setup) {
     view.setup = setup;
+    view.attached++;
     const controller: WebViewController = {
       load: (address) => Promise.resolve(void view.loads.push(address)),
       currentAddress: () => Promise.resolve(view.loads.at(-1) ?? ''),
@@ -56,7 +58,7 @@ const lastHidden = () => view.hidden.at(-1);
 
 describe('the web view panel', () => {
   it('hides the view under its indicator, overlays and covering screens, and removes it with the screen', async () => {
-    Object.assign(view, { setup: undefined, hidden: [], loads: [], removed: 0 });
+    Object.assign(view, { setup: undefined, hidden: [], loads: [], attached: 0, removed: 0 });
     const record = await mountShell(PanelScreen, {});
     await until(() => view.loads.length === 1, 'the first page');
     expect(view.setup).toMatchObject({ userAgent: 'Quillo', mediaNeedsGesture: false });
@@ -83,14 +85,22 @@ describe('the web view panel', () => {
     expect(view.setup!.shouldNavigate('intent://x#Intent;end')).toBe(false);
     expect(record.launches).toEqual(['https://forum.example.com/guide.PDF']);
 
-    // The view closing itself on a phone's back counts as back, here a pop, and comes anew.
+    // The view closing itself on a phone's back counts as back. On the last screen, which
+    // stays, it comes anew in place of the closed one.
+    view.setup!.onClosed!();
+    await until(() => view.loads.length === 2, 'the view anew');
+    expect([view.attached, screens()]).toEqual([2, ['Panel']]);
+    await until(() => view.removed === 1, 'the closed view removed');
+    // Over another screen, back pops the panel's screen.
     void appNavigator.push(PanelScreen, {});
-    await until(() => view.loads.length === 2, 'the pushed panel');
+    await until(() => view.loads.length === 3, 'the pushed panel');
     view.setup!.onClosed!();
     await until(() => screens().join() === 'Panel', 'the pushed panel popped');
 
+    // Every view goes with its screen, one that came anew as the screen left among them.
     void appNavigator.replaceAll(Other, {});
     await until(() => screens().join() === 'Other', 'the screen gone');
-    await until(() => view.removed === 3, 'the views removed');
+    await until(() => view.removed === view.attached, 'the views removed');
+    expect(view.attached).toBeGreaterThanOrEqual(3);
   });
 });
