@@ -71,6 +71,7 @@ function setUp(stored: Record<string, string> = {}, remote = fakeRemote()) {
     preferences: prefs,
     remote: remote.remote,
     navigator: {
+      canPush: () => true,
       push: vi.fn((Screen: unknown, props: unknown) => {
         let leave!: () => void;
         const gone = new Promise<void>((resolve) => (leave = resolve));

@@ -45,6 +45,7 @@ function open(held = heldRemote()) {
     remote: held.remote as never,
     store,
     navigator: {
+      canPush: () => true,
       push: (Screen, props) =>
         new Promise<void>((leave) =>
           pushed.push({ name: screenNames.get(Screen) ?? '?', props, leave }),
@@ -210,7 +211,11 @@ describe('against the demo catalogue', () => {
     const store = preferences();
     const state = new CategoryDetailState(50, 'Equity Shares', {
       store,
-      navigator: { push: () => Promise.resolve(), pop: () => Promise.resolve() },
+      navigator: {
+        push: () => Promise.resolve(),
+        canPush: () => true,
+        pop: () => Promise.resolve(),
+      },
       callEvent: () => undefined,
       callScreenView: () => undefined,
       showSnackBar: () => undefined,

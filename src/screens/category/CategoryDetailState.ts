@@ -29,7 +29,7 @@ export { tryAgainText };
 export interface CategoryDetailPorts {
   readonly remote: Pick<RemoteDataSource, 'getSubCategory' | 'getNotificationCount'>;
   readonly store: PreferenceStore;
-  readonly navigator: Pick<AppNavigator, 'push' | 'pop'>;
+  readonly navigator: Pick<AppNavigator, 'push' | 'canPush' | 'pop'>;
   readonly callEvent: (parameters: AnalyticsParameters, name: string) => void;
   readonly callScreenView: typeof callScreenView;
   readonly showSnackBar: (text: string) => void;
@@ -172,6 +172,7 @@ export class CategoryDetailState {
   }
 
   async openTile(row: Categories, item: Course1): Promise<void> {
+    if (!this.ports.navigator.canPush()) return;
     const route = tileRoutes[rowName(row)];
     const id = item.id ?? 0;
     if (!route) {
