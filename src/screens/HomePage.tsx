@@ -92,12 +92,21 @@ export interface BookmarkValues {
   readonly id: number;
 }
 
-/** A request whose reply a home section draws once it has come. */
+/**
+ * A request whose reply a home section draws once it has come. A reload's request starts from
+ * the reply drawn before it, which stays drawn until the new one replaces it in one redraw; the
+ * reply of the request it replaced is not taken.
+ */
 export class Pending<T> {
   status: 'pending' | 'done' | 'failed' = 'pending';
   value: T | undefined = undefined;
+  private readonly kept: T | undefined;
 
-  constructor(readonly request: Promise<T>) {
+  constructor(
+    readonly request: Promise<T>,
+    replaced?: Pending<T>,
+  ) {
+    this.kept = replaced?.shown;
     makeObservable(this, { status: observable, value: observable.ref });
     request.then(
       (value) =>
@@ -111,6 +120,11 @@ export class Pending<T> {
         if (!isWsFailure(error)) throw error;
       },
     );
+  }
+
+  /** What the section draws: this reply once it has come, else the one drawn before. */
+  get shown(): T | undefined {
+    return this.status === 'done' ? this.value : this.kept;
   }
 }
 
@@ -367,22 +381,30 @@ export class HomePagesState {
   }
 
   _getShorts(): void {
-    this.shorts = new Pending(this.services.remote.getShorts(this.params('local_get_shorts')));
+    this.shorts = new Pending(
+      this.services.remote.getShorts(this.params('local_get_shorts')),
+      this.shorts,
+    );
   }
 
   _getModules(): void {
     this.modules = new Pending(
       this.services.remote.getModules1(this.params('local_get_module'), { page: 0 }),
+      this.modules,
     );
   }
 
   _getWebinars(): void {
-    this.webinars = new Pending(this.services.remote.getWebinars(this.params('local_get_webinar')));
+    this.webinars = new Pending(
+      this.services.remote.getWebinars(this.params('local_get_webinar')),
+      this.webinars,
+    );
   }
 
   _getContinueReading(): void {
     this.continueReading = new Pending(
       this.services.remote.getContinueReading(this.params('local_continue_reading')),
+      this.continueReading,
     );
   }
 
@@ -392,6 +414,7 @@ export class HomePagesState {
         whatsnew: 1,
         popular: 1,
       }),
+      this.trendingAndRecent,
     );
   }
 
@@ -400,6 +423,7 @@ export class HomePagesState {
       this.services.remote.getSuggestedContent(this.params('local_course_suggestive_contents'), {
         page: 0,
       }),
+      this.suggestedContent,
     );
   }
 

@@ -329,7 +329,7 @@ export class ContentKindListState {
 
   private returned(): void {
     if (this.disposed || !this.ports.isOnTop() || this.type_api === '') return;
-    void this.paging.reload({ empty: true });
+    void this.paging.reload();
   }
 
   /** Whether a row's mark can be tapped: it has a full bookmark key and no change on its way. */
