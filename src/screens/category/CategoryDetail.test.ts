@@ -6,7 +6,13 @@ import { memoryBackend, standInPlatform } from '../../platform/standInPlatform';
 import { until } from '../../shared/testing/shellHarness';
 import * as screens from '../index';
 import { durationLabel } from './CategoryDetail';
-import { CategoryDetailState, notAvailableText, rowItems } from './CategoryDetailState';
+import {
+  CategoryDetailState,
+  notAvailableText,
+  rowItems,
+  tryAgainText,
+  type CategoryDetailPorts,
+} from './CategoryDetailState';
 
 const screenNames = new Map<unknown, string>(
   Object.entries(screens).map(([name, component]) => [component, name]),
@@ -35,7 +41,7 @@ function heldRemote() {
   return { remote, loads };
 }
 
-function open(held = heldRemote()) {
+function open(held = heldRemote(), ports: Partial<CategoryDetailPorts> = {}) {
   const store = new PreferenceStore(memoryBackend({ token: 's:tok', id: 'i:4812' }));
   const pushed: { name: string; props: unknown; leave: () => void }[] = [];
   const events: { name: string; parameters: Raw }[] = [];
@@ -55,6 +61,7 @@ function open(held = heldRemote()) {
     callEvent: (parameters, name) => events.push({ name, parameters }),
     callScreenView: (name) => log.push(name),
     showSnackBar: (text) => log.push(text),
+    ...ports,
   });
   state.setOnTop(() => onTop);
   return {
@@ -195,6 +202,28 @@ describe('routing', () => {
     ['topics', '12', null],
   ])('duration of a %s item with "%s"', (format, duration, label) => {
     expect(durationLabel({ format, duration })).toBe(label);
+  });
+});
+
+describe('the bookmark toggle', () => {
+  it.each([
+    ['refused by the server', () => Promise.resolve(false), false],
+    ['a failed request', () => Promise.reject(new Error('offline')), false],
+    ['taken', () => Promise.resolve(true), true],
+  ])('%s: the mark ends as the server has it', async (_name, answer, taken) => {
+    const sent: boolean[] = [];
+    const { state, held, log } = open(heldRemote(), {
+      toggleBookmark: (_target, bookmarked) => (sent.push(bookmarked), answer()),
+    });
+    await state.initState();
+    held.loads[0]!([row(1, 'Videos', 2)]);
+    await until(() => state.shown.length === 1, 'the row');
+    const item = () => rowItems(state.shown[0]!)[1]!;
+    await state.toggleBookmark(item());
+    expect([item().bookmark, log.includes(tryAgainText)]).toEqual([taken, !taken]);
+    // The next tap asks for what the mark shows: a delete only after a taken add.
+    await state.toggleBookmark(item());
+    expect(sent).toEqual([false, taken]);
   });
 });
 
