@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { homeSectionRequests } from './homeRequests';
 import { sent } from './requestLog';
 import { signedInStart, type DemoUser } from './signedIn';
 
@@ -133,17 +134,7 @@ test('a slow completion report closes the viewer it came from, not the screen op
 });
 
 // The home screen's reload requests, each delayed on the return so that it is pending for a while.
-const reloaded = [
-  'local_course_get_categories',
-  'local_get_shorts',
-  'local_get_module',
-  'local_get_webinar',
-  'local_continue_reading',
-  'local_get_whatsnew_mostpopular',
-  'local_course_suggestive_contents',
-  'local_get_banner',
-  'local_get_bottom_category',
-];
+const reloaded = homeSectionRequests;
 
 test('a reload with slow replies keeps every home section drawn and the page where it was', async ({
   page,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CategoryContents } from '../../model/Categories';
+import { bookmarkAnswers } from '../../network/testing/bookmarkAnswers';
 import { withDemoServer } from '../../network/testing/demoServer';
 import { PreferenceStore, preferences, setPlatformForTests } from '../../platform';
 import { memoryBackend, standInPlatform } from '../../platform/standInPlatform';
@@ -206,25 +207,24 @@ describe('routing', () => {
 });
 
 describe('the bookmark toggle', () => {
-  it.each([
-    ['refused by the server', () => Promise.resolve(false), false],
-    ['a failed request', () => Promise.reject(new Error('offline')), false],
-    ['taken', () => Promise.resolve(true), true],
-  ])('%s: the mark ends as the server has it', async (_name, answer, taken) => {
-    const sent: boolean[] = [];
-    const { state, held, log } = open(heldRemote(), {
-      toggleBookmark: (_target, bookmarked) => (sent.push(bookmarked), answer()),
-    });
-    await state.initState();
-    held.loads[0]!([row(1, 'Videos', 2)]);
-    await until(() => state.shown.length === 1, 'the row');
-    const item = () => rowItems(state.shown[0]!)[1]!;
-    await state.toggleBookmark(item());
-    expect([item().bookmark, log.includes(tryAgainText)]).toEqual([taken, !taken]);
-    // The next tap asks for what the mark shows: a delete only after a taken add.
-    await state.toggleBookmark(item());
-    expect(sent).toEqual([false, taken]);
-  });
+  it.each(bookmarkAnswers)(
+    '%s: the mark ends as the server has it',
+    async (_name, answer, taken) => {
+      const sent: boolean[] = [];
+      const { state, held, log } = open(heldRemote(), {
+        toggleBookmark: (_target, bookmarked) => (sent.push(bookmarked), answer()),
+      });
+      await state.initState();
+      held.loads[0]!([row(1, 'Videos', 2)]);
+      await until(() => state.shown.length === 1, 'the row');
+      const item = () => rowItems(state.shown[0]!)[1]!;
+      await state.toggleBookmark(item());
+      expect([item().bookmark, log.includes(tryAgainText)]).toEqual([taken, !taken]);
+      // The next tap asks for what the mark shows: a delete only after a taken add.
+      await state.toggleBookmark(item());
+      expect(sent).toEqual([false, taken]);
+    },
+  );
 });
 
 describe('against the demo catalogue', () => {

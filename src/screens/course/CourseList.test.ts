@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CourseContents, type CommonListModel } from '../../model/CommonListModel';
+import { bookmarkAnswers } from '../../network/testing/bookmarkAnswers';
 import { withDemoServer } from '../../network/testing/demoServer';
 import { PreferenceStore } from '../../platform';
 import { memoryBackend } from '../../platform/standInPlatform';
@@ -261,37 +262,36 @@ describe('taps and reloads', () => {
 });
 
 describe('the bookmark toggle', () => {
-  it.each([
-    ['refused by the server', () => Promise.resolve(false), false],
-    ['a failed request', () => Promise.reject(new Error('offline')), false],
-    ['taken', () => Promise.resolve(true), true],
-  ])('%s: the mark ends as the server has it', async (_name, answer, taken) => {
-    const sent: boolean[] = [];
-    const marked = {
-      id: 2,
-      ...page,
-      bookmark: false,
-      bookmarkdata: { type: 'mod', module: 'page', id: 7 },
-    };
-    const fake = fakeRemote(() => [{ id: 1, ...scorm('completed') }, marked], {
-      canattempt: false,
-      states: [],
-    });
-    const { state, snacks } = open(
-      fake,
-      {},
-      {
-        toggleBookmark: (_target, bookmarked) => (sent.push(bookmarked), answer()),
-      },
-    );
-    await state.initState();
-    await until(() => state.courseList.length === 2, 'the sections');
-    const section = () => state.courseList[1]!;
-    await state.toggleBookmark(section());
-    expect([section().bookmark, snacks]).toEqual([taken, taken ? [] : [tryAgainText]]);
-    await state.toggleBookmark(section());
-    expect(sent).toEqual([false, taken]);
-  });
+  it.each(bookmarkAnswers)(
+    '%s: the mark ends as the server has it',
+    async (_name, answer, taken) => {
+      const sent: boolean[] = [];
+      const marked = {
+        id: 2,
+        ...page,
+        bookmark: false,
+        bookmarkdata: { type: 'mod', module: 'page', id: 7 },
+      };
+      const fake = fakeRemote(() => [{ id: 1, ...scorm('completed') }, marked], {
+        canattempt: false,
+        states: [],
+      });
+      const { state, snacks } = open(
+        fake,
+        {},
+        {
+          toggleBookmark: (_target, bookmarked) => (sent.push(bookmarked), answer()),
+        },
+      );
+      await state.initState();
+      await until(() => state.courseList.length === 2, 'the sections');
+      const section = () => state.courseList[1]!;
+      await state.toggleBookmark(section());
+      expect([section().bookmark, snacks]).toEqual([taken, taken ? [] : [tryAgainText]]);
+      await state.toggleBookmark(section());
+      expect(sent).toEqual([false, taken]);
+    },
+  );
 });
 
 describe('against the demo course', () => {
