@@ -44,6 +44,17 @@ describe('reply scripts', () => {
     expect(await (await count()).text()).toBe('1');
   });
 
+  it("with a token apply to that token's calls only, before the scripts for everyone", async () => {
+    const as = (token: string) =>
+      fetch(`${server.url}${endpointPath}?wsfunction=test_hello&wstoken=${token}`);
+    await script({ wsfunction: 'test_hello', status: 500 });
+    await script({ wsfunction: 'test_hello', wstoken: 'mine', status: 503 });
+    expect((await as('other')).status).toBe(500);
+    expect((await as('other')).status).toBe(200);
+    expect((await as('mine')).status).toBe(503);
+    expect((await as('mine')).status).toBe(200);
+  });
+
   it('apply to a route by its path', async () => {
     await script({ path: '/test/page', status: 201 });
     const reply = await fetch(`${server.url}/test/page`);

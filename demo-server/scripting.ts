@@ -10,6 +10,8 @@ import { DemoResponse, type Reply } from './context.ts';
 export interface ReplyScript {
   wsfunction?: string;
   path?: string;
+  /** Only calls made with this token: a flow's own user, beside the flows running with it. */
+  wstoken?: string;
   status?: number;
   contentType?: string;
   body?: string;
@@ -34,9 +36,10 @@ export class ReplyScripts {
     this.queues.set(key, queue);
   }
 
-  /** The script for this call, if one is waiting; it is used up. */
-  take(target: { wsfunction?: string; path?: string }): ReplyScript | undefined {
-    const key = keyOf(target);
+  /** The script for this call, if one is waiting (its token's first); it is used up. */
+  take(target: { wsfunction?: string; path?: string; wstoken?: string }): ReplyScript | undefined {
+    const own = target.wstoken ? this.queues.get(keyOf(target)) : undefined;
+    const key = own ? keyOf(target) : keyOf({ ...target, wstoken: undefined });
     const queue = this.queues.get(key);
     const script = queue?.shift();
     if (queue?.length === 0) this.queues.delete(key);
@@ -64,8 +67,10 @@ export function scriptedReply(script: ReplyScript, reply: Reply): DemoResponse {
   );
 }
 
-function keyOf(target: { wsfunction?: string; path?: string }): string {
-  return target.wsfunction !== undefined ? `function:${target.wsfunction}` : `path:${target.path}`;
+function keyOf(target: { wsfunction?: string; path?: string; wstoken?: string }): string {
+  const key =
+    target.wsfunction !== undefined ? `function:${target.wsfunction}` : `path:${target.path}`;
+  return target.wstoken ? `${key} token:${target.wstoken}` : key;
 }
 
 function checked(posted: unknown): ReplyScript {
@@ -79,6 +84,7 @@ function checked(posted: unknown): ReplyScript {
   if (!is('status', 'number') || !is('delayMs', 'number') || !is('times', 'number')) {
     throw new ScriptError('numbers for status, delayMs and times');
   }
+  if (!is('wstoken', 'string')) throw new ScriptError('a text for wstoken');
   if (!is('contentType', 'string') || !is('body', 'string') || !is('drop', 'boolean')) {
     throw new ScriptError('texts for contentType and body, a boolean for drop');
   }

@@ -144,7 +144,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         fixture,
       };
       const script = scripts.take(
-        path === endpointPath ? { wsfunction: context.query.get('wsfunction') ?? '' } : { path },
+        path === endpointPath
+          ? { wsfunction: context.query.get('wsfunction') ?? '', wstoken: context.wstoken }
+          : { path },
       );
       if (script?.delayMs) await delay(script.delayMs);
       if (script?.drop) {

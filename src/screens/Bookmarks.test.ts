@@ -66,6 +66,7 @@ async function open(values: Record<string, string> = {}): Promise<Setup> {
     store,
     callEvent: (parameters, name) => events.push({ name, parameters }),
     navigator: {
+      canPush: () => true,
       push: (Screen, props) =>
         new Promise<void>((leave) =>
           pushed.push({ name: screenNames.get(Screen) ?? '?', props, leave }),
@@ -286,7 +287,7 @@ describe('deleting, on the demo server', () => {
     const state = new BookmarksState({
       store,
       callEvent: (_parameters, name) => events.push(name),
-      navigator: { push: () => Promise.resolve() },
+      navigator: { push: () => Promise.resolve(), canPush: () => true },
     });
     await state.initState();
     await until(() => state.shown !== null, 'the list');

@@ -268,7 +268,7 @@ export interface BookmarksPorts {
     'getBookmarkList' | 'addBookmark' | 'getNotificationCount'
   >;
   readonly store: PreferenceStore;
-  readonly navigator: Pick<AppNavigator, 'push'>;
+  readonly navigator: Pick<AppNavigator, 'push' | 'canPush'>;
   readonly callEvent: (parameters: AnalyticsParameters, name: string) => void;
   readonly showDialog: typeof showDialog;
   /** The pause of a pull-to-refresh. */
@@ -407,7 +407,7 @@ export class BookmarksState {
   /** Opens an entry by its type; when that screen returns, the list and the count again. */
   async openPage(courseId: number, name: string, type: string): Promise<void> {
     const route = contentKind('bookmarks', type, courseId, name);
-    if (!route) return;
+    if (!route || !this.ports.navigator.canPush()) return;
     const event = Object.hasOwn(openEvents, type) ? openEvents[type] : undefined;
     if (event) this.logEvent(event[0], event[1], name);
     await route.open(this.ports.navigator);

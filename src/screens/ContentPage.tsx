@@ -36,12 +36,7 @@ export interface ContentPageProps {
 export function ContentPage({ courseId, moduleName }: ContentPageProps) {
   const pageId = usePageId();
   const [state] = useState(
-    () =>
-      new ContentPageState(
-        courseId,
-        moduleName,
-        contentPageServices(() => pageId !== undefined && appNavigator.hasPage(pageId)),
-      ),
+    () => new ContentPageState(courseId, moduleName, contentPageServices(pageId)),
   );
   useViewerState(state);
   return <ContentPageView state={state} />;
@@ -139,9 +134,9 @@ function RelatedSheet({ state, handle }: { state: ContentPageState; handle: Over
 }
 
 /** The app's own services for the chapter player, which logs no analytics. */
-function contentPageServices(isShowing: () => boolean): ContentPageServices {
+function contentPageServices(pageId: number | undefined): ContentPageServices {
   return {
-    ...appViewerServices(isShowing),
+    ...appViewerServices(pageId),
     remote: RemoteDataSource._apiResponse,
     callEvent: () => undefined,
     platformName: platform().name,

@@ -238,7 +238,7 @@ type FeedRemote = Pick<RemoteDataSource, 'getSubCategory'>;
 export interface ExpertServices {
   readonly preferences: () => Promise<PreferenceStore>;
   readonly remote: FeedRemote;
-  readonly navigator: Pick<AppNavigator, 'push' | 'top'>;
+  readonly navigator: Pick<AppNavigator, 'push' | 'canPush' | 'top'>;
   readonly askUnreadCount: (store: PreferenceStore) => UnreadCountRequest;
   readonly refreshBookmarkCount: () => Promise<void>;
   /** Sends the change; true when the server took it. */
@@ -349,7 +349,7 @@ export class ExpertOpinionState {
   /** Opens the entry's screen; the feed reloads when it returns. */
   open = (item: Course1): Promise<void> | undefined => {
     const route = contentKind('expertFeed', item.type, item.id ?? 0, item.fullname ?? '');
-    if (!route) return undefined;
+    if (!route || !this.services.navigator.canPush()) return undefined;
     const play = playEvents[item.type];
     if (play) this.logEvent(play.name, play.action, item.fullname ?? '');
     return route.open(this.services.navigator).then(() => {

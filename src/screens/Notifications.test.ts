@@ -34,6 +34,7 @@ describe('the inbox against the demo server', () => {
       store,
       callEvent: (parameters, name) => events.push({ name, parameters }),
       navigator: {
+        canPush: () => true,
         push: (Screen, props) =>
           new Promise<void>((leave) =>
             pushed.push({ name: screenNames.get(Screen) ?? '?', props, leave }),

@@ -136,7 +136,7 @@ export function inboxText(html: string): string {
 export interface NotificationsPorts {
   readonly remote: Pick<RemoteDataSource, 'getNotifications' | 'setMarkAsDone'>;
   readonly store: PreferenceStore;
-  readonly navigator: Pick<AppNavigator, 'push'>;
+  readonly navigator: Pick<AppNavigator, 'push' | 'canPush'>;
   readonly callEvent: (parameters: AnalyticsParameters, name: string) => void;
   /** The pause of a pull-to-refresh. */
   readonly wait: (ms: number) => Promise<void>;
@@ -229,6 +229,8 @@ export class NotificationsState {
   }
 
   tap(entry: Notification): Promise<void> {
+    // A second tap while the first one's screen is opening marks nothing and opens nothing.
+    if (!this.ports.navigator.canPush()) return Promise.resolve();
     this.logEvent(entry.subject);
     return entry.type === 'custom'
       ? this.openPage(entry.iconurl, entry.subject, entry.type, entry.id, entry.fullmessage)

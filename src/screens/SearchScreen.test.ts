@@ -115,7 +115,15 @@ describe('search against the demo server', () => {
     await second;
     const names = listedHits(state.shown!).map((h) => h.displayname);
     expect(names).toEqual([
+      'Equity shares over coffee',
+      'Investing foundations, the full course',
+      'Preference shares and ordinary shares',
+      'Reading a share certificate',
+      'Shares, splits and bonuses',
       'Stock Basics challenge',
+      'The shareholder meeting',
+      'Voting rights of a shareholder',
+      'Voting with your shares',
       'What is a share?',
       'basics of shares, the full course',
     ]);

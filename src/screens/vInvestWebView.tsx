@@ -10,7 +10,7 @@ import { preferences, type PreferenceStore, type WebViewController } from '../pl
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { WaitingIndicator, WebViewPanel } from '../shared/WebViewPanel';
 import { callScreenView, custId } from '../util/analytics';
-import { appNavigator, type AppNavigator } from '../util/AppNavigator';
+import { appNavigator, usePageId, type AppNavigator } from '../util/AppNavigator';
 import { Common } from '../util/Common';
 import { debugLog } from '../util/debugLog';
 import { removeDialog, showLoaderDialog, showSnackBar, tryAgainText } from '../util/overlays';
@@ -28,7 +28,8 @@ export interface VInvestWebViewProps {
 export const vInvestWebView = (props: VInvestWebViewProps) => <VInvestWebViewScreen {...props} />;
 
 function VInvestWebViewScreen(props: VInvestWebViewProps) {
-  const [state] = useState(() => new vInvestWebViewState(props, vInvestServices()));
+  const pageId = usePageId();
+  const [state] = useState(() => new vInvestWebViewState(props, vInvestServices(pageId)));
   useEffect(() => {
     void state.init();
     return () => state.dispose();
@@ -80,7 +81,9 @@ export interface VInvestServices {
   readonly tokenCheck: () => TradingTokenCheck;
 }
 
-function vInvestServices(): VInvestServices {
+// The page leaves after waiting (the token check, the link): it takes off or replaces its own
+// page, never one opened over it meanwhile.
+function vInvestServices(pageId: number | undefined): VInvestServices {
   return {
     preferences: async () => {
       const store = preferences();
@@ -88,7 +91,13 @@ function vInvestServices(): VInvestServices {
       return store;
     },
     remote: RemoteDataSource._apiResponse,
-    navigator: appNavigator,
+    navigator:
+      pageId === undefined
+        ? appNavigator
+        : {
+            pop: () => appNavigator.removePage(pageId),
+            replace: (Screen, props) => appNavigator.replacePage(pageId, Screen, props),
+          },
     ui: { showLoaderDialog, removeDialog, showSnackBar: (text) => void showSnackBar(text) },
     loginPage: tradingLoginPage(config.tradingApiOrigin, config.tradingApiKey),
     tokenCheck: () => ({

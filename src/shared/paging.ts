@@ -18,11 +18,6 @@ export interface PagingOptions<T> {
   readonly onPage?: (page: number, rows: readonly T[]) => void;
 }
 
-export interface ReloadOptions {
-  /** Empty the rows at once instead of keeping them until page 0 arrives. */
-  readonly empty?: boolean;
-}
-
 export class PagingController<T> {
   /** The rows shown, in page order. */
   items: readonly T[] = [];
@@ -51,17 +46,17 @@ export class PagingController<T> {
   }
 
   /**
-   * Asks page 0 in a new generation; its reply replaces the rows, and any page under way is
-   * forgotten. The fetcher is asked at once, so it sees whatever the caller changed just before.
+   * Asks page 0 in a new generation; the rows shown stay until its reply replaces them in one
+   * step, and any page under way is forgotten. The fetcher is asked at once, so it sees
+   * whatever the caller changed just before.
    */
-  reload(options: ReloadOptions = {}): Promise<void> {
+  reload(): Promise<void> {
     if (this.disposed) return Promise.resolve();
     const generation = ++this.generation;
     this.inFlight = true;
     runInAction(() => {
       this.page = 0;
       this.isLoadingMore = false;
-      if (options.empty) this.items = [];
     });
     return this.ask(0, generation);
   }

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signedInStart } from './signedIn';
+import { homeSectionRequests } from './homeRequests';
 import { watchRequestsUnderWay } from './waits';
 
 // The home screen's start, reloads, poll and pending notifications, watched through what the
@@ -24,17 +25,7 @@ const count = (sent: Sent[], wsfunction: string, after = 0) =>
   sent.filter((s) => s.wsfunction === wsfunction && s.at >= after).length;
 
 const unread = 'message_popup_get_unread_popup_notification_count';
-const startRequests = [
-  'local_course_get_categories',
-  'local_get_shorts',
-  'local_get_module',
-  'local_get_webinar',
-  'local_continue_reading',
-  'local_get_whatsnew_mostpopular',
-  'local_course_suggestive_contents',
-  'local_get_banner',
-  'local_get_bottom_category',
-];
+const startRequests = homeSectionRequests;
 
 const home = (page: Page) => page.locator('[data-screen="HomePage"]');
 

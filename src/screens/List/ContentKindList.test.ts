@@ -90,6 +90,7 @@ async function open(
   const state = new ContentKindListState(screen, kind.word, options.categoryId, {
     store: preferences(),
     navigator: {
+      canPush: () => true,
       push: <P extends object>(Screen: ComponentType<P>, props: P) =>
         new Promise<void>((back) =>
           pushed.push({ name: screenNames.get(Screen) ?? '?', props, back }),

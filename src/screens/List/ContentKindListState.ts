@@ -48,7 +48,7 @@ export interface ContentListPorts {
   readonly remote: Remote;
   /** The app's preference store; loaded by the list when it opens. */
   readonly store: PreferenceStore;
-  readonly navigator: Pick<AppNavigator, 'push'>;
+  readonly navigator: Pick<AppNavigator, 'push' | 'canPush'>;
   /** Whether the list's own page is on top again (after a pushed screen returned). */
   readonly isOnTop: () => boolean;
   readonly callEvent: (parameters: AnalyticsParameters, name: string) => void;
@@ -313,6 +313,7 @@ export class ContentKindListState {
 
   /** Logs the open event and pushes the kind's viewer; its return reloads page 0. */
   open = async (item: Course1): Promise<void> => {
+    if (!this.ports.navigator.canPush()) return;
     this.logEvent(this.kind.open.name, this.kind.open.action, item.displayname ?? '', {
       screen_name: this.kind.open.screenName,
     });
@@ -328,7 +329,7 @@ export class ContentKindListState {
 
   private returned(): void {
     if (this.disposed || !this.ports.isOnTop() || this.type_api === '') return;
-    void this.paging.reload({ empty: true });
+    void this.paging.reload();
   }
 
   /** Whether a row's mark can be tapped: it has a full bookmark key and no change on its way. */

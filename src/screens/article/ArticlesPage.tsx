@@ -30,12 +30,7 @@ export interface ArticlesPageProps {
 export function ArticlesPage({ courseId, module }: ArticlesPageProps) {
   const pageId = usePageId();
   const [state] = useState(
-    () =>
-      new ArticlesPageState(
-        courseId,
-        appArticleServices(() => pageId !== undefined && appNavigator.hasPage(pageId)),
-        module,
-      ),
+    () => new ArticlesPageState(courseId, appArticleServices(pageId), module),
   );
   useViewerState(state);
   return (
@@ -50,9 +45,9 @@ export function ArticlesPage({ courseId, module }: ArticlesPageProps) {
   );
 }
 
-export function appArticleServices(isShowing: () => boolean): ArticleServices {
+export function appArticleServices(pageId: number | undefined): ArticleServices {
   return {
-    ...appViewerServices(isShowing),
+    ...appViewerServices(pageId),
     openSettings: async () => {
       await appNavigator.push(Settings, {});
     },

@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { CategoryContents } from '../../model/Categories';
+import { bookmarkAnswers } from '../../network/testing/bookmarkAnswers';
 import { withDemoServer } from '../../network/testing/demoServer';
 import { PreferenceStore, preferences, setPlatformForTests } from '../../platform';
 import { memoryBackend, standInPlatform } from '../../platform/standInPlatform';
 import { settled, until } from '../../testing/wait';
 import * as screens from '../index';
 import { durationLabel } from './CategoryDetail';
-import { CategoryDetailState, notAvailableText, rowItems } from './CategoryDetailState';
+import {
+  CategoryDetailState,
+  notAvailableText,
+  rowItems,
+  tryAgainText,
+  type CategoryDetailPorts,
+} from './CategoryDetailState';
 
 const screenNames = new Map<unknown, string>(
   Object.entries(screens).map(([name, component]) => [component, name]),
@@ -35,7 +42,7 @@ function heldRemote() {
   return { remote, loads };
 }
 
-function open(held = heldRemote()) {
+function open(held = heldRemote(), ports: Partial<CategoryDetailPorts> = {}) {
   const store = new PreferenceStore(memoryBackend({ token: 's:tok', id: 'i:4812' }));
   const pushed: { name: string; props: unknown; leave: () => void }[] = [];
   const events: { name: string; parameters: Raw }[] = [];
@@ -45,6 +52,7 @@ function open(held = heldRemote()) {
     remote: held.remote as never,
     store,
     navigator: {
+      canPush: () => true,
       push: (Screen, props) =>
         new Promise<void>((leave) =>
           pushed.push({ name: screenNames.get(Screen) ?? '?', props, leave }),
@@ -54,6 +62,7 @@ function open(held = heldRemote()) {
     callEvent: (parameters, name) => events.push({ name, parameters }),
     callScreenView: (name) => log.push(name),
     showSnackBar: (text) => log.push(text),
+    ...ports,
   });
   state.setOnTop(() => onTop);
   return {
@@ -199,6 +208,27 @@ describe('routing', () => {
   });
 });
 
+describe('the bookmark toggle', () => {
+  it.each(bookmarkAnswers)(
+    '%s: the mark ends as the server has it',
+    async (_name, answer, taken) => {
+      const sent: boolean[] = [];
+      const { state, held, log } = open(heldRemote(), {
+        toggleBookmark: (_target, bookmarked) => (sent.push(bookmarked), answer()),
+      });
+      await state.initState();
+      held.loads[0]!([row(1, 'Videos', 2)]);
+      await until(() => state.shown.length === 1, 'the row');
+      const item = () => rowItems(state.shown[0]!)[1]!;
+      await state.toggleBookmark(item());
+      expect([item().bookmark, log.includes(tryAgainText)]).toEqual([taken, !taken]);
+      // The next tap asks for what the mark shows: a delete only after a taken add.
+      await state.toggleBookmark(item());
+      expect(sent).toEqual([false, taken]);
+    },
+  );
+});
+
 describe('against the demo catalogue', () => {
   const demo = withDemoServer();
 
@@ -212,7 +242,11 @@ describe('against the demo catalogue', () => {
     const store = preferences();
     const state = new CategoryDetailState(50, 'Equity Shares', {
       store,
-      navigator: { push: () => Promise.resolve(), pop: () => Promise.resolve() },
+      navigator: {
+        push: () => Promise.resolve(),
+        canPush: () => true,
+        pop: () => Promise.resolve(),
+      },
       callEvent: () => undefined,
       callScreenView: () => undefined,
       showSnackBar: () => undefined,

@@ -29,7 +29,7 @@ export { tryAgainText };
 export interface CategoryDetailPorts {
   readonly remote: Pick<RemoteDataSource, 'getSubCategory' | 'getNotificationCount'>;
   readonly store: PreferenceStore;
-  readonly navigator: Pick<AppNavigator, 'push' | 'pop'>;
+  readonly navigator: Pick<AppNavigator, 'push' | 'canPush' | 'pop'>;
   readonly callEvent: (parameters: AnalyticsParameters, name: string) => void;
   readonly callScreenView: typeof callScreenView;
   readonly showSnackBar: (text: string) => void;
@@ -172,6 +172,7 @@ export class CategoryDetailState {
   }
 
   async openTile(row: Categories, item: Course1): Promise<void> {
+    if (!this.ports.navigator.canPush()) return;
     const route = tileRoutes[rowName(row)];
     const id = item.id ?? 0;
     if (!route) {
@@ -234,14 +235,14 @@ export class CategoryDetailState {
     });
   }
 
+  // By id: the first flip put a copy in the tapped item's place, which the undo must find.
   private setMark(item: Course1, mark: boolean): void {
+    const same = (entry: Course1) => entry === item || (item.id != null && entry.id === item.id);
     runInAction(() => {
       this.shown = this.shown.map((row) => {
         const items = rowItems(row);
-        if (!items.includes(item)) return row;
-        const courses = items.map((entry) =>
-          entry === item ? { ...entry, bookmark: mark } : entry,
-        );
+        if (!items.some(same)) return row;
+        const courses = items.map((entry) => (same(entry) ? { ...entry, bookmark: mark } : entry));
         return { ...row, categorycourses: { ...row.categorycourses!, courses } };
       });
     });

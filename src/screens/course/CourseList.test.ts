@@ -1,11 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { CourseContents, type CommonListModel } from '../../model/CommonListModel';
+import { bookmarkAnswers } from '../../network/testing/bookmarkAnswers';
 import { withDemoServer } from '../../network/testing/demoServer';
 import { PreferenceStore } from '../../platform';
 import { memoryBackend } from '../../platform/standInPlatform';
 import { settled, until } from '../../testing/wait';
 import * as screens from '../index';
-import { CourseListState, dropRule, lockWalk, lockedText, showsTick } from './CourseListState';
+import {
+  CourseListState,
+  dropRule,
+  lockWalk,
+  lockedText,
+  showsTick,
+  tryAgainText,
+  type CourseListPorts,
+} from './CourseListState';
 
 const screenNames = new Map<unknown, string>(
   Object.entries(screens).map(([name, component]) => [component, name]),
@@ -113,7 +122,11 @@ function fakeRemote(contents: () => Raw[], quizReplies: { canattempt: boolean; s
   };
 }
 
-function open(fake: ReturnType<typeof fakeRemote>, values: Record<string, string> = {}) {
+function open(
+  fake: ReturnType<typeof fakeRemote>,
+  values: Record<string, string> = {},
+  ports: Partial<CourseListPorts> = {},
+) {
   const store = new PreferenceStore(memoryBackend({ token: 's:tok', id: 'i:4812', ...values }));
   const pushed: { name: string; props: unknown; leave: () => void }[] = [];
   const snacks: string[] = [];
@@ -130,6 +143,7 @@ function open(fake: ReturnType<typeof fakeRemote>, values: Record<string, string
     showSnackBar: (text) => snacks.push(text),
     refreshBookmarkCount: () => Promise.resolve(),
     wait: () => new Promise<void>((resolve) => waits.push(resolve)),
+    ...ports,
   });
   return { state, store, pushed, snacks, waits };
 }
@@ -245,6 +259,39 @@ describe('taps and reloads', () => {
     expect(state.courseList).toHaveLength(3);
     expect(new Set(state.courseList.map((section) => section.id)).size).toBe(3);
   });
+});
+
+describe('the bookmark toggle', () => {
+  it.each(bookmarkAnswers)(
+    '%s: the mark ends as the server has it',
+    async (_name, answer, taken) => {
+      const sent: boolean[] = [];
+      const marked = {
+        id: 2,
+        ...page,
+        bookmark: false,
+        bookmarkdata: { type: 'mod', module: 'page', id: 7 },
+      };
+      const fake = fakeRemote(() => [{ id: 1, ...scorm('completed') }, marked], {
+        canattempt: false,
+        states: [],
+      });
+      const { state, snacks } = open(
+        fake,
+        {},
+        {
+          toggleBookmark: (_target, bookmarked) => (sent.push(bookmarked), answer()),
+        },
+      );
+      await state.initState();
+      await until(() => state.courseList.length === 2, 'the sections');
+      const section = () => state.courseList[1]!;
+      await state.toggleBookmark(section());
+      expect([section().bookmark, snacks]).toEqual([taken, taken ? [] : [tryAgainText]]);
+      await state.toggleBookmark(section());
+      expect(sent).toEqual([false, taken]);
+    },
+  );
 });
 
 describe('against the demo course', () => {

@@ -69,6 +69,7 @@ async function mount(replies: Replies) {
       addBookmark,
     } as unknown as HomeServices['remote'],
     navigator: {
+      canPush: () => true,
       push: ((Screen: unknown, props: unknown) => {
         pushed.push({ name: screenNames.get(Screen) ?? '?', props });
         return new Promise<void>(() => undefined);

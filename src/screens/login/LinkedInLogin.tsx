@@ -34,7 +34,7 @@ export function LinkedInLogin(props: LinkedInLoginProps) {
 
   // Closes this page only, whatever lies over or under it by now.
   const close = () => {
-    if (pageId !== undefined && appNavigator.top()?.id === pageId) void appNavigator.pop();
+    if (pageId !== undefined) void appNavigator.removePage(pageId);
   };
 
   const answer = (reply: RedirectAnswer) => {

@@ -6,7 +6,7 @@ import type { Module } from '../../model/CommonListModel';
 import { Loader } from '../../shared/Loader';
 import { WebViewPanel } from '../../shared/WebViewPanel';
 import { IonContent, IonIcon } from '../../ui/ionic';
-import { appNavigator, usePageId } from '../../util/AppNavigator';
+import { usePageId } from '../../util/AppNavigator';
 import { LoaderBall } from '../../util/overlays';
 import { ButtonState, type PageManager, type ValueNotifier } from '../../util/PageManager';
 import { appViewerServices } from '../viewer/appViewerServices';
@@ -30,12 +30,7 @@ export function PodcastsPage({
 }: PodcastsPageProps & { services?: PodcastServices }) {
   const pageId = usePageId();
   const [state] = useState(
-    () =>
-      new PodcastsPageState(
-        courseId,
-        services ?? appViewerServices(() => pageId !== undefined && appNavigator.hasPage(pageId)),
-        module,
-      ),
+    () => new PodcastsPageState(courseId, services ?? appViewerServices(pageId), module),
   );
   useViewerState(state);
   return <PodcastsPageView state={state} />;

@@ -6,7 +6,6 @@ import type { FeedbackRating } from '../../network/forms';
 import { withDemoServer } from '../../network/testing/demoServer';
 import { PreferenceStore } from '../../platform';
 import { memoryBackend } from '../../platform/standInPlatform';
-import type { PageEntry } from '../../util/AppNavigator';
 import { overlays } from '../../util/overlays';
 import { FeedbackFormState, thanksText } from './FeedbackForm';
 
@@ -41,19 +40,19 @@ async function signUp(mobile: string): Promise<SignedUp> {
 
 const formPage = 7;
 
-/** The form on top of the hub; a pop puts the hub on top. */
+/** The form over the hub; it takes itself off by its page id. */
 async function openForm() {
   const user = await newUser();
   const store = new PreferenceStore(
     memoryBackend({ token: `s:${user.token}`, id: `i:${user.id}` }),
   );
-  let top: PageEntry = { id: formPage, Screen: () => null, props: {} };
+  const stack = [1, formPage];
   let pops = 0;
   const navigator = {
-    top: () => top,
-    pop: () => {
+    hasPage: (id: number) => stack.includes(id),
+    removePage: (id: number) => {
       pops++;
-      top = { id: 1, Screen: () => null, props: {} };
+      stack.splice(stack.indexOf(id), 1);
       return Promise.resolve();
     },
   };

@@ -103,7 +103,7 @@ export interface FeedbackFormPorts {
     'local_manual_enrol_users' | 'submitFeedback' | 'getNotificationCount'
   >;
   readonly store: PreferenceStore;
-  readonly navigator: Pick<AppNavigator, 'top' | 'pop'>;
+  readonly navigator: Pick<AppNavigator, 'hasPage' | 'removePage'>;
   /** This screen's page, so that only a form still on top closes itself. */
   readonly pageId: number | undefined;
 }
@@ -194,8 +194,9 @@ export class FeedbackFormState {
     }
     void store.setBool('feedback', true);
     const { navigator, pageId } = this.ports;
-    if (pageId === undefined || navigator.top()?.id !== pageId) return;
-    void navigator.pop();
+    // The form closes itself, also from under a screen opened over it meanwhile.
+    if (pageId === undefined || !navigator.hasPage(pageId)) return;
+    void navigator.removePage(pageId);
     showSnackBar(thanksText);
   }
 }
