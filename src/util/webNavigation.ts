@@ -68,12 +68,39 @@ export function hostOfDomain(domain: string): string {
 }
 
 export function appNavigationContext(): NavigationContext {
-  const base = typeof window === 'undefined' ? 'http://app.invalid/' : window.location.href;
+  // The app's page (a test outside a browser may point it at its server).
+  const base = (globalThis.location as Location | undefined)?.href ?? 'http://app.invalid/';
   return {
     base,
     linkDomain: config.linkDomain,
     ...(import.meta.env.MODE === 'production' ? {} : { secureOrigin: new URL(base).origin }),
   };
+}
+
+/**
+ * The one check of an address a screen hands to a web view, a frame or a media element before
+ * it loads: a secure web page (https:, or the demo's own origin) named with its scheme, or a
+ * path on the app's own origin (as the demo's settings and replies give them). It gives the
+ * address as it will load, or undefined: every other scheme, and an address whose scheme is
+ * hidden (percent-encoded, path-relative), is refused.
+ */
+export function firstLoadAddress(
+  address: string,
+  context: NavigationContext = appNavigationContext(),
+): string | undefined {
+  const url = parseGiven(address, context.base);
+  return url !== undefined && isSecure(url, context) ? url.href : undefined;
+}
+
+const launchSchemes = ['https:', 'http:', 'mailto:', 'tel:'];
+
+/** Whether an address may be handed to the launcher: the web, mail and phone numbers only. */
+export function mayLaunch(
+  address: string,
+  context: NavigationContext = appNavigationContext(),
+): boolean {
+  const url = parseGiven(address, context.base);
+  return url !== undefined && launchSchemes.includes(url.protocol);
 }
 
 /** Whether an address is a secure web page (https:, or the demo's own origin). */
@@ -133,8 +160,31 @@ function hostOf(address: string, base: string): string {
   return parse(address, base)?.host ?? '(no address)';
 }
 
+/** The host name of an address, relative ones on the app's page; undefined when it has none. */
+export function hostnameOf(
+  address: string,
+  context: NavigationContext = appNavigationContext(),
+): string | undefined {
+  return parse(address, context.base)?.hostname;
+}
+
+// A blob: address has its creator's origin, so the scheme is checked too.
 function isSecure(url: URL, context: NavigationContext): boolean {
-  return url.protocol === 'https:' || url.origin === context.secureOrigin;
+  return (
+    url.protocol === 'https:' || (url.protocol === 'http:' && url.origin === context.secureOrigin)
+  );
+}
+
+// An address given to load names its own scheme, or is a path from the app's origin's root.
+// Only what the URL parser itself strips is stripped, so that what is checked is what loads.
+function parseGiven(address: string, base: string): URL | undefined {
+  // eslint-disable-next-line no-control-regex
+  const text = address.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+  try {
+    return text.startsWith('/') ? new URL(text, base) : new URL(text);
+  } catch {
+    return undefined;
+  }
 }
 
 function parse(address: string, base: string): URL | undefined {

@@ -18,7 +18,11 @@ const until = async (check: () => boolean, what: string) => {
 let panel: HTMLDivElement;
 afterEach(() => panel.remove());
 
-function attach(decide: (address: string) => boolean, onTouchDown?: () => void) {
+function attach(
+  decide: (address: string) => boolean,
+  onTouchDown?: () => void,
+  access: { pageAccess?: boolean; serverOrigin?: string } = {},
+) {
   panel = document.createElement('div');
   document.body.append(panel);
   const asked: string[] = [];
@@ -34,8 +38,11 @@ function attach(decide: (address: string) => boolean, onTouchDown?: () => void) 
       },
       onPageFinished: () => void view.currentAddress().then((a) => finished.push(a)),
       ...(onTouchDown ? { onTouchDown } : {}),
+      pageAccess: access.pageAccess ?? true,
     },
     record,
+    // The test's own pages stand for the learning server's.
+    access.serverOrigin ?? location.origin,
   );
   return { view, asked, finished, record, frame: () => panel.querySelector('iframe') };
 }
@@ -112,6 +119,25 @@ describe('the browser web view', () => {
     await view.remove();
     down(last);
     expect(touches).toBe(3);
+  });
+
+  it.each([
+    ['a screen that asks no page access', { pageAccess: false }],
+    ['a page off the learning server', { serverOrigin: 'https://learn.example.com' }],
+  ])('shuts %s off from the app, and still reports it', async (_, access) => {
+    const page = pageOf(
+      'Outside',
+      `<script>try { parent.hacked = 1; } catch (e) {}</script><a href="#">x</a>`,
+    );
+    const { view, finished, frame, asked } = attach(() => true, undefined, access);
+    await view.load(page);
+    await until(() => finished.length === 1, 'the page');
+    expect(frame()!.getAttribute('sandbox')!.split(' ')).not.toContain('allow-same-origin');
+    expect(frame()!.contentDocument).toBeNull();
+    expect((window as { hacked?: number }).hacked).toBeUndefined();
+    expect(await view.runScript('document.title')).toBeUndefined();
+    expect(finished).toEqual([page]);
+    expect(asked).toEqual([]);
   });
 
   it('once removed, leaves the panel and reports nothing more', async () => {
