@@ -50,24 +50,13 @@ for (const [kind, address] of Object.entries(hostile)) {
 
   test(`a link chapter whose file is a ${kind} loads nothing and says "Please try again later"`, async ({
     page,
+    baseURL,
   }) => {
     await signedInStart(page, { returning: true });
-    await page
-      .locator('[data-screen="HomePage"] [data-section="categories"] .home-circle-tile', {
-        hasText: 'Equity Shares',
-      })
-      .click();
-    await page
-      .locator(
-        '[data-screen="CategoryDetail"] [data-row="Modules"] [data-tile="Reading a stock quote"]',
-      )
-      .click();
-    const chapter = page.locator(
-      '[data-screen="CourseList"] [data-chapter="A quote board, explained"]',
-    );
-    await expect(chapter).toBeVisible();
     await replyWithAddress(page, 'local_course_get_contents', 'fileurl', address);
-    await chapter.click();
+    // The chapter opens by its link, as a shared one would.
+    const link = `${baseURL}/link?type=scrum&id=22&name=${encodeURIComponent('A quote board, explained')}`;
+    await page.goto(`/?link=${encodeURIComponent(link)}`);
     await nothingRan(page, 'ContentPage');
   });
 }
