@@ -57,9 +57,13 @@ export async function unmountShell(): Promise<void> {
     [...document.querySelectorAll('ion-modal')].every((modal) =>
       modal.classList.contains('show-modal'),
     );
-  await until(presented, 'the dialogs to show').catch(() => undefined);
+  // Both waits are the best it can do: a dialog that never shows must not hold the hook up.
+  const bestEffortMs = 3000;
+  await until(presented, 'the dialogs to show', bestEffortMs).catch(() => undefined);
   overlays.closeAll();
-  await until(() => overlays.entries.length === 0, 'the overlays to close').catch(() => undefined);
+  await until(() => overlays.entries.length === 0, 'the overlays to close', bestEffortMs).catch(
+    () => undefined,
+  );
   root?.unmount();
   host?.remove();
   appNavigator.attach(null);
