@@ -1,5 +1,5 @@
 import { debugLog } from '../util/debugLog';
-import { firstLoadAddress, mayLaunch } from '../util/webNavigation';
+import { firstLoadAddress, mayLaunch } from '../util/addressRules';
 import type { Launcher, PlatformServices, WebViews } from './types';
 
 // Every address a screen hands to a web view or to the launcher passes this one check, above
