@@ -365,6 +365,14 @@ export interface WebViewSetup {
   readonly onTouchDown?: () => void;
   /** On Android, the page view is drawn into the app's own surface (hybrid composition). */
   readonly androidHybridComposition?: boolean;
+  /**
+   * The screen scripts or watches its page (runs scripts, reads its address, decides its link
+   * taps, hears its touches). In a browser only a page of the learning server's origin allows
+   * it; any other page is shown shut off from the app.
+   */
+  readonly pageAccess?: boolean;
+  /** An address handed to `load` was refused (not a secure web page): nothing was loaded. */
+  readonly onRefused?: () => void;
 }
 
 /** One web view; after `remove` no event arrives and every call does nothing. */

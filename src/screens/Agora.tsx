@@ -63,6 +63,7 @@ const AgoraView = observer(function AgoraView({ state }: { state: AgoraState1 })
           rules={forumRules}
           userAgent="Quillo"
           mediaNeedsGesture={false}
+          pageAccess
           loading={state.loading}
           onReady={state.onWebViewReady}
           onPageFinished={state.onPageFinished}

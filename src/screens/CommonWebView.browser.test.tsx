@@ -17,7 +17,7 @@ describe('the refer page', () => {
       url: 'https://elsewhere.example/',
     });
     await until(() => record.webViews.loads.length === 1, 'the refer page');
-    expect(record.webViews.loads).toEqual([config.referFriendPageUrl]);
+    expect(record.webViews.loads).toEqual([new URL(config.referFriendPageUrl, location.href).href]);
     const screen = document.querySelector('[data-screen="CommonWebView"]')!;
     const header = screen.querySelector('[data-header-form="pushed"]')!;
     expect(header.textContent).toContain('Refer and Earn');
@@ -79,15 +79,9 @@ describe('the webinar page in a real page view', () => {
     await unmountShell();
   });
 
-  const providerPage = (chrome: boolean) => {
-    const header = chrome ? 'header-full' : 'header';
-    const footer = chrome ? 'container g2w-footer' : 'container footer';
-    const html = `<!doctype html><body><div class="${header}">Provider header</div>
-<h1>Planning Your First SIP</h1>
-<a id="provider" href="https://live.${config.webinarDomain}/register/12">Register</a>
-<div class="${footer}">Provider footer</div></body>`;
-    return URL.createObjectURL(new Blob([html], { type: 'text/html' }));
-  };
+  // Served on the test's own origin, which stands for the learning server's.
+  const providerPage = (chrome: boolean) =>
+    new URL(`/src/testing/pages/webinar-${chrome ? 'provider' : 'plain'}.html`, location.href).href;
 
   // The screen's own view, over the browser's iframe rather than the recording stand-in.
   function WithPageView(props: { title: string; url: string }) {
@@ -98,7 +92,11 @@ describe('the webinar page in a real page view', () => {
         webViews: {
           attach: (setup) =>
             Promise.resolve(
-              attachIframe(setup, { webViews: { loads: [], cacheClears: 0, removals: 0 } }),
+              attachIframe(
+                setup,
+                { webViews: { loads: [], cacheClears: 0, removals: 0 } },
+                location.origin,
+              ),
             ),
         },
       });

@@ -10,7 +10,7 @@ import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts'
 import { WebViewPanel } from '../shared/WebViewPanel';
 import { IonContent } from '../ui/ionic';
 import { debugLog } from '../util/debugLog';
-import { partnerPageRules, type NavigationRules } from '../util/webNavigation';
+import { hostOfDomain, partnerPageRules, type NavigationRules } from '../util/webNavigation';
 
 export interface CommonWebViewProps {
   title: string;
@@ -151,6 +151,7 @@ const WebinarPageView = observer(function WebinarPageView({
         <WebViewPanel
           rules={state.rules}
           mediaNeedsGesture
+          pageAccess
           loading={state.loading}
           onReady={state.onWebViewReady}
           onPageFinished={state.onPageFinished}
@@ -214,14 +215,4 @@ export class WebinarPageState extends FirstPageLoading {
 export function webinarRules(webinarDomain: string): NavigationRules {
   const host = hostOfDomain(webinarDomain);
   return { launchHosts: host === '' ? [] : [host], logDecisions: true };
-}
-
-// The setting may be written as a bare domain or as an address.
-function hostOfDomain(domain: string): string {
-  const text = domain.trim().toLowerCase();
-  try {
-    return new URL(text.includes('//') ? text : `https://${text}`).hostname;
-  } catch {
-    return '';
-  }
 }

@@ -74,6 +74,7 @@ const Player = observer(function Player({ state }: { state: ContentPageState }) 
             rules={rules}
             mediaNeedsGesture
             androidHybridComposition
+            pageAccess
             loading={false}
             onReady={onReady}
             onPageFinished={() => undefined}

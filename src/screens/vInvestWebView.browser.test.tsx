@@ -21,7 +21,10 @@ describe('the trading web view screen', () => {
     const record = await mountShell(vInvestWebView, { showWebView: true, linkMode: 'login' });
     await until(() => record.webViews.loads.length === 1, 'the login page');
     expect(record.webViews.loads).toEqual([
-      `${config.tradingApiOrigin}/apiuser/login?api_key=${config.tradingApiKey}`,
+      new URL(
+        `${config.tradingApiOrigin}/apiuser/login?api_key=${config.tradingApiKey}`,
+        location.href,
+      ).href,
     ]);
     expect(screen()!.querySelector('[data-web-panel] [data-waiting]')).not.toBeNull();
     const header = screen()!.querySelector('[data-header-form="pushed"]')!;

@@ -55,6 +55,7 @@ const VInvestView = observer(function VInvestView({ state }: { state: vInvestWeb
           <WebViewPanel
             rules={partnerPageRules}
             mediaNeedsGesture
+            pageAccess
             loading={state.loading}
             onReady={state.onWebViewReady}
             onPageFinished={state.onPageFinished}

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { platform, type WebViewController } from '../platform';
 import { appNavigator, usePageId } from '../util/AppNavigator';
-import { LoaderBall, useOverlayEntries } from '../util/overlays';
+import { LoaderBall, tryAgainText, useOverlayEntries } from '../util/overlays';
 import { followNavigation, type NavigationRules } from '../util/webNavigation';
 import './WebViewPanel.css';
 
@@ -21,12 +21,15 @@ export interface WebViewPanelProps {
   onTouchDown?: () => void;
   /** On Android, draws the page into the app's own surface. */
   androidHybridComposition?: boolean;
+  /** The screen scripts or watches its page; a browser grants it on the server's pages only. */
+  pageAccess?: boolean;
 }
 
 /**
  * A screen's web page, filling the space it is given. The view goes with the component; on a
  * phone it also hides while an app overlay shows or another screen lies over this one, since
- * it is drawn above the app.
+ * it is drawn above the app. An address the web view refuses leaves "Please try again later"
+ * in the page's place.
  */
 export function WebViewPanel(props: WebViewPanelProps) {
   const panel = useRef<HTMLDivElement>(null);
@@ -37,7 +40,8 @@ export function WebViewPanel(props: WebViewPanelProps) {
   const [controller, setController] = useState<WebViewController>();
   // A view that closed itself is made anew if the screen stays.
   const [generation, setGeneration] = useState(0);
-  const { rules, userAgent, mediaNeedsGesture, androidHybridComposition } = props;
+  const [refused, setRefused] = useState(false);
+  const { rules, userAgent, mediaNeedsGesture, androidHybridComposition, pageAccess } = props;
   const countsTouches = props.onTouchDown !== undefined;
 
   useEffect(() => {
@@ -54,6 +58,10 @@ export function WebViewPanel(props: WebViewPanelProps) {
         mediaNeedsGesture,
         ...(countsTouches ? { onTouchDown: () => latest.current.onTouchDown?.() } : {}),
         ...(androidHybridComposition ? { androidHybridComposition } : {}),
+        ...(pageAccess ? { pageAccess } : {}),
+        onRefused: () => {
+          if (!gone) setRefused(true);
+        },
         shouldNavigate: (address) =>
           latest.current.catchAddress?.(address)
             ? false
@@ -77,10 +85,18 @@ export function WebViewPanel(props: WebViewPanelProps) {
       resize.disconnect();
       void view?.remove();
     };
-  }, [rules, userAgent, mediaNeedsGesture, androidHybridComposition, countsTouches, generation]);
+  }, [
+    rules,
+    userAgent,
+    mediaNeedsGesture,
+    androidHybridComposition,
+    pageAccess,
+    countsTouches,
+    generation,
+  ]);
 
   // A phone's view lies above the app, so it also hides under its own waiting indicator.
-  const hidden = useCovered() || props.loading;
+  const hidden = useCovered() || props.loading || refused;
   useEffect(() => {
     void controller?.setHidden(hidden);
   }, [controller, hidden]);
@@ -88,7 +104,13 @@ export function WebViewPanel(props: WebViewPanelProps) {
   return (
     <div className="quillo-web-panel" data-web-panel>
       <div ref={panel} className="quillo-web-panel-page" />
-      {props.loading && <WaitingIndicator />}
+      {refused ? (
+        <div className="quillo-web-panel-refused" data-refused>
+          {tryAgainText}
+        </div>
+      ) : (
+        props.loading && <WaitingIndicator />
+      )}
     </div>
   );
 }

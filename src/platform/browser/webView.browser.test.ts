@@ -11,7 +11,11 @@ const pageOf = (title: string, body: string) =>
 const panels: HTMLDivElement[] = [];
 afterEach(() => panels.splice(0).forEach((panel) => panel.remove()));
 
-function attach(decide: (address: string) => boolean, onTouchDown?: () => void) {
+function attach(
+  decide: (address: string) => boolean,
+  onTouchDown?: () => void,
+  access: { pageAccess?: boolean; serverOrigin?: string } = {},
+) {
   const panel = document.createElement('div');
   document.body.append(panel);
   panels.push(panel);
@@ -28,8 +32,11 @@ function attach(decide: (address: string) => boolean, onTouchDown?: () => void) 
       },
       onPageFinished: () => void view.currentAddress().then((a) => finished.push(a)),
       ...(onTouchDown ? { onTouchDown } : {}),
+      pageAccess: access.pageAccess ?? true,
     },
     record,
+    // The test's own pages stand for the learning server's.
+    access.serverOrigin ?? location.origin,
   );
   return { view, asked, finished, record, frame: () => panel.querySelector('iframe') };
 }
@@ -115,6 +122,25 @@ describe('the browser web view', () => {
     await view.remove();
     down(last);
     expect(touches).toBe(3);
+  });
+
+  it.each([
+    ['a screen that asks no page access', { pageAccess: false }],
+    ['a page off the learning server', { serverOrigin: 'https://learn.example.com' }],
+  ])('shuts %s off from the app, and still reports it', async (_, access) => {
+    const page = pageOf(
+      'Outside',
+      `<script>try { parent.hacked = 1; } catch (e) {}</script><a href="#">x</a>`,
+    );
+    const { view, finished, frame, asked } = attach(() => true, undefined, access);
+    await view.load(page);
+    await until(() => finished.length === 1, 'the page');
+    expect(frame()!.getAttribute('sandbox')!.split(' ')).not.toContain('allow-same-origin');
+    expect(frame()!.contentDocument).toBeNull();
+    expect((window as { hacked?: number }).hacked).toBeUndefined();
+    expect(await view.runScript('document.title')).toBeUndefined();
+    expect(finished).toEqual([page]);
+    expect(asked).toEqual([]);
   });
 
   it('once removed, leaves the panel and reports nothing more', async () => {

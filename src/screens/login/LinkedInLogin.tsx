@@ -79,6 +79,7 @@ export function LinkedInLogin(props: LinkedInLoginProps) {
         <WebViewPanel
           rules={partnerPageRules}
           mediaNeedsGesture
+          pageAccess
           loading={loading}
           catchAddress={catchAddress}
           onReady={(view) => {

@@ -136,6 +136,10 @@ describe('choosing the player', () => {
       { kind: 'file', address: 'https://cdn.example/v.mp4' },
     ],
     [file('', ['video/mp4']), { kind: 'file', address: '' }],
+    // A file that is no secure web page gets no address, so its player fails.
+    [file('javascript:alert(1)', ['video/mp4']), { kind: 'file', address: '' }],
+    [file('data:video/mp4;base64,AAAA', ['video/mp4']), { kind: 'file', address: '' }],
+    [file('http://cdn.example/v.mp4', ['video/mp4']), { kind: 'file', address: '' }],
   ])('%#: %j', (module, expected) => {
     expect(choosePlayer(module, token, false)).toMatchObject(expected);
   });

@@ -87,7 +87,11 @@ function Podcast({
         webViews: {
           attach: (setup) =>
             Promise.resolve(
-              attachIframe(setup, { webViews: { loads: [], cacheClears: 0, removals: 0 } }),
+              attachIframe(
+                setup,
+                { webViews: { loads: [], cacheClears: 0, removals: 0 } },
+                location.origin,
+              ),
             ),
         },
       });
@@ -137,23 +141,15 @@ describe('the podcast screen', () => {
   });
 
   it("removes the podcast page's three parts and shows the corner box after the load", async () => {
-    const page = URL.createObjectURL(
-      new Blob(
-        [
-          '<!doctype html><body><div class="soundHeader__logo">Logo</div><h1>Episode</h1>' +
-            '<div class="sc-button-group"><button class="sc-button-like">Like</button></div>' +
-            '<button class="sc-button-like">Like again</button></body>',
-        ],
-        { type: 'text/html' },
-      ),
-    );
+    // Served on the test's own origin, which stands for the learning server's.
+    const page = '/src/testing/pages/podcast-episode.html';
     const { player, log, services } = fakes();
     const linkModule = { ...audioModule, modname: 'url', podcasturl: page, contents: [] } as Module;
     await mountShell(Podcast, { module: linkModule, make: services, realFrame: true }, stored);
     const frameDocument = () =>
       screen().querySelector<HTMLIFrameElement>('iframe.quillo-web-view')?.contentDocument;
     await until(() => screen().querySelector('[data-cover]') !== null, 'the box');
-    expect(frameDocument()!.body.textContent).toBe('Episode');
+    expect(frameDocument()!.body.textContent.trim()).toBe('Episode');
     expect(player.calls).toEqual([]);
     expect(log.sent).toContain('mod_url_view_url');
   });

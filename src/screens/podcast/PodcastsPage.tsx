@@ -119,6 +119,7 @@ const LinkArea = observer(function LinkArea({ state }: { state: PodcastsPageStat
       <WebViewPanel
         rules={state.webRules}
         mediaNeedsGesture
+        pageAccess
         loading={false}
         onReady={state.onWebViewReady}
         onPageFinished={state.onPageFinished}

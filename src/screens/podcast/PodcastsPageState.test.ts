@@ -131,17 +131,6 @@ describe('the podcast screen', () => {
     expect(demo.log).toContain(line);
   });
 
-  it('loads no page from an address that is not secure', async () => {
-    const insecure = { ...(await moduleOf(32)), podcasturl: 'http://podcasts.example/ep1' };
-    const { state, log } = await opened(32, insecure);
-    const loads: string[] = [];
-    state.onWebViewReady({
-      load: (address: string) => Promise.resolve(void loads.push(address)),
-    } as unknown as WebViewController);
-    expect(loads).toEqual([]);
-    expect(log.snacks).toEqual([tryAgainText]);
-  });
-
   it('leaves by the exit rule on the system back as on the arrow, reporting nothing', async () => {
     const { state, log } = await opened(43);
     state.onSystemBack();
@@ -165,11 +154,20 @@ describe('the podcast screen', () => {
     expect(called('mod_resource_view_resource')).toEqual([]);
   });
 
-  it('a module without a first file makes no holder; a failed load says so', async () => {
+  it('a module without a first file makes no holder; a refused file or a failed load says so', async () => {
     const module = await moduleOf(43);
-    const { state: empty, players } = await opened(43, { ...module, contents: [] });
+    const { state: empty, players, log } = await opened(43, { ...module, contents: [] });
     expect(empty.pageManager).toBeUndefined();
     expect(players).toEqual([]);
+    expect(log.snacks).toEqual([]);
+
+    const refused = await opened(43, {
+      ...module,
+      contents: [{ ...module.contents![0]!, fileurl: 'data:audio/mpeg;base64,AAAA' }],
+    });
+    expect(refused.state.pageManager).toBeUndefined();
+    expect(refused.players).toEqual([]);
+    expect(refused.log.snacks).toEqual([tryAgainText]);
 
     const s = setup(43, module, () => {
       const failing = new ScriptedAudioPlayer();
@@ -179,6 +177,6 @@ describe('the podcast screen', () => {
     await s.state.initState();
     await until(() => s.log.snacks.length === 1, 'the snack');
     expect(s.log.snacks).toEqual([tryAgainText]);
-    await until(() => called('mod_resource_view_resource').length === 2, 'both module views');
+    await until(() => called('mod_resource_view_resource').length === 3, 'the three module views');
   });
 });

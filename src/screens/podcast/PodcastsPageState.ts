@@ -5,11 +5,7 @@ import { withToken } from '../../shared/tiles';
 import { custId } from '../../util/analytics';
 import { debugLog } from '../../util/debugLog';
 import { PageManager } from '../../util/PageManager';
-import {
-  appNavigationContext,
-  isSecureWebAddress,
-  type NavigationRules,
-} from '../../util/webNavigation';
+import { firstLoadAddress, hostnameOf, type NavigationRules } from '../../util/webNavigation';
 import { mediaModuleView } from '../media/mediaValues';
 import {
   tryAgainText,
@@ -59,10 +55,14 @@ export interface PodcastServices extends ViewerServices {
   readonly audioPlayers?: AudioPlayers;
 }
 
-/** The audio address: the first file's, with the token for the server's own files only. */
+/**
+ * The audio address: the first file's, when it is a secure web page, with the token for the
+ * server's own files only.
+ */
 export function audioAddress(module: Module, token: string | null): string | undefined {
   const fileurl = module.contents?.[0]?.fileurl ?? '';
-  return fileurl === '' ? undefined : withToken(fileurl, token);
+  const checked = fileurl === '' ? undefined : firstLoadAddress(fileurl);
+  return checked === undefined ? undefined : withToken(checked, token);
 }
 
 export class PodcastsPageState extends ViewerState {
@@ -104,7 +104,7 @@ export class PodcastsPageState extends ViewerState {
   protected override prepare(module: Module, store: PreferenceStore): boolean {
     this.podcastUrl = module.podcasturl;
     if (module.modname === 'url') {
-      const host = hostOf(this.podcastUrl);
+      const host = hostnameOf(this.podcastUrl);
       this.webRules = host === undefined ? {} : { hosts: [host] };
     } else {
       this.getAudioPlayer(module, store);
@@ -115,7 +115,14 @@ export class PodcastsPageState extends ViewerState {
   /** The holder starts loading the audio at once; it never plays by itself. */
   private getAudioPlayer(module: Module, store: PreferenceStore): void {
     const address = audioAddress(module, store.getString('token'));
-    if (address === undefined) return;
+    if (address === undefined) {
+      // A module without a file shows no player; a file the app does not load says so.
+      if (module.contents?.[0]?.fileurl) {
+        debugLog('podcast: the audio is not a secure web address; not loaded');
+        this.podcastServices.showSnackBar(tryAgainText);
+      }
+      return;
+    }
     const manager = new PageManager(address, this.podcastServices.audioPlayers);
     manager.failedNotifier.addListener(() => {
       if (!this.gone) this.podcastServices.showSnackBar(tryAgainText);
@@ -123,18 +130,8 @@ export class PodcastsPageState extends ViewerState {
     this.pageManager = manager;
   }
 
-  /** A page with free scripts loads only from a secure address. */
-  get podcastUrlAllowed(): boolean {
-    return isSecureWebAddress(this.podcastUrl);
-  }
-
   onWebViewReady = (controller: WebViewController): void => {
     this.webController = controller;
-    if (!this.podcastUrlAllowed) {
-      debugLog('podcast page: not a secure address; not loaded');
-      this.podcastServices.showSnackBar(tryAgainText);
-      return;
-    }
     void controller.load(this.podcastUrl);
   };
 
@@ -194,13 +191,5 @@ export class PodcastsPageState extends ViewerState {
     super.dispose();
     this.pageManager?.dispose();
     this.webController = undefined;
-  }
-}
-
-function hostOf(address: string): string | undefined {
-  try {
-    return new URL(address, appNavigationContext().base).hostname;
-  } catch {
-    return undefined;
   }
 }
