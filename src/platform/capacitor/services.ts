@@ -101,7 +101,9 @@ export function pushMessaging(messaging: Messaging = FirebaseMessaging): PushMes
   const openedListeners = new Set<(message: PushMessage) => void>();
   let launchMessage: PushMessage | null = null;
   let launchSettled = false;
-  void messaging.addListener('notificationActionPerformed', ({ notification }) => {
+  void messaging.addListener('notificationActionPerformed', ({ actionId, notification }) => {
+    // iOS also reports a dismissed notification here.
+    if (actionId !== 'tap') return;
     const message = pushMessage(notification);
     if (!launchSettled) launchMessage ??= message;
     else openedListeners.forEach((listener) => listener(message));
