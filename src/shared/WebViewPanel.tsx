@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { platform, type WebViewController } from '../platform';
 import { appNavigator, usePageId } from '../util/AppNavigator';
-import { LoaderBall, useOverlayEntries } from '../util/overlays';
+import { debugLog } from '../util/debugLog';
+import { LoaderBall, tryAgainText, useOverlayEntries } from '../util/overlays';
 import { followNavigation, type NavigationRules } from '../util/webNavigation';
 import './WebViewPanel.css';
 
@@ -21,6 +22,9 @@ export interface WebViewPanelProps {
   onTouchDown?: () => void;
   /** On Android, draws the page into the app's own surface. */
   androidHybridComposition?: boolean;
+  /** The screen's page could not be loaded: the panel says so, and a tap asks again. */
+  failed?: boolean;
+  onRetry?: () => void;
 }
 
 /**
@@ -35,8 +39,9 @@ export function WebViewPanel(props: WebViewPanelProps) {
     latest.current = props;
   });
   const [controller, setController] = useState<WebViewController>();
-  // A view that closed itself is made anew if the screen stays.
+  // A view that closed itself, or could not be made, is made anew if the screen stays.
   const [generation, setGeneration] = useState(0);
+  const [attachFailed, setAttachFailed] = useState(false);
   const { rules, userAgent, mediaNeedsGesture, androidHybridComposition } = props;
   const countsTouches = props.onTouchDown !== undefined;
 
@@ -65,13 +70,19 @@ export function WebViewPanel(props: WebViewPanelProps) {
           appNavigator.back();
         },
       })
-      .then((attached) => {
-        if (gone) return attached.remove();
-        view = attached;
-        setController(attached);
-        latest.current.onReady(attached);
-        resize.observe(element);
-      });
+      .then(
+        (attached) => {
+          if (gone) return attached.remove();
+          view = attached;
+          setController(attached);
+          latest.current.onReady(attached);
+          resize.observe(element);
+        },
+        (error: unknown) => {
+          debugLog('web page: no web view', error);
+          if (!gone) setAttachFailed(true);
+        },
+      );
     return () => {
       gone = true;
       resize.disconnect();
@@ -79,8 +90,17 @@ export function WebViewPanel(props: WebViewPanelProps) {
     };
   }, [rules, userAgent, mediaNeedsGesture, androidHybridComposition, countsTouches, generation]);
 
+  const failed = attachFailed || props.failed === true;
+  const retry = () => {
+    if (attachFailed) {
+      setAttachFailed(false);
+      setGeneration((count) => count + 1);
+    } else {
+      props.onRetry?.();
+    }
+  };
   // A phone's view lies above the app, so it also hides under its own waiting indicator.
-  const hidden = useCovered() || props.loading;
+  const hidden = useCovered() || props.loading || failed;
   useEffect(() => {
     void controller?.setHidden(hidden);
   }, [controller, hidden]);
@@ -88,7 +108,13 @@ export function WebViewPanel(props: WebViewPanelProps) {
   return (
     <div className="quillo-web-panel" data-web-panel>
       <div ref={panel} className="quillo-web-panel-page" />
-      {props.loading && <WaitingIndicator />}
+      {failed ? (
+        <button type="button" className="quillo-web-panel-failed" onClick={retry}>
+          {tryAgainText}
+        </button>
+      ) : (
+        props.loading && <WaitingIndicator />
+      )}
     </div>
   );
 }

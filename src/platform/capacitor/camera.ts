@@ -101,9 +101,12 @@ export function imagePicker(
         const file = await (await plugins.fetch(photo.webPath)).blob();
         return { path: photo.path ?? photo.webPath, file };
       } catch (error) {
-        // Cancelling the picker is reported as an error too.
-        debugLog('image picker', error);
-        return null;
+        // Cancelling the picker is reported as an error too ("User cancelled photos app").
+        if (error instanceof Error && /cancel/i.test(error.message)) {
+          debugLog('image picker: cancelled');
+          return null;
+        }
+        throw error;
       }
     },
     // getPhoto has already written the upright photo to its file.

@@ -68,9 +68,14 @@ export function signInProviders(
     facebookLogout: async () => (await socialLogin()).logout({ provider: 'facebook' }),
     async facebookLogIn(permissions) {
       const loaded = await socialLogin();
-      await aside(() =>
-        loaded.login({ provider: 'facebook', options: { permissions: [...permissions] } }),
-      );
+      try {
+        await aside(() =>
+          loaded.login({ provider: 'facebook', options: { permissions: [...permissions] } }),
+        );
+      } catch (error) {
+        // A cancelled log-in leaves no user, which the user data then say.
+        if (!isCancel(error)) throw error;
+      }
     },
     async facebookUserData() {
       const { profile } = await (

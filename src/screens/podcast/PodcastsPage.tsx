@@ -125,6 +125,8 @@ const LinkArea = observer(function LinkArea({ state }: { state: PodcastsPageStat
         rules={state.webRules}
         mediaNeedsGesture
         loading={false}
+        failed={state.failed}
+        onRetry={state.retryPage}
         onReady={state.onWebViewReady}
         onPageFinished={state.onPageFinished}
       />
