@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '../types';
-import { fakePhone } from './fakes';
+import { fakePhone, openWebPage } from './fakes';
 import { createCapacitorPlatform } from './index';
 
 const platforms: PlatformName[] = ['android', 'ios'];
@@ -34,15 +34,7 @@ describe.each(platforms)('picking a picture on %s', (platform) => {
   it('opens over a covered web page', async () => {
     const fake = fakePhone(platform);
     const services = createCapacitorPlatform(platform, fake.plugins);
-    const view = await services.webViews.attach({
-      panel: {
-        getBoundingClientRect: () => ({ left: 0, top: 96, width: 390, height: 600 }),
-      } as never,
-      mediaNeedsGesture: false,
-      shouldNavigate: () => true,
-      onPageFinished: () => undefined,
-    });
-    await view.load('https://forum.example.com/');
+    const view = await openWebPage(services.webViews);
     await view.setHidden(true);
     expect(await services.imagePicker.pickImage('camera')).not.toBeNull();
     expect(fake.phone.violations).toEqual([]);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlatformName, WebViewSetup } from '../types';
-import { fakePhone } from './fakes';
+import type { PlatformName } from '../types';
+import { fakePhone, openWebPage } from './fakes';
 import { createCapacitorPlatform } from './index';
 
 const platforms: PlatformName[] = ['android', 'ios'];
@@ -11,20 +11,6 @@ afterEach(() => vi.unstubAllGlobals());
 function phoneOf(platform: PlatformName) {
   const fake = fakePhone(platform);
   return { ...fake, services: createCapacitorPlatform(platform, fake.plugins) };
-}
-
-async function openPage(services: ReturnType<typeof phoneOf>['services']) {
-  const setup: WebViewSetup = {
-    panel: {
-      getBoundingClientRect: () => ({ left: 0, top: 96, width: 390, height: 600 }),
-    } as never,
-    mediaNeedsGesture: true,
-    shouldNavigate: () => true,
-    onPageFinished: () => undefined,
-  };
-  const view = await services.webViews.attach(setup);
-  await view.load('https://podcasts.example.com/episode/12');
-  return view;
 }
 
 describe.each(platforms)('the share sheet on %s', (platform) => {
@@ -72,7 +58,7 @@ describe.each(platforms)('the share sheet on %s', (platform) => {
 
   it('shares from a screen with an open web page, which stays open', async () => {
     const fake = phoneOf(platform);
-    await openPage(fake.services);
+    await openWebPage(fake.services.webViews, 'https://podcasts.example.com/episode/12');
     await fake.services.share.shareText('Listen on Quillo', 'Podcast');
     expect(fake.share.shared).toHaveLength(1);
     expect(fake.browser.view?.url).toBe('https://podcasts.example.com/episode/12');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '../types';
-import { fakePhone } from './fakes';
+import { fakePhone, openWebPage } from './fakes';
 import { createCapacitorPlatform } from './index';
 
 const platforms: PlatformName[] = ['android', 'ios'];
@@ -67,15 +67,7 @@ describe('a kit screen over an open web page on iOS', () => {
   it('presents once the page has stepped aside', async () => {
     const fake = fakePhone('ios');
     const services = createCapacitorPlatform('ios', fake.plugins);
-    const view = await services.webViews.attach({
-      panel: {
-        getBoundingClientRect: () => ({ left: 0, top: 0, width: 390, height: 844 }),
-      } as never,
-      mediaNeedsGesture: true,
-      shouldNavigate: () => true,
-      onPageFinished: () => undefined,
-    });
-    await view.load('https://forum.example.com/');
+    await openWebPage(services.webViews);
     await expect(services.signInProviders.googleSignIn()).resolves.not.toBeNull();
     expect(fake.phone.violations).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import type { Files } from '../../files';
-import type { PlatformName } from '../../types';
+import type { PlatformName, WebViewController, WebViews } from '../../types';
 import { capacitorFiles } from '../files';
 import type { NativePlugins } from '../index';
 import { FakeCamera, FakeFilesystem, FakeShare } from './files';
@@ -48,4 +48,21 @@ export function fakePhone(platform: PlatformName) {
     files,
     plugins,
   };
+}
+
+/** A screen's page open in the phone's web view, as a web-view screen opens it. */
+export async function openWebPage(
+  webViews: WebViews,
+  address = 'https://forum.example.com/',
+): Promise<WebViewController> {
+  const view = await webViews.attach({
+    panel: {
+      getBoundingClientRect: () => ({ left: 0, top: 96, width: 390, height: 600 }),
+    } as HTMLElement,
+    mediaNeedsGesture: true,
+    shouldNavigate: () => true,
+    onPageFinished: () => undefined,
+  });
+  await view.load(address);
+  return view;
 }
