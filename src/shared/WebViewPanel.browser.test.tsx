@@ -63,11 +63,10 @@ const FailingScreen = observer(function FailingScreen() {
       webViews: {
         attach: async (setup: WebViewSetup) => {
           const controller = await fakeWebViews.attach(setup);
-          const load = controller.load;
           return {
             ...controller,
             load: (address: string) =>
-              refusals-- > 0 ? Promise.reject(new Error('Invalid URL')) : load(address),
+              refusals-- > 0 ? Promise.reject(new Error('Invalid URL')) : controller.load(address),
           };
         },
       } satisfies WebViews,
