@@ -17,6 +17,7 @@ setupIonicReact({ mode: 'md' });
 // store starts with `values` (raw stored form: "s:text", "i:12").
 
 let root: Root | undefined;
+const settleMs = 3000;
 let host: HTMLElement | undefined;
 
 export async function mountShell<P extends object>(
@@ -57,9 +58,13 @@ export async function unmountShell(): Promise<void> {
     [...document.querySelectorAll('ion-modal')].every((modal) =>
       modal.classList.contains('show-modal'),
     );
-  await until(presented, 'the dialogs to show').catch(() => undefined);
+  // Both waits are best effort, so each keeps a short deadline of its own: together they stay
+  // well inside the hook's.
+  await until(presented, 'the dialogs to show', settleMs).catch(() => undefined);
   overlays.closeAll();
-  await until(() => overlays.entries.length === 0, 'the overlays to close').catch(() => undefined);
+  await until(() => overlays.entries.length === 0, 'the overlays to close', settleMs).catch(
+    () => undefined,
+  );
   root?.unmount();
   host?.remove();
   appNavigator.attach(null);
