@@ -21,6 +21,12 @@ export default defineConfig((configEnv) =>
           test: {
             name: 'node',
             environment: 'node',
+            alias: [
+              {
+                find: /^@capacitor-firebase\/(\w+)$/,
+                replacement: '@capacitor-firebase/$1/dist/esm/index.js',
+              },
+            ],
             setupFiles: ['src/testing/debugLogCapture.ts'],
             include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
             exclude: ['**/*.browser.test.*', 'node_modules/**'],

@@ -256,6 +256,7 @@ export interface SignInProviders {
   googleSignIn(): Promise<GoogleAccount | null>;
   firebaseAuthSignOut(): Promise<void>;
   facebookLogout(): Promise<void>;
+  /** Settles once the user has logged in or cancelled; fails on an error. */
   facebookLogIn(permissions: readonly string[]): Promise<void>;
   /** The logged-in user's data (`name`, `email`, `picture`); fails without a log-in. */
   facebookUserData(): Promise<Readonly<Record<string, unknown>>>;
@@ -341,7 +342,7 @@ export interface PickedImage {
 }
 
 export interface ImagePicker {
-  /** The rear camera or the gallery, at quality 80 and full size; null when cancelled or failed. */
+  /** The rear camera or the gallery, at quality 80 and full size; null when cancelled. */
   pickImage(source: ImageSource): Promise<PickedImage | null>;
   /** The photo turned upright by its EXIF orientation; fails when it cannot be turned. */
   uprightImage(picked: PickedImage): Promise<PickedImage>;

@@ -8,6 +8,7 @@ import { preferences, type PreferenceStore, type WebViewController } from '../pl
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
 import { WebViewPanel } from '../shared/WebViewPanel';
+import { WebPage } from '../shared/webPage';
 import { IonContent } from '../ui/ionic';
 import { debugLog } from '../util/debugLog';
 import { hostOfDomain, partnerPageRules, type NavigationRules } from '../util/webNavigation';
@@ -41,7 +42,9 @@ const ReferPageView = observer(function ReferPageView({ state }: { state: ReferP
         <WebViewPanel
           rules={partnerPageRules}
           mediaNeedsGesture
-          loading={state.loading}
+          loading={state.page.loading}
+          failed={state.page.failed}
+          onRetry={state.page.retry}
           onReady={state.onWebViewReady}
           onPageFinished={state.onPageFinished}
         />
@@ -68,20 +71,18 @@ function referServices(): ReferServices {
   };
 }
 
-/** A web page's waiting indicator: shown until the first page has finished, never again. */
-class FirstPageLoading {
-  loading = true;
+/** A screen of one web page. */
+class WebPageScreen {
+  readonly page = new WebPage();
 
-  constructor() {
-    makeObservable(this, { loading: observable });
+  get loading(): boolean {
+    return this.page.loading;
   }
 
-  onPageFinished = (): void => {
-    if (this.loading) runInAction(() => (this.loading = false));
-  };
+  onPageFinished = (): void => this.page.onPageFinished();
 }
 
-export class ReferPageState extends FirstPageLoading {
+export class ReferPageState extends WebPageScreen {
   prefs: PreferenceStore | undefined = undefined;
   unread: UnreadCountRequest | undefined = undefined;
   private disposed = false;
@@ -101,11 +102,12 @@ export class ReferPageState extends FirstPageLoading {
   }
 
   onWebViewReady = (controller: WebViewController): void => {
-    void controller.load(this.services.referFriendPageUrl);
+    this.page.load(controller, this.services.referFriendPageUrl);
   };
 
   dispose(): void {
     this.disposed = true;
+    this.page.dispose();
   }
 }
 
@@ -152,7 +154,9 @@ const WebinarPageView = observer(function WebinarPageView({
           rules={state.rules}
           mediaNeedsGesture
           pageAccess
-          loading={state.loading}
+          loading={state.page.loading}
+          failed={state.page.failed}
+          onRetry={state.page.retry}
           onReady={state.onWebViewReady}
           onPageFinished={state.onPageFinished}
         />
@@ -170,7 +174,7 @@ function webinarServices(): WebinarServices {
   return { preferences: () => preferences().load(), webinarDomain: config.webinarDomain };
 }
 
-export class WebinarPageState extends FirstPageLoading {
+export class WebinarPageState extends WebPageScreen {
   readonly rules;
   controller: WebViewController | undefined = undefined;
 
@@ -189,7 +193,7 @@ export class WebinarPageState extends FirstPageLoading {
 
   onWebViewReady = (controller: WebViewController): void => {
     this.controller = controller;
-    void controller.load(this.props.url);
+    this.page.load(controller, this.props.url);
   };
 
   override onPageFinished = (): void => {
@@ -203,11 +207,12 @@ export class WebinarPageState extends FirstPageLoading {
           (error: unknown) => debugLog('webinar page: script failed', error),
         );
     }
-    if (this.loading) runInAction(() => (this.loading = false));
+    this.page.onPageFinished();
   };
 
   dispose(): void {
     this.controller = undefined;
+    this.page.dispose();
   }
 }
 

@@ -14,6 +14,7 @@ import { ZoomView } from '../shared/ZoomView';
 import { IonContent } from '../ui/ionic';
 import { appNavigator, usePageId } from '../util/AppNavigator';
 import { showSheet, type OverlayHandle } from '../util/overlays';
+import { debugLog } from '../util/debugLog';
 import { chapterRules } from '../util/webNavigation';
 import {
   ContentPageState,
@@ -64,7 +65,13 @@ const Player = observer(function Player({ state }: { state: ContentPageState }) 
   // Made once: a new rule set would make the panel build a new web view.
   const [rules] = useState(() => chapterRules(config.serverBaseUrl, config.contentStorageDomain));
   const onReady = (controller: WebViewController) => {
-    void controller.clearCache().then(() => controller.load(state.address));
+    controller.clearCache().then(
+      () => state.page.load(controller, state.address),
+      (error: unknown) => {
+        debugLog('chapter player: the cache was not cleared', error);
+        state.page.showFailed();
+      },
+    );
   };
   return (
     <div className="content-page-body">
@@ -76,6 +83,8 @@ const Player = observer(function Player({ state }: { state: ContentPageState }) 
             androidHybridComposition
             pageAccess
             loading={false}
+            failed={state.page.failed}
+            onRetry={state.page.retry}
             onReady={onReady}
             onPageFinished={() => undefined}
             onTouchDown={state.touchDown}

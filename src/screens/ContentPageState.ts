@@ -13,6 +13,7 @@ import {
 import type { RemoteDataSource } from '../network/RemoteDataSource';
 import type { PlatformName } from '../platform';
 import { withToken } from '../shared/tiles';
+import { WebPage } from '../shared/webPage';
 import { debugLog } from '../util/debugLog';
 import {
   tryAgainText,
@@ -116,6 +117,8 @@ export class ContentPageState extends ViewerState {
   related: readonly Module[] = [];
   title = '';
   address = '';
+  /** The player's page; a page the view refused shows as a failure. */
+  readonly page = new WebPage();
   /** Touches that began on the web page; three or more make leaving report completion. */
   verticalDragCount = 0;
   /** A completion on its way: further backs wait for it. */
@@ -258,6 +261,7 @@ export class ContentPageState extends ViewerState {
 
   override dispose(): void {
     super.dispose();
+    this.page.dispose();
     clearInterval(this.poll);
     this.poll = undefined;
   }

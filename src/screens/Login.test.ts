@@ -965,7 +965,7 @@ describe('the Google road', () => {
       h.lookups,
       h.loader.opened,
       h.snacks,
-    ]).toEqual(['google', false, [], 0, []]);
+    ]).toEqual(['google', false, [], 0, answer === 'cancel' ? [] : ['Please try again later']]);
   });
 
   it('signs Google and Firebase out, in that order, before each sign-in', async () => {
@@ -993,6 +993,17 @@ describe('the Facebook road', () => {
     expect(h.record.signIn.calls).toEqual([
       'facebook.logIn public_profile,email,pages_show_list,pages_messaging,pages_manage_metadata',
       'facebook.userData',
+    ]);
+  });
+
+  it('a log-in the kit fails ends the road with the failure', async () => {
+    const h = await setup();
+    h.record.signIn.next.facebook = { error: 'Invalid key hash' };
+    await h.state.onProvider('facebook');
+    expect([h.lookups, h.snacks, h.record.signIn.calls.at(-1)]).toEqual([
+      [],
+      ['Please try again later'],
+      'facebook.logIn public_profile,email,pages_show_list,pages_messaging,pages_manage_metadata',
     ]);
   });
 
@@ -1168,6 +1179,10 @@ describe('the Apple road', () => {
       event('login with apple clicked', '', ''),
       event(action, data, ''),
     ]);
-    expect([h.loader.opened, h.snacks, h.record.analytics]).toEqual([0, [], []]);
+    expect([h.loader.opened, h.snacks, h.record.analytics]).toEqual([
+      0,
+      answer === 'cancel' ? [] : ['Please try again later'],
+      [],
+    ]);
   });
 });

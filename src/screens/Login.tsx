@@ -51,6 +51,7 @@ import {
 } from './login/LoginFlow';
 import { linkedInProjection, linkedInValues, type LinkedInMember } from './login/linkedIn';
 import type { LinkedInLoginProps } from './login/LinkedInLogin';
+import { isLinkedInCancel } from './login/linkedInAuth';
 import { maskEmail, maskMobile, mobileDigits } from './login/masks';
 import { drawOtp, requestOtpToken, sendOtpSms } from './login/otpService';
 import { socialRegister } from './login/socialRegister';
@@ -558,7 +559,9 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     if (this.disposed) return;
     const links = this.services.dynamicLinks;
     const park = (link: DynamicLink) =>
-      void prefs.setString('deepLink', pendingDeepLink(link.parameters));
+      void prefs
+        .setString('deepLink', pendingDeepLink(link.parameters))
+        .catch((error: unknown) => debugLog('Login: the link was not kept', error));
     // The home screen opens what is parked here. The listener goes with the screen: one left
     // behind would park links again after sign-in, and the home screen would open them twice.
     this.unsubscribers.push(registerLiveLink(park, links));
@@ -730,7 +733,7 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     try {
       account = await providers.googleSignIn();
     } catch (error) {
-      debugLog('Google sign-in failed', error);
+      this.providerFailed('Google sign-in failed', error);
       return;
     }
     if (!account || this.disposed) return;
@@ -746,14 +749,17 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     this.photoUrl = '';
     this.appleCode = '';
     const providers = this.services.signInProviders;
-    // The log-in's own answer says nothing more than the user data do.
-    await providers.facebookLogIn(facebookPermissions).catch((error: unknown) => {
-      debugLog('Facebook log-in failed', error);
-    });
+    try {
+      await providers.facebookLogIn(facebookPermissions);
+    } catch (error) {
+      this.providerFailed('Facebook log-in failed', error);
+      return;
+    }
     let data: Readonly<Record<string, unknown>>;
     try {
       data = await providers.facebookUserData();
     } catch (error) {
+      // No user: the log-in was cancelled.
       debugLog('Facebook user data failed', error);
       return;
     }
@@ -762,6 +768,12 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     this.holdNameAndEmail(name, email);
     this.openLoader();
     await this.lookUpEmail(facebookPicture(data));
+  }
+
+  /** A provider kit that failed (not one the user cancelled) ends its road with a message. */
+  private providerFailed(what: string, error: unknown): void {
+    debugLog(what, error);
+    if (!this.disposed) this.services.ui.showSnackBar(tryAgainLater);
   }
 
   async linkedInRoad(): Promise<void> {
@@ -775,8 +787,11 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
       redirectUrl: `${config.serverBaseUrl}admin/oauth2callback.php`,
       projection: linkedInProjection,
       onMember: (member) => this.onLinkedInMember(member),
-      // The page's errors are not shown.
-      onError: () => debugLog('LinkedIn sign-in failed'),
+      // The user's own refusal on the page is no failure.
+      onError: (error) =>
+        isLinkedInCancel(error)
+          ? debugLog('LinkedIn sign-in cancelled')
+          : this.providerFailed('LinkedIn sign-in failed', error),
     };
     await this.services.navigator.push(LinkedInLogin, props);
   }
@@ -802,6 +817,7 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     if (this.disposed) return;
     if (result.status === 'error') {
       this.appleEvent('login with apple - error', result.error, '');
+      this.services.ui.showSnackBar(tryAgainLater);
       return;
     }
     if (result.status === 'cancelled') {

@@ -1,11 +1,14 @@
 import { IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { platform, type WebViewController, type WebViewSetup, type WebViews } from '../platform';
 import { appNavigator } from '../util/AppNavigator';
 import { showDialog } from '../util/overlays';
 import { forumRules } from '../util/webNavigation';
+import { found } from '../testing/wait';
 import { mountShell, screens, unmountShell, until } from './testing/shellHarness';
+import { WebPage } from './webPage';
 import { WebViewPanel } from './WebViewPanel';
 
 afterEach(unmountShell);
@@ -53,10 +56,61 @@ function PanelScreen() {
   );
 }
 
+// A screen whose page the view refuses until `refusals` runs out.
+let refusals = 0;
+const page = new WebPage();
+const FailingScreen = observer(function FailingScreen() {
+  useState(() =>
+    Object.assign(platform(), {
+      webViews: {
+        attach: async (setup: WebViewSetup) => {
+          const controller = await fakeWebViews.attach(setup);
+          return {
+            ...controller,
+            load: (address: string) =>
+              refusals-- > 0 ? Promise.reject(new Error('Invalid URL')) : controller.load(address),
+          };
+        },
+      } satisfies WebViews,
+    }),
+  );
+  return (
+    <IonPage data-screen="Failing">
+      <WebViewPanel
+        rules={forumRules}
+        mediaNeedsGesture
+        loading={page.loading}
+        failed={page.failed}
+        onRetry={page.retry}
+        onReady={(controller) => page.load(controller, 'https://forum.example.com/')}
+        onPageFinished={page.onPageFinished}
+      />
+    </IonPage>
+  );
+});
+
 const Other = () => <IonPage data-screen="Other" />;
 const lastHidden = () => view.hidden.at(-1);
 
 describe('the web view panel', () => {
+  it('shows a page the view refused as the failure in its place, with the view hidden; a tap asks again', async () => {
+    Object.assign(view, { setup: undefined, hidden: [], loads: [], removed: 0 });
+    refusals = 1;
+    await mountShell(FailingScreen, {});
+    const failure = await found(
+      () => document.querySelector<HTMLButtonElement>('.quillo-web-panel-failed'),
+      'the failure text',
+    );
+    expect(failure.textContent).toBe('Please try again later');
+    expect(document.querySelector('[data-waiting]')).toBeNull();
+    await until(() => lastHidden() === true, 'the view hidden');
+    failure.click();
+    await until(() => view.loads.length === 1, 'the page asked again');
+    expect(document.querySelector('.quillo-web-panel-failed')).toBeNull();
+    view.setup!.onPageFinished();
+    await until(() => lastHidden() === false, 'the page shown');
+  });
+
   it('hides the view under its indicator, overlays and covering screens, and removes it with the screen', async () => {
     Object.assign(view, { setup: undefined, hidden: [], loads: [], attached: 0, removed: 0 });
     const record = await mountShell(PanelScreen, {});

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { platform, type WebViewController } from '../platform';
 import { appNavigator, usePageId } from '../util/AppNavigator';
+import { debugLog } from '../util/debugLog';
 import { LoaderBall, tryAgainText, useOverlayEntries } from '../util/overlays';
 import { followNavigation, type NavigationRules } from '../util/webNavigation';
 import './WebViewPanel.css';
@@ -23,6 +24,9 @@ export interface WebViewPanelProps {
   androidHybridComposition?: boolean;
   /** The screen scripts or watches its page; a browser grants it on the server's pages only. */
   pageAccess?: boolean;
+  /** The screen's page could not be loaded: the panel says so, and a tap asks again. */
+  failed?: boolean;
+  onRetry?: () => void;
 }
 
 /**
@@ -38,9 +42,10 @@ export function WebViewPanel(props: WebViewPanelProps) {
     latest.current = props;
   });
   const [controller, setController] = useState<WebViewController>();
-  // A view that closed itself is made anew if the screen stays.
+  // A view that closed itself, or could not be made, is made anew if the screen stays.
   const [generation, setGeneration] = useState(0);
   const [refused, setRefused] = useState(false);
+  const [attachFailed, setAttachFailed] = useState(false);
   const { rules, userAgent, mediaNeedsGesture, androidHybridComposition, pageAccess } = props;
   const countsTouches = props.onTouchDown !== undefined;
 
@@ -73,13 +78,19 @@ export function WebViewPanel(props: WebViewPanelProps) {
           appNavigator.back();
         },
       })
-      .then((attached) => {
-        if (gone) return attached.remove();
-        view = attached;
-        setController(attached);
-        latest.current.onReady(attached);
-        resize.observe(element);
-      });
+      .then(
+        (attached) => {
+          if (gone) return attached.remove();
+          view = attached;
+          setController(attached);
+          latest.current.onReady(attached);
+          resize.observe(element);
+        },
+        (error: unknown) => {
+          debugLog('web page: no web view', error);
+          if (!gone) setAttachFailed(true);
+        },
+      );
     return () => {
       gone = true;
       resize.disconnect();
@@ -95,8 +106,17 @@ export function WebViewPanel(props: WebViewPanelProps) {
     generation,
   ]);
 
+  const failed = attachFailed || props.failed === true;
+  const retry = () => {
+    if (attachFailed) {
+      setAttachFailed(false);
+      setGeneration((count) => count + 1);
+    } else {
+      props.onRetry?.();
+    }
+  };
   // A phone's view lies above the app, so it also hides under its own waiting indicator.
-  const hidden = useCovered() || props.loading || refused;
+  const hidden = useCovered() || props.loading || refused || failed;
   useEffect(() => {
     void controller?.setHidden(hidden);
   }, [controller, hidden]);
@@ -108,6 +128,10 @@ export function WebViewPanel(props: WebViewPanelProps) {
         <div className="quillo-web-panel-refused" data-refused>
           {tryAgainText}
         </div>
+      ) : failed ? (
+        <button type="button" className="quillo-web-panel-failed" onClick={retry}>
+          {tryAgainText}
+        </button>
       ) : (
         props.loading && <WaitingIndicator />
       )}

@@ -56,6 +56,14 @@ export function LinkedInLogin(props: LinkedInLoginProps) {
       .finally(close);
   };
 
+  // The view refused the page: the sign-in road ends with its failure, and the page closes.
+  const failed = (error: unknown) => {
+    if (handled.current) return;
+    handled.current = true;
+    props.onError(error);
+    close();
+  };
+
   const catchAddress = (address: string) => {
     const reply = readRedirect(address, props.redirectUrl, state);
     if (!reply) return false;
@@ -84,14 +92,15 @@ export function LinkedInLogin(props: LinkedInLoginProps) {
           catchAddress={catchAddress}
           onReady={(view) => {
             controller.current = view;
-            void view.load(authorizationAddress(props, state));
+            view.load(authorizationAddress(props, state)).catch(failed);
           }}
           onPageFinished={() => {
             setLoading(handled.current);
             // A redirect the view followed by itself is caught once it has loaded.
-            void controller.current?.currentAddress().then((address) => {
-              catchAddress(address);
-            });
+            controller.current
+              ?.currentAddress()
+              .then((address) => catchAddress(address))
+              .catch(failed);
           }}
         />
       </IonContent>

@@ -64,6 +64,13 @@ export function readRedirect(
   return { kind: 'error', error: query.get('error') ?? 'no code' };
 }
 
+/** LinkedIn's redirect errors for a member who declined or left the page. */
+const cancelCodes = new Set(['user_cancelled_login', 'user_cancelled_authorize']);
+
+export function isLinkedInCancel(error: unknown): boolean {
+  return error instanceof Error && cancelCodes.has(error.message);
+}
+
 async function send(
   url: string,
   init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },

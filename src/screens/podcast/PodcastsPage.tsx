@@ -121,6 +121,8 @@ const LinkArea = observer(function LinkArea({ state }: { state: PodcastsPageStat
         mediaNeedsGesture
         pageAccess
         loading={false}
+        failed={state.failed}
+        onRetry={state.retryPage}
         onReady={state.onWebViewReady}
         onPageFinished={state.onPageFinished}
       />

@@ -132,7 +132,20 @@ export class PodcastsPageState extends ViewerState {
 
   onWebViewReady = (controller: WebViewController): void => {
     this.webController = controller;
-    void controller.load(this.podcastUrl);
+    controller.load(this.podcastUrl).catch((error: unknown) => {
+      debugLog('podcast page: the view did not load the page', error);
+      if (this.gone) return;
+      runInAction(() => (this.failed = true));
+      this.podcastServices.showSnackBar(tryAgainText);
+    });
+  };
+
+  /** A tap on the failure text asks for the page again. */
+  retryPage = (): void => {
+    const controller = this.webController;
+    if (!controller) return;
+    runInAction(() => (this.failed = false));
+    this.onWebViewReady(controller);
   };
 
   onPageFinished = (): void => {

@@ -69,7 +69,7 @@ function harness(
   options: {
     answers?: PermissionState[];
     alertChoice?: boolean;
-    pick?: PickedImage | null;
+    pick?: PickedImage | null | Error;
     upright?: (picked: PickedImage) => Promise<PickedImage>;
   } = {},
 ): Harness {
@@ -101,6 +101,7 @@ function harness(
     imagePicker: {
       pickImage: (source) => {
         h.picks.push(source);
+        if (options.pick instanceof Error) return Promise.reject(options.pick);
         return Promise.resolve(options.pick === undefined ? null : options.pick);
       },
       uprightImage: options.upright ?? ((picked) => Promise.resolve(picked)),
@@ -516,6 +517,19 @@ describe('the picture', () => {
       expect(h.snacks).toEqual([]);
     },
   );
+
+  it('a picker the phone refuses says so, and the stored picture stays', async () => {
+    const user = await newUser();
+    const old = 'http://pictures.invalid/old.png';
+    const h = harness(
+      user,
+      { profilepicture: `s:${old}` },
+      { pick: new Error('Unable to process image') },
+    );
+    await opened(h);
+    await h.state.changePicture('camera');
+    expect([h.state.profilePicture, h.snacks]).toEqual([old, ['Please try again later']]);
+  });
 
   it('a photo that cannot be turned is not uploaded', async () => {
     const user = await newUser();

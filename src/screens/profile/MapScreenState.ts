@@ -353,17 +353,15 @@ export class MapScreenState {
 
   /** "Camera" or "Gallery" of "Change Profile Picture" (the dialog has closed). */
   async changePicture(source: ImageSource): Promise<void> {
-    const { permissions } = this.services;
-    const answer = await permissions.request('camera');
-    if (answer !== 'granted' && answer !== 'denied') {
-      // "Camera Permission": neither action starts the picker again.
-      if (await this.services.ui.askCameraSettings()) await permissions.openAppSettings();
+    let picked: PickedImage | null;
+    try {
+      picked = await this.pickPicture(source);
+    } catch (error) {
+      // The phone refused the question or the picker: the stored picture stays.
+      debugLog('ProfilePage: no picture was picked', error);
+      if (!this.disposed) this.services.ui.showSnackBar(tryAgainLater);
       return;
     }
-    // Asked a second time; the picker opens whatever this answer is.
-    await permissions.request('camera');
-    if (this.disposed) return;
-    const picked = await this.services.imagePicker.pickImage(source);
     if (!picked || this.disposed) return;
     this.showPicked(picked);
     let upright: PickedImage;
@@ -376,6 +374,21 @@ export class MapScreenState {
     if (this.disposed) return;
     if (upright !== picked) this.showPicked(upright);
     await this.saveProfile(upright);
+  }
+
+  /** The camera question, then the picker; null when the user cancels or goes to settings. */
+  private async pickPicture(source: ImageSource): Promise<PickedImage | null> {
+    const { permissions } = this.services;
+    const answer = await permissions.request('camera');
+    if (answer !== 'granted' && answer !== 'denied') {
+      // "Camera Permission": neither action starts the picker again.
+      if (await this.services.ui.askCameraSettings()) await permissions.openAppSettings();
+      return null;
+    }
+    // Asked a second time; the picker opens whatever this answer is.
+    await permissions.request('camera');
+    if (this.disposed) return null;
+    return this.services.imagePicker.pickImage(source);
   }
 
   private showPicked(picked: PickedImage): void {

@@ -309,25 +309,38 @@ describe('saving and sharing', () => {
   });
 
   it.each([
-    ['the rendering', { status: 200, body: 'garbage, no PDF' }, undefined, [true, false]],
+    ['the rendering', { status: 200, body: 'garbage, no PDF' }, undefined, [true, false], []],
     [
       'the share',
       { status: 200, body: pdfBytes },
       () => Promise.reject(new Error('no share sheet')),
       [true, true],
+      ['snack Please try again later'],
     ],
   ] as const)(
-    'a failing %s closes the dialog, keeps earlier files, no snack',
-    async (_, served, share, kept) => {
+    'a failing %s closes the dialog and keeps earlier files; a refused share says so',
+    async (_, served, share, kept, snacks) => {
       const h = harness({ served, ...(share ? { share } : {}) });
       const state = await opened(h);
       await state.share();
       await state.settled();
-      expect(h.log.at(-1)).toBe('dialog closed');
-      expect(h.log.some((l) => l.startsWith('snack'))).toBe(false);
+      expect(h.log).toContain('dialog closed');
+      expect(h.log.filter((l) => l.startsWith('snack'))).toEqual(snacks);
       expect([h.has(savedPdf), h.has(savedPicture)]).toEqual(kept);
     },
   );
+
+  it('a saved picture the share sheet refuses says so', async () => {
+    const h = harness({ share: () => Promise.reject(new Error('Error sharing item')) });
+    const state = await opened(h);
+    await state.share();
+    await state.settled();
+    await state.share();
+    expect(h.log.filter((l) => l.startsWith('snack'))).toEqual([
+      'snack Please try again later',
+      'snack Please try again later',
+    ]);
+  });
 
   it('a dialog the user closed early still ends with the snack, closing nothing else', async () => {
     const h = harness();

@@ -323,6 +323,24 @@ describe('the engagement bar', () => {
     ]);
   });
 
+  it('a share the sheet refuses says so; the other share tap still works', async () => {
+    let refuse = true;
+    const { state, log, choose } = await opened(
+      {},
+      {
+        shareText: () =>
+          refuse ? Promise.reject(new Error('Error sharing item')) : Promise.resolve(),
+      },
+    );
+    choose('others');
+    await state.createDynamicLink();
+    expect(log.snacks).toEqual(['Please try again later']);
+    refuse = false;
+    await state.createDynamicLink();
+    expect(log.snacks).toEqual(['Please try again later']);
+    await until(() => called('local_user_share').length === 2, 'a report per sheet');
+  });
+
   it('shares the long link when no short link can be had; no report without bookmarkdata', async () => {
     await demo.script({
       wsfunction: 'local_course_get_contents',

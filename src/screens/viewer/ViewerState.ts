@@ -449,12 +449,18 @@ export class ViewerState {
     if (module.bookmarkdata) this.local_mod_share(module);
     const picked = await choice;
     const name = module.name ?? '';
-    if (picked === 'whatsapp') {
-      await this.services.shareToWhatsApp(
-        shareMessage(name.replaceAll('&', 'and'), this.config.kindWord, link),
-      );
-    } else if (picked === 'others') {
-      await this.services.shareText(shareMessage(name, this.config.kindWord, link), name);
+    try {
+      if (picked === 'whatsapp') {
+        await this.services.shareToWhatsApp(
+          shareMessage(name.replaceAll('&', 'and'), this.config.kindWord, link),
+        );
+      } else if (picked === 'others') {
+        await this.services.shareText(shareMessage(name, this.config.kindWord, link), name);
+      }
+    } catch (error) {
+      // A sheet the user closed is no failure (the share port says so); anything else is one.
+      debugLog('share failed', error);
+      if (!this.disposed) this.services.showSnackBar(tryAgainText);
     }
   }
 
