@@ -3,8 +3,7 @@ import {
   SQLiteConnection,
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
-import { files } from '../files';
-import { MyHttpOverrides } from '../index';
+import { fetchBody, files } from '../files';
 import { PictureLoadError, pictureFileName, type PictureCache } from '../pictureCache';
 
 // The cached files sit in the cache directory; SQLite indexes them by address.
@@ -37,13 +36,14 @@ export function capacitorPictureCache(): PictureCache {
         const kept = await store.url('temporary', row.file);
         if (kept) return { src: kept, release: () => undefined };
       }
-      const response = await MyHttpOverrides.createHttpClient().send({
-        method: 'GET',
-        url: address,
-      });
-      if (!response.ok) throw new PictureLoadError(`picture: status ${response.status}`);
+      let picture: Blob;
+      try {
+        picture = await fetchBody(address);
+      } catch (error) {
+        throw new PictureLoadError('picture: not loaded', { cause: error });
+      }
       const file = `pictures/${await pictureFileName(address)}`;
-      const src = await store.write('temporary', file, await response.blob());
+      const src = await store.write('temporary', file, picture);
       await indexed.run(
         'INSERT OR REPLACE INTO pictures (address, file, stored) VALUES (?, ?, ?)',
         [address, file, Date.now()],
