@@ -187,10 +187,14 @@ describe('sign-in and account', () => {
     });
     expect(reply).toMatchObject({ user: null, status: false });
     expect(isFailed(reply)).toBe(true);
-    expect(isFailed(await api.getUserDetails(asApp('local_user_get_users_details'), {
-      field: 'phone',
-      value: '9111111111',
-    }))).toBe(false);
+    expect(
+      isFailed(
+        await api.getUserDetails(asApp('local_user_get_users_details'), {
+          field: 'phone',
+          value: '9111111111',
+        }),
+      ),
+    ).toBe(false);
   });
 
   it('sends the version check with data=appversion and reads an empty object as no update', async () => {
