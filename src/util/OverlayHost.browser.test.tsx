@@ -1,6 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import { expect, it } from 'vitest';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { found } from '../testing/wait';
 import OverlayHost from './OverlayHost';
 import { overlays, showDialog, showSnackBar } from './overlays';
 
@@ -54,4 +55,72 @@ it('an overlay closed before it began to show still settles', async () => {
   expect(overlays.entries).toEqual([]);
   root.unmount();
   host.remove();
+});
+
+describe('the snack bar', () => {
+  let root: Root;
+  let host: HTMLElement;
+  beforeEach(() => {
+    host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+    root.render(
+      <IonApp>
+        <OverlayHost />
+      </IonApp>,
+    );
+  });
+  afterEach(async () => {
+    overlays.closeAll();
+    await until(() => overlays.entries.length === 0);
+    root.unmount();
+    host.remove();
+    document.querySelectorAll('[data-probe-field]').forEach((field) => field.remove());
+  });
+
+  /** The snack bar's drawn box, once it has come to rest. */
+  async function snackBox(text: string): Promise<DOMRect> {
+    return found(() => {
+      const toast = [...document.querySelectorAll('ion-toast')].find(
+        (element) => (element as HTMLIonToastElement).message === text,
+      );
+      const box = toast?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+      if (!box || box.height === 0) return undefined;
+      // Still sliding in while its place changes between two looks.
+      return found(async () => {
+        await new Promise((r) => requestAnimationFrame(r));
+        const again = toast!.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+        return again.top === box.top ? again : undefined;
+      });
+    }, `the snack bar "${text}"`);
+  }
+
+  const overlap = (a: DOMRect, b: DOMRect) =>
+    a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+  it.each([
+    ['at the bottom', 'bottom: 4px'],
+    ['at the top', 'top: 4px'],
+    ['in the middle', 'top: 45%'],
+  ])('never covers the focused field %s', async (_, place) => {
+    const field = document.createElement('input');
+    field.dataset.probeField = '';
+    field.setAttribute('style', `position: fixed; left: 0; width: 100%; height: 40px; ${place}`);
+    document.body.append(field);
+    field.focus();
+    showSnackBar(`field ${place}`);
+    const box = await snackBox(`field ${place}`);
+    expect(overlap(box, field.getBoundingClientRect())).toBe(false);
+  });
+
+  it('shows one at a time: a new one replaces the one showing', async () => {
+    const first = showSnackBar('first of two');
+    await snackBox('first of two');
+    showSnackBar('second of two');
+    // Closing at once, not after its 4 seconds.
+    expect(overlays.entries.find((entry) => entry.text === 'first of two')?.open).not.toBe(true);
+    await first.closed;
+    await snackBox('second of two');
+    expect(overlays.entries.filter((entry) => entry.kind === 'snack')).toHaveLength(1);
+  });
 });
