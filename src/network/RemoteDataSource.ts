@@ -162,7 +162,7 @@ export class RemoteDataSource {
   readonly setMarkAsDone = post(textReply);
   readonly core_course_view_course = post(decodeOrFail(StatusModel));
   readonly local_manual_enrol_users = post(decodeOrFail(EnrollStatusModel));
-  // Decoded from any 2xx reply; a failure is the empty list, marked as a failure.
+  // Decoded from any 2xx reply; a failure or an error object is the empty list, marked as one.
   readonly getBookmarkList = get(neverFails(BookmarkModel, emptyBookmarkModel));
   readonly addBookmark = post(bookmarkChange());
   readonly getNotifications = post(only200(NotificationModel, emptyNotificationModel, 'from text'));

@@ -430,11 +430,8 @@ describe('engagement operations', () => {
           () => api.getBookmarkList(params('local_user_get_bookmarks')),
           [
             ['the seeded reply', null, { bookmarks: [], warnings: [] }],
-            [
-              'a 200 server error object',
-              { body: serverError },
-              { bookmarks: null, warnings: null },
-            ],
+            // The empty list, marked as a failure (the frame's tests check the mark).
+            ['a 200 server error object', { body: serverError }, emptyBookmarkModel],
             [
               'an entry without module_type',
               { body: '{"bookmarks":[{"id":1}]}' },

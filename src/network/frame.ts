@@ -343,9 +343,16 @@ export function markerEmpty<T>(
   };
 }
 
-/** Never fails: every failure gives the empty value, marked as a failure. */
+/**
+ * Never fails: any other 2xx reply is decoded; every failure, and a server error object, give
+ * the empty value, marked as a failure.
+ */
 export function neverFails<T>(type: Type<T>, empty: T): Pattern<T> {
-  return { reply: (reply) => decodeReply(type, reply), failure: () => failedValue(empty) };
+  return {
+    reply: (reply) =>
+      replyFailure(reply) === 'error object' ? failedValue(empty) : decodeReply(type, reply),
+    failure: () => failedValue(empty),
+  };
 }
 
 /** The value an operation of its own rules gives in place of a failure, marked as one. */
