@@ -13,7 +13,13 @@ import type { AppleLoginModel } from '../model/AppleLoginModel';
 import type { Banner1, BannerModel } from '../model/BannerModel';
 import type { CommonModel } from '../model/CommonModel';
 import type { UserDetailsModel } from '../model/UserDetailsModel';
-import { isWsFailure, type WsFormData, type WsParams } from '../network/frame';
+import {
+  ReplyError,
+  isFailed,
+  isWsFailure,
+  type WsFormData,
+  type WsParams,
+} from '../network/frame';
 import { RemoteDataSource } from '../network/RemoteDataSource';
 import {
   platform,
@@ -591,11 +597,7 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
       if (!isWsFailure(error)) reportError(error);
       this.closeLoader();
       if (this.disposed) return;
-      // Lets the user type the number again, which asks again.
-      runInAction(() => {
-        this.mobileText = '';
-        this.mobileLength = 0;
-      });
+      // The number stays as typed; typing its last digit again asks again.
       this.services.ui.showSnackBar(tryAgainLater);
     }
   }
@@ -606,6 +608,8 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
       value: text,
     });
     if (this.disposed) return;
+    // A server error object is no answer about the number: never "new user".
+    if (isFailed(reply)) throw new ReplyError('the user look-up failed');
     const user = reply.user;
     if (reply.status && user && user.email !== '') {
       runInAction(() => {
@@ -882,6 +886,12 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
       reply = { name: '', email: '', appleid: '' };
     }
     if (this.disposed) return;
+    if (isFailed(reply)) {
+      // Not asked, rather than unknown: the user taps the logo again.
+      this.closeLoader();
+      this.services.ui.showSnackBar(tryAgainLater);
+      return;
+    }
     if (reply.name === '' || reply.email === '') {
       this.appleEvent('in apple_user_account_verification response', 'name and/or email empty', '');
       this.closeLoader();
@@ -944,6 +954,7 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
         field: 'email',
         value: this.emailText,
       });
+      if (isFailed(reply)) throw new ReplyError('the user look-up failed');
     } catch (error) {
       if (!isWsFailure(error)) reportError(error);
       this.closeLoader();
@@ -1118,13 +1129,15 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     this.startTimer();
   }
 
-  // A failed request shows nothing; a service that answers without granting shows its words.
+  // A service that answers without granting shows its words; a failed request asks to retry.
+  // The fields stay as typed, and "Get OTP" asks again.
   private otpStepFailed(
     result: { kind: 'message' | 'refused'; message: string } | { kind: 'failed' },
   ) {
     this.closeLoader();
-    if (result.kind === 'failed') return;
-    this.services.ui.showSnackBar(result.message.trim() !== '' ? result.message : tryAgainLater);
+    if (this.disposed) return;
+    const words = result.kind === 'failed' ? '' : result.message;
+    this.services.ui.showSnackBar(words.trim() !== '' ? words : tryAgainLater);
   }
 
   startTimer(): void {
@@ -1202,6 +1215,8 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
   }
 
   resetAfterRefusal(): void {
+    // A late "1 step away" would replace the refusal's message before it is read.
+    clearTimeout(this.messageTimer);
     this.freshPinEntry();
     this.mobileText = '';
     this.nameText = '';
