@@ -88,13 +88,17 @@ describe('the viewer start', () => {
     ]);
   });
 
-  it('stays loading when the enrolment fails, and sends nothing further', async () => {
+  it('ends the loader with the retry text when the enrolment fails; a tap starts again', async () => {
     await demo.script({ wsfunction: 'local_manual_enrol_users', status: 500, body: 'down' });
     const { state } = setup();
     await state.initState();
-    await wait(200);
-    expect(state.loading).toBe(true);
+    await until(() => state.failed, 'the failure');
+    expect(state.loading).toBe(false);
     expect(calls().map((c) => c.wsfunction)).toEqual(['local_manual_enrol_users']);
+    state.retry();
+    expect([state.failed, state.loading]).toEqual([false, true]);
+    await until(() => state.module !== undefined, 'the module');
+    expect(state.failed).toBe(false);
   });
 
   it('shows the first module of a later section when the first sections have none', async () => {

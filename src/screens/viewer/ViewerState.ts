@@ -119,6 +119,11 @@ export class ViewerState {
   modules: readonly Module[] = [];
   module: Module | undefined = undefined;
   loading = true;
+  /**
+   * The start failed (enrolment, contents) or found nothing to show: the loader gives way to
+   * the retry text, whose tap starts again.
+   */
+  failed = false;
   likeCount = '0';
   liked = 0;
   shareCount = '0';
@@ -148,6 +153,7 @@ export class ViewerState {
       modules: observable.ref,
       module: observable.ref,
       loading: observable,
+      failed: observable,
       likeCount: observable,
       liked: observable,
       shareCount: observable,
@@ -226,6 +232,7 @@ export class ViewerState {
       );
     } catch (error) {
       debugLog('enrolment failed', String(error));
+      this.startFailed();
       return;
     }
     if (this.disposed) return;
@@ -247,6 +254,7 @@ export class ViewerState {
       );
     } catch (error) {
       debugLog('course contents failed', String(error));
+      this.startFailed();
       return;
     }
     if (this.disposed) return;
@@ -257,6 +265,31 @@ export class ViewerState {
     });
     const first = modules[0];
     if (first) this.takeOver(first);
+    else this.startFailed();
+  }
+
+  /** The start ended without an item to show. */
+  protected startFailed(): void {
+    if (this.disposed) return;
+    runInAction(() => {
+      this.failed = true;
+      this.loading = false;
+    });
+  }
+
+  /** The retry text's tap: the loader, then the start again. */
+  retry = (): void => {
+    if (this.disposed || !this.failed) return;
+    runInAction(() => {
+      this.failed = false;
+      this.loading = true;
+    });
+    void this.restart();
+  };
+
+  /** What a retry runs: the enrolment chain, or a viewer's own start. */
+  protected restart(): Promise<void> {
+    return this.enrolmentChain();
   }
 
   /** Counts, flags and comments from the module, its view report, then the viewer's content. */
