@@ -61,7 +61,7 @@ const SearchView = observer(function SearchView({ state }: { state: SearchScreen
 const Results = observer(function Results({ state }: { state: SearchScreenState }) {
   if (!state.pending) return null;
   const shown = state.shown;
-  if (!shown) return <LoadingOrFailed failed={state.failed} onRetry={() => state.retry()} />;
+  if (!shown) return <LoadingOrFailed failed={state.failed} onRetry={() => void state.retry()} />;
   const hits = listedHits(shown);
   if (hits.length === 0) return <p className="search-empty">{noResultsText}</p>;
   return (
