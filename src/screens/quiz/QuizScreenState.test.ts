@@ -290,10 +290,18 @@ describe('the module quiz instructions', () => {
     expect(recorded.events).toEqual([]);
   });
 
-  it('a refusal keeps the instructions without a button; a failure leaves an empty body', async () => {
+  it('a refusal keeps the instructions without a button', async () => {
     await demo.script({
       wsfunction: 'local_quiz_get_quiz_access_information',
-      body: '{"exception":"x"}',
+      body: JSON.stringify({
+        canattempt: false,
+        canmanage: false,
+        canpreview: false,
+        canreviewmyattempts: true,
+        canviewreports: false,
+        accessrules: ['Attempts allowed: 3'],
+        attempt_left: 0,
+      }),
     });
     const refused = await openModule(47);
     expect([refused.state.body, refused.state.decided, refused.recorded.snacks]).toEqual([
@@ -302,9 +310,20 @@ describe('the module quiz instructions', () => {
       [cannotAttemptText],
     ]);
     expect(refused.store.getString('attempt_left')).toBe('0');
+  });
 
-    await demo.script({ wsfunction: 'local_quiz_get_user_attempts', drop: true });
+  it.each([
+    [
+      'an access check answered with an error object',
+      'local_quiz_get_quiz_access_information',
+      { body: '{"exception":"x"}' },
+    ],
+    ['a dropped attempts request', 'local_quiz_get_user_attempts', { drop: true }],
+  ])('%s is no refusal: the retry text, whose tap asks again', async (_, wsfunction, script) => {
+    await demo.script({ wsfunction, contentType: 'application/json', ...script });
     const failed = await openModule(47);
-    expect([failed.state.body, failed.recorded.snacks]).toEqual(['empty', [tryAgainText]]);
+    expect([failed.state.body, failed.recorded.snacks]).toEqual(['failed', []]);
+    await failed.state.retry();
+    expect([failed.state.body, failed.state.decided]).toEqual(['instructions', true]);
   });
 });
