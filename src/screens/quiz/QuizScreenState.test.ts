@@ -179,12 +179,24 @@ describe('the quiz tab', () => {
     state.pick(0, productOf(state, 0, 'Stock Basics challenge'));
     await until(() => recorded.snacks.length === 2, 'the second snack');
     expect([recorded.snacks[1], state.view(0)]).toEqual([tryAgainText, 'products']);
+
+    // An error object is no refusal.
+    await demo.script({
+      wsfunction: 'local_quiz_get_quiz_access_information',
+      body: '{"exception":"moodle_exception","errorcode":"x","message":"m"}',
+    });
+    state.pick(0, productOf(state, 0, 'Stock Basics challenge'));
+    await until(() => recorded.snacks.length === 3, 'the third snack');
+    expect([recorded.snacks[2], state.view(0)]).toEqual([tryAgainText, 'products']);
   });
 
-  it('a failed groups request ends the card with a message', async () => {
-    await demo.script({ wsfunction: 'local_course_get_categories', status: 500 });
+  it('a failed groups request ends the card with the retry text, whose tap asks again', async () => {
+    await demo.script({ wsfunction: 'local_course_get_categories', status: 500, body: '' });
     const { state } = await openTab();
     expect([state.groupsStatus, state.products(0)]).toEqual(['failed', []]);
+    await state.loadGroups();
+    expect(state.groupsStatus).toBe('done');
+    expect(state.products(0).length).toBeGreaterThan(0);
   });
 
   it('a tap on the bar logs the group twice, a settled swipe once', async () => {
