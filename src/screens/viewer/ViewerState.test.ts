@@ -240,6 +240,10 @@ describe('the engagement bar', () => {
     const { state, log } = await opened();
     state.like();
     expect([state.likeCount, state.liked]).toEqual(['18', 1]);
+    // A tap while the request is out waits for it.
+    state.like();
+    expect([state.likeCount, state.liked]).toEqual(['18', 1]);
+    await until(() => !state.liking, 'the like reply');
     state.like();
     expect([state.likeCount, state.liked]).toEqual(['17', 0]);
     await until(() => called('core_comment_add_likes').length === 2, 'two like requests');
@@ -249,6 +253,21 @@ describe('the engagement bar', () => {
     expect(log.events.filter((e) => e.startsWith('infographic_viewed_action:like'))).toHaveLength(
       1,
     );
+  });
+
+  it.each([
+    ['500', { status: 500, body: '' }],
+    ['an error object', { body: '{"exception":"moodle_exception","errorcode":"x","message":"m"}' }],
+  ])('a like that fails (%s) takes the mark and the count back and says so', async (_, script) => {
+    const { state, log } = await opened();
+    await demo.script({
+      wsfunction: 'core_comment_add_likes',
+      contentType: 'application/json',
+      ...script,
+    });
+    state.like();
+    await until(() => !state.liking, 'the like reply');
+    expect([state.likeCount, state.liked, log.snacks]).toEqual(['17', 0, [tryAgainText]]);
   });
 
   it('sends a comment, shows it at once and keeps at most 300 characters', async () => {

@@ -137,6 +137,8 @@ export class ViewerState {
   comment = '';
   /** A bookmark request is on its way: further taps wait for it. */
   bookmarking = false;
+  /** A like request is on its way: further taps wait for it. */
+  liking = false;
 
   protected disposed = false;
 
@@ -165,6 +167,7 @@ export class ViewerState {
       unread: observable.ref,
       comment: observable,
       bookmarking: observable,
+      liking: observable,
       takeOver: action,
       setComment: action,
     });
@@ -381,29 +384,45 @@ export class ViewerState {
     };
   }
 
-  /** Toggles the like at once; the same request goes both ways and its reply changes nothing. */
+  /**
+   * Toggles the like at once; the same request goes both ways. A request that fails takes the
+   * mark and the count back and says so; while one is out, a further tap waits for it.
+   */
   like(): void {
     const module = this.module;
-    if (!module) return;
-    runInAction(() => {
+    if (!module || this.liking) return;
+    const flip = () => {
       let n = Number.parseInt(this.likeCount, 10) || 0;
       if (this.liked !== 0) {
         this.liked = 0;
         n -= 1;
       } else {
         this.liked = 1;
-        this.services.callEvent(this.event('like'), this.config.actionEvent);
         n += 1;
       }
       this.likeCount = String(n);
+    };
+    runInAction(() => {
+      if (this.liked === 0) this.services.callEvent(this.event('like'), this.config.actionEvent);
+      flip();
+      this.liking = true;
     });
     const request = this.services.remote
       .postLike(this.params('core_comment_add_likes'), likeForm(module.id ?? 0))
-      .then((reply: readonly LikeModel[]) => {
-        const first = reply[0];
-        if (first && first.count == null) debugLog('Invalid login');
-      })
-      .catch(() => undefined);
+      .then(
+        (reply: readonly LikeModel[]) => {
+          const first = reply[0];
+          if (first && first.count == null) debugLog('Invalid login');
+          runInAction(() => (this.liking = false));
+        },
+        () => {
+          runInAction(() => {
+            this.liking = false;
+            if (!this.disposed) flip();
+          });
+          if (!this.disposed) this.services.showSnackBar(tryAgainText);
+        },
+      );
     runInAction(() => {
       this.likeRequest = request;
     });
