@@ -302,33 +302,43 @@ describe('saving and sharing', () => {
     expect(unannounced.dialogs[0]!.messages).toEqual(['Downloading Certificate..']);
   });
 
-  it('a 404 closes the dialog, shows no snack and leaves no file', async () => {
+  it('a 404 closes the dialog, says so and leaves no file', async () => {
     const h = harness();
     const state = await opened(h);
     h.serve({ status: 404, body: 'Not found' });
     await state.download(0);
     await state.settled();
-    expect(h.log.filter((l) => !l.startsWith('ask'))).toEqual([`GET ${url}`, 'dialog closed']);
+    expect(h.log.filter((l) => !l.startsWith('ask'))).toEqual([
+      `GET ${url}`,
+      'dialog closed',
+      'snack Please try again later',
+    ]);
     expect(h.has(savedPdf)).toBe(false);
   });
 
   it.each([
-    ['the rendering', { status: 200, body: 'garbage, no PDF' }, undefined, [true, false]],
+    [
+      'the rendering',
+      { status: 200, body: 'garbage, no PDF' },
+      undefined,
+      [true, false],
+      ['dialog closed', 'snack Please try again later'],
+    ],
     [
       'the share',
       { status: 200, body: pdfBytes },
       () => Promise.reject(new Error('no share sheet')),
       [true, true],
+      ['dialog closed'],
     ],
   ] as const)(
-    'a failing %s closes the dialog, keeps earlier files, no snack',
-    async (_, served, share, kept) => {
+    'a failing %s closes the dialog and keeps earlier files',
+    async (_, served, share, kept, last) => {
       const h = harness({ served, ...(share ? { share } : {}) });
       const state = await opened(h);
       await state.share();
       await state.settled();
-      expect(h.log.at(-1)).toBe('dialog closed');
-      expect(h.log.some((l) => l.startsWith('snack'))).toBe(false);
+      expect(h.log.slice(-last.length)).toEqual(last);
       expect([h.has(savedPdf), h.has(savedPicture)]).toEqual(kept);
     },
   );

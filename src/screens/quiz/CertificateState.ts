@@ -15,6 +15,7 @@ import type { SharedFile } from '../../platform/types';
 import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCounts';
 import { Common } from '../../util/Common';
 import { debugLog } from '../../util/debugLog';
+import { tryAgainText } from '../../util/overlays';
 
 /** The progress dialog of a save, whose message can change while it shows. */
 export interface ProgressDialog {
@@ -235,6 +236,8 @@ export class CertificateState {
   ): Promise<void> {
     const pdfPath = this.path('.pdf');
     const picturePath = this.path('.jpeg');
+    // Until the share, a failure is the download's or its reply's: the user is told.
+    let told = true;
     try {
       const files = await this.ports.files();
       await files.download(url, saveDirectory, pdfPath, (received, total) => {
@@ -248,6 +251,7 @@ export class CertificateState {
         const page = await renderFirstPage(await this.ports.pdf(), data);
         await files.write(saveDirectory, picturePath, page.png);
         if (shareAfter) {
+          told = false;
           await this.ports.shareFiles([{ directory: saveDirectory, path: picturePath }]);
         }
       }
@@ -256,7 +260,9 @@ export class CertificateState {
       this.ports.ui.snack(`Certificate saved on: ${directory}`);
     } catch (error) {
       debugLog('certificate save', error);
-      if (!this.closed) dialog.close();
+      if (this.closed) return;
+      dialog.close();
+      if (told) this.ports.ui.snack(tryAgainText);
     }
   }
 
