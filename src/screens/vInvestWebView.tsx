@@ -221,8 +221,10 @@ export class vInvestWebViewState {
       );
     } catch (error) {
       if (!isWsFailure(error)) throw error;
-      // Nothing is written; the indicator stays until the user goes back.
-      if (!this.disposed) this.services.ui.showSnackBar(tryAgainText);
+      // Nothing is written; the opener is shown again, where the link can be tried again.
+      if (this.disposed) return;
+      this.services.ui.showSnackBar(tryAgainText);
+      void this.services.navigator.pop();
       return;
     }
     // A reply after the user left still leaves its outcome for the opener.
