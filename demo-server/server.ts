@@ -145,6 +145,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       };
       const script = scripts.take(
         path === endpointPath ? { wsfunction: context.query.get('wsfunction') ?? '' } : { path },
+        `${url.search}\n${context.bodyText}`,
       );
       if (script?.delayMs) await delay(script.delayMs);
       if (script?.drop) {
