@@ -274,7 +274,11 @@ describe('the mobile number entry', () => {
       ['Please try again later'],
       false,
     ]);
-    expect([h.state.mobileText, h.state.mobileLength]).toEqual(['9123456780', 10]);
+    expect([h.state.mobileText, h.state.mobileLength, h.state.lookupFailed]).toEqual([
+      '9123456780',
+      10,
+      true,
+    ]);
   });
 
   it.each([

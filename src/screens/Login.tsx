@@ -151,7 +151,7 @@ const OptionsView = observer(function OptionsView({ state }: { state: MatchesSta
           placeholder="Mobile Number"
           aria-label="Mobile Number"
           value={state.mobileText}
-          disabled={state.mobileLength === 10}
+          disabled={state.mobileLength === 10 && !state.lookupFailed}
           onChange={(event) => void state.onChanged(event.target.value)}
         />
       </div>
@@ -404,6 +404,8 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
   generatedOtp: number | '' = '';
   resendSeconds = resendCountdownSeconds;
   mobileLength = 0;
+  /** The last number's look-up failed: the number stays, and the field can be edited again. */
+  lookupFailed = false;
 
   mobileText = '';
   nameText = '';
@@ -585,6 +587,7 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     this.mobileText = text;
     this.photoUrl = '';
     this.mobileLength = text.length;
+    this.lookupFailed = false;
     if (text.length !== 10) return;
     this.platform = 'mobile';
     // An Apple id or code left by an abandoned Apple road must not reach this account.
@@ -597,7 +600,8 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
       if (!isWsFailure(error)) reportError(error);
       this.closeLoader();
       if (this.disposed) return;
-      // The number stays as typed; typing its last digit again asks again.
+      // The number stays as typed and can be edited; typing its last digit again asks again.
+      runInAction(() => (this.lookupFailed = true));
       this.services.ui.showSnackBar(tryAgainLater);
     }
   }
