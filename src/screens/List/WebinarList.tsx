@@ -151,6 +151,11 @@ export class WebinarListState {
       return;
     }
     if (this.disposed) return;
+    // A reply without the webinar block (a server error object) brought nothing to show.
+    if (!webinar) {
+      runInAction(() => (this.failed = true));
+      return;
+    }
     runInAction(() => {
       this.failed = false;
       this.upcomingList = [];
