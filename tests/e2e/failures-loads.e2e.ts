@@ -21,6 +21,18 @@ async function failNext(
   expect(posted.ok()).toBe(true);
 }
 
+/** How many calls of a function this user's token has sent. */
+async function calls(page: Page, user: DemoUser, wsfunction: string): Promise<number> {
+  const requests = (await (await page.request.get('/__demo/requests')).json()) as {
+    query: [string, string][];
+  }[];
+  return requests.filter(
+    (r) =>
+      r.query.some(([k, v]) => k === 'wsfunction' && v === wsfunction) &&
+      r.query.some(([k, v]) => k === 'wstoken' && v === user.token),
+  ).length;
+}
+
 const home = (page: Page) => page.locator('[data-screen="HomePage"]');
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const circle = (page: Page, name: string) =>
@@ -197,4 +209,64 @@ test('a failed like takes the mark and the count back and says so', async ({ pag
   await expect(page.getByText(tryAgain)).toBeVisible();
   await expect(like).toHaveAttribute('aria-pressed', 'false');
   await expect(counts).toHaveText(before);
+});
+
+test('the policy page before sign-in: a failed request says so in place and asks again on a tap', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const login = screen(page, 'Login');
+  await expect(login.locator('[data-view="options"]')).toBeVisible({ timeout: 15_000 });
+  const posted = await page.request.post('/__demo/script', {
+    data: { wsfunction: 'local_webservice_get_policy', status: 500, body: '' },
+  });
+  expect(posted.ok()).toBe(true);
+  await login.getByRole('button', { name: 'Terms and Conditions' }).click();
+  const policy = screen(page, 'CommonHtml');
+  const retry = policy.getByRole('button', { name: tryAgain });
+  await expect(retry).toBeVisible();
+  await retry.click();
+  await expect(policy.locator('.common-html-text')).toBeVisible();
+});
+
+test('the module quiz instructions after a failed access check say so in place, not blank', async ({
+  page,
+}) => {
+  const user = await signedInStart(page, { returning: true });
+  for (const done of [{ scoid: 241 }, { cmid: 2402 }]) {
+    const completed = await page.request.post('/__demo/complete', {
+      data: { ...done, token: user.token },
+    });
+    expect(completed.ok()).toBe(true);
+  }
+  await openCategory(page);
+  await screen(page, 'CategoryDetail').locator('[data-tile="Mutual Funds Basics"]').click();
+  const quizCard = screen(page, 'CourseList').locator('[data-chapter="Module Quiz"]');
+  await expect(quizCard.locator('.course-list-lock')).toHaveCount(0);
+  // The unlocked list asks the access once for its tick; the instructions' own comes next.
+  await expect.poll(() => calls(page, user, 'local_quiz_get_quiz_access_information')).toBe(1);
+  await failNext(page, user, 'local_quiz_get_quiz_access_information', { body: errorObject });
+  await quizCard.click();
+  const instructions = screen(page, 'ModuleQuizInstructions');
+  const retry = instructions.getByRole('button', { name: tryAgain });
+  await expect(retry).toBeVisible();
+  await expect(page.getByText('Cannot attempt Quiz.')).toHaveCount(0);
+  await retry.click();
+  await expect(instructions.getByRole('button', { name: 'Start Quiz' })).toBeVisible();
+});
+
+test('a failed mark-read is said back in the inbox, where the entry stays unread', async ({
+  page,
+}) => {
+  const user = await signedInStart(page, { returning: true });
+  await home(page).getByRole('button', { name: 'Notifications' }).click();
+  const inbox = screen(page, 'Notifications');
+  const chapter = inbox.locator('[data-notification-row="88214"]');
+  await expect(chapter).toHaveAttribute('data-read', 'false');
+  await failNext(page, user, 'core_message_mark_notification_read', { status: 500, body: '' });
+  await chapter.click();
+  await expect(screen(page, 'CourseList')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText(tryAgain)).toBeVisible();
+  await expect(chapter).toHaveAttribute('data-read', 'false');
 });

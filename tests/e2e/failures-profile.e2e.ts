@@ -185,3 +185,28 @@ test('a failed feedback post says so and keeps the face and the text; Submit aga
   await expect(page.getByText('Thank you for your valuable feedback.')).toBeVisible();
   expect(await mine()).toBe(1);
 });
+
+test('a rating that does not reach the server says so and keeps the stars; Submit again sends it', async ({
+  page,
+}) => {
+  const user = await linkedStart(page);
+  await tapHubRow(page, 'Rate & Share Quillo', 'Rate Us');
+  const sheet = page.locator('[data-sheet="rate-us"]');
+  await sheet.getByRole('radio', { name: '4 stars' }).click();
+  // The rating goes with the app's token; the user's id in the form tells it apart.
+  const posted = await page.request.post('/__demo/script', {
+    data: {
+      wsfunction: 'rateus_rate_later',
+      status: 500,
+      body: '',
+      match: `name="userid"\r\n\r\n${user.id}\r\n`,
+    },
+  });
+  expect(posted.ok()).toBe(true);
+  await sheet.getByRole('button', { name: 'Submit Feedback' }).click();
+  await expect(page.getByText(tryAgain)).toBeVisible();
+  await expect(sheet.getByRole('radio', { name: '4 stars' })).toBeChecked();
+  await expect(sheet.getByRole('button', { name: 'Submit Feedback' })).toBeEnabled();
+  await sheet.getByRole('button', { name: 'Submit Feedback' }).click();
+  await expect(sheet.getByRole('button', { name: 'Go To Play Store' })).toBeVisible();
+});
