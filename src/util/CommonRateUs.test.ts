@@ -107,12 +107,12 @@ function act(action: Action, entry: OverlayEntry) {
     case 'three stars, submit, close':
       state.rateUs();
       state.chooseStar(3);
-      state.submit();
+      void state.submit();
       return overlays.close(entry.id);
     case 'five stars, store':
       state.rateUs();
       state.chooseStar(5);
-      state.submit();
+      void state.submit();
       return state.goToStore();
   }
 }
@@ -325,7 +325,7 @@ describe('the demo server', () => {
     const done = Common.getShowRateUsProfile(await storeWith('1'));
     const entry = await until(rateUsEntry, 'the profile sheet');
     sheetState(entry).chooseStar(4);
-    sheetState(entry).submit();
+    await sheetState(entry).submit();
     await until(() => (reports().some((r) => r.includes('rate=4')) ? true : undefined), 'rating');
     overlays.close(entry.id);
     await done;

@@ -82,7 +82,7 @@ describe('the snack bar', () => {
   async function snackBox(text: string): Promise<DOMRect> {
     return found(() => {
       const toast = [...document.querySelectorAll('ion-toast')].find(
-        (element) => (element as HTMLIonToastElement).message === text,
+        (element) => element.message === text,
       );
       const box = toast?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
       if (!box || box.height === 0) return undefined;

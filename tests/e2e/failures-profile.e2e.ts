@@ -44,7 +44,7 @@ async function linkedStart(page: Page): Promise<User> {
       profilepicture: 's:',
     };
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(`quillo.${key}`, value);
-  }, user!);
+  }, user);
   await page.goto('/');
   const home = page.locator('[data-screen="HomePage"]');
   await expect(home).toBeVisible({ timeout: 15_000 });
