@@ -60,7 +60,13 @@ it('an overlay closed before it began to show still settles', async () => {
 describe('the snack bar', () => {
   let root: Root;
   let host: HTMLElement;
-  beforeEach(() => {
+  beforeEach(async () => {
+    // A dialog of an earlier test gives the focus back as it leaves; let it have gone.
+    await until(
+      () =>
+        document.querySelectorAll('ion-modal').length === 0 &&
+        !document.body.classList.contains('backdrop-no-scroll'),
+    );
     host = document.createElement('div');
     document.body.append(host);
     root = createRoot(host);
@@ -78,21 +84,21 @@ describe('the snack bar', () => {
     document.querySelectorAll('[data-probe-field]').forEach((field) => field.remove());
   });
 
-  /** The snack bar's drawn box, once it has come to rest. */
-  async function snackBox(text: string): Promise<DOMRect> {
-    return found(() => {
-      const toast = [...document.querySelectorAll('ion-toast')].find(
-        (element) => element.message === text,
-      );
-      const box = toast?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
-      if (!box || box.height === 0) return undefined;
-      // Still sliding in while its place changes between two looks.
-      return found(async () => {
-        await new Promise((r) => requestAnimationFrame(r));
-        const again = toast!.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
-        return again.top === box.top ? again : undefined;
-      });
-    }, `the snack bar "${text}"`);
+  /** Shows a snack bar and gives its drawn box once it has finished coming in. */
+  async function shownSnackBox(text: string): Promise<DOMRect> {
+    let presented: HTMLIonToastElement | undefined;
+    const onPresent = (event: Event) => {
+      const toast = event.target as HTMLIonToastElement;
+      if (toast.message === text) presented = toast;
+    };
+    document.addEventListener('ionToastDidPresent', onPresent);
+    try {
+      showSnackBar(text);
+      const toast = await found(() => presented, `the snack bar "${text}"`);
+      return toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+    } finally {
+      document.removeEventListener('ionToastDidPresent', onPresent);
+    }
   }
 
   const overlap = (a: DOMRect, b: DOMRect) =>
@@ -108,19 +114,18 @@ describe('the snack bar', () => {
     field.setAttribute('style', `position: fixed; left: 0; width: 100%; height: 40px; ${place}`);
     document.body.append(field);
     field.focus();
-    showSnackBar(`field ${place}`);
-    const box = await snackBox(`field ${place}`);
+    const box = await shownSnackBox(`field ${place}`);
+    expect(document.activeElement).toBe(field);
     expect(overlap(box, field.getBoundingClientRect())).toBe(false);
   });
 
   it('shows one at a time: a new one replaces the one showing', async () => {
-    const first = showSnackBar('first of two');
-    await snackBox('first of two');
+    await shownSnackBox('first of two');
+    const first = overlays.entries.find((entry) => entry.text === 'first of two')!;
     showSnackBar('second of two');
     // Closing at once, not after its 4 seconds.
     expect(overlays.entries.find((entry) => entry.text === 'first of two')?.open).not.toBe(true);
-    await first.closed;
-    await snackBox('second of two');
+    expect(await until(() => !overlays.entries.some((entry) => entry.id === first.id))).toBe(true);
     expect(overlays.entries.filter((entry) => entry.kind === 'snack')).toHaveLength(1);
   });
 });
