@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { LoaderBall, tryAgainText } from '../util/overlays';
 import './views.css';
 
@@ -31,4 +32,33 @@ export function LoadFailed({
 /** The loader until the first reply, then the retry text where the load failed. */
 export function LoadingOrFailed({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
   return failed ? <LoadFailed onRetry={onRetry} /> : <Loader />;
+}
+
+/** A button whose request is out shows the loader ball in its place and takes no second tap. */
+export function BusyButton({
+  busy,
+  label,
+  className,
+  style,
+  onClick,
+}: {
+  busy: boolean;
+  label: string;
+  className: string;
+  style?: CSSProperties;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={className}
+      style={style}
+      disabled={busy}
+      aria-busy={busy}
+      aria-label={label}
+      onClick={onClick}
+    >
+      {busy ? <LoaderBall size={20} /> : label}
+    </button>
+  );
 }

@@ -12,7 +12,8 @@ import { platform, type PreferenceStore } from '../platform';
 import { Common } from '../util/Common';
 import { useKeyboardHeight } from './keyboardInset';
 import { debugLog } from '../util/debugLog';
-import { LoaderBall, showSnackBar, tryAgainText } from '../util/overlays';
+import { showSnackBar, tryAgainText } from '../util/overlays';
+import { BusyButton } from './Loader';
 import './RateUsDialog.css';
 
 /** The rate-us sheet: collapsed, expanded on the stars, or the thank-you form. */
@@ -127,16 +128,12 @@ const Expanded = observer(function Expanded({ state }: { state: RateUsDialogStat
         </div>
       )}
       {state.rating > 0 && (
-        <button
-          type="button"
+        <BusyButton
+          busy={state.sending}
+          label="Submit Feedback"
           className="rate-us-wide-button"
-          disabled={state.sending}
-          aria-busy={state.sending}
-          aria-label="Submit Feedback"
           onClick={() => void state.submit()}
-        >
-          {state.sending ? <LoaderBall size={20} /> : 'Submit Feedback'}
-        </button>
+        />
       )}
     </div>
   );

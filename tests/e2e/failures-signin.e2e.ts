@@ -25,6 +25,15 @@ async function openLogin(page: Page): Promise<void> {
   await expect(login(page).locator('[data-view="options"]')).toBeVisible({ timeout: 15_000 });
 }
 
+/** A new number typed, then the detail view filled with a name and an e-mail address. */
+async function detailFor(page: Page, mobile: string, name: string, email: string): Promise<void> {
+  await openLogin(page);
+  await login(page).locator('[data-view="options"]').getByLabel('Mobile Number').fill(mobile);
+  await expect(detail(page)).toBeVisible();
+  await detail(page).getByLabel('Full Name').fill(name);
+  await detail(page).getByLabel('Email address').fill(email);
+}
+
 test('a look-up answered with an error object is no new user: the number stays, typing again asks again', async ({
   page,
 }) => {
@@ -52,11 +61,7 @@ test('a code request whose SMS service fails says so, keeps the fields and sends
   page,
 }) => {
   const mobile = freshNumber();
-  await openLogin(page);
-  await login(page).locator('[data-view="options"]').getByLabel('Mobile Number').fill(mobile);
-  await expect(detail(page)).toBeVisible();
-  await detail(page).getByLabel('Full Name').fill('Iva Failing');
-  await detail(page).getByLabel('Email address').fill(`${mobile}@example.com`);
+  await detailFor(page, mobile, 'Iva Failing', `${mobile}@example.com`);
   await script(page, {
     path: '/otp/ZavaraderEde/api/elearn/postdata',
     status: 500,
@@ -81,11 +86,7 @@ test('a sign-up with an e-mail address another account uses shows its message al
   page,
 }) => {
   const mobile = freshNumber();
-  await openLogin(page);
-  await login(page).locator('[data-view="options"]').getByLabel('Mobile Number').fill(mobile);
-  await expect(detail(page)).toBeVisible();
-  await detail(page).getByLabel('Full Name').fill('Iva Taken');
-  await detail(page).getByLabel('Email address').fill('ananya.rao@example.com');
+  await detailFor(page, mobile, 'Iva Taken', 'ananya.rao@example.com');
   await detail(page).getByRole('button', { name: 'Get OTP' }).click();
   await expect.poll(async () => (await sentSms(page, mobile)).length).toBe(1);
   const [sms] = await sentSms(page, mobile);

@@ -16,11 +16,12 @@ import {
 import { isServerErrorObject, isWsFailure } from '../../network/frame';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { preferences, type PreferenceStore } from '../../platform';
+import { BusyButton } from '../../shared/Loader';
 import { ScreenHeader } from '../../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCounts';
 import { appNavigator, usePageId, type AppNavigator } from '../../util/AppNavigator';
 import { debugLog } from '../../util/debugLog';
-import { LoaderBall, showSnackBar, tryAgainText } from '../../util/overlays';
+import { showSnackBar, tryAgainText } from '../../util/overlays';
 import './FeedbackForm.css';
 
 /** A rating on four faces and a free text, sent once as the answer to the feedback activity. */
@@ -86,16 +87,12 @@ export const FeedbackFormView = observer(function FeedbackFormView({
             value={state.text}
             onChange={(event) => state.setText(event.target.value)}
           />
-          <button
-            type="button"
+          <BusyButton
+            busy={state.submitting}
+            label="Submit"
             className="feedback-submit"
-            disabled={state.submitting}
-            aria-busy={state.submitting}
-            aria-label="Submit"
             onClick={() => void state.submit()}
-          >
-            {state.submitting ? <LoaderBall size={20} /> : 'Submit'}
-          </button>
+          />
         </div>
       </IonContent>
     </IonPage>

@@ -4,7 +4,7 @@ import { chevronDown, pencil } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScreenHeader } from '../../shared/ScreenHeader';
-import { LoadFailed } from '../../shared/Loader';
+import { BusyButton, LoadFailed } from '../../shared/Loader';
 import { LoaderBall, showDialog } from '../../util/overlays';
 import { MapScreenState, profileServices } from './MapScreenState';
 import {
@@ -81,16 +81,12 @@ export const ProfilePageView = observer(function ProfilePageView({
               >
                 Cancel
               </button>
-              <button
-                type="button"
+              <BusyButton
+                busy={state.saving}
+                label="Save"
                 className="profile-action-button"
-                disabled={state.saving}
-                aria-busy={state.saving}
-                aria-label="Save"
                 onClick={() => void state.save()}
-              >
-                {state.saving ? <LoaderBall size={20} /> : 'Save'}
-              </button>
+              />
             </div>
           )}
         </div>

@@ -13,20 +13,14 @@ import { refreshBookmarkCount } from '../../network/bookmarks';
 import { isFailed } from '../../network/frame';
 import { RemoteDataSource, type WsParams } from '../../network/RemoteDataSource';
 import { PreferenceKindError, preferences, type PreferenceStore } from '../../platform';
-import { LoadFailed, Loader } from '../../shared/Loader';
+import { BusyButton, LoadFailed, Loader } from '../../shared/Loader';
 import { MaskedIcon } from '../../shared/MaskedIcon';
 import { MyTooltip } from '../../shared/MyTooltip';
 import { ScreenHeader } from '../../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCounts';
 import { appNavigator, type AppNavigator } from '../../util/AppNavigator';
 import { Common } from '../../util/Common';
-import {
-  LoaderBall,
-  showDialog,
-  showSnackBar,
-  tryAgainText,
-  type OverlayHandle,
-} from '../../util/overlays';
+import { showDialog, showSnackBar, tryAgainText, type OverlayHandle } from '../../util/overlays';
 import { Certificate, OpenAccount1, RedeemHistory1, vInvestWebView } from '../index';
 import './Progress.css';
 
@@ -227,17 +221,13 @@ function PointsCard({ state, shownAllow }: { state: ProgressState; shownAllow: P
         )}
       </div>
       {points.type?.allow === true && (
-        <button
-          type="button"
+        <BusyButton
+          busy={state.redeeming}
+          label="Redeem Points"
           className="progress-link progress-redeem"
           style={{ color: black ? '#000000' : '#c4c4c4' }}
-          disabled={state.redeeming}
-          aria-busy={state.redeeming}
-          aria-label="Redeem Points"
-          onClick={() => state.redeemPoints()}
-        >
-          {state.redeeming ? <LoaderBall size={20} /> : 'Redeem Points'}
-        </button>
+          onClick={() => void state.redeemPoints()}
+        />
       )}
     </div>
   );
