@@ -10,8 +10,6 @@ import { DemoResponse, type Reply } from './context.ts';
 export interface ReplyScript {
   wsfunction?: string;
   path?: string;
-  /** Only calls made with this token: a flow's own user, beside the flows running with it. */
-  wstoken?: string;
   status?: number;
   contentType?: string;
   body?: string;
@@ -21,6 +19,11 @@ export interface ReplyScript {
   drop?: boolean;
   /** How many calls it applies to; 1 by default. */
   times?: number;
+  /**
+   * A text the call's query or body must hold (a user's token, a mobile number), so that flows
+   * running side by side each get only their own scripted replies.
+   */
+  match?: string;
 }
 
 export class ReplyScripts {
@@ -36,13 +39,17 @@ export class ReplyScripts {
     this.queues.set(key, queue);
   }
 
-  /** The script for this call, if one is waiting (its token's first); it is used up. */
-  take(target: { wsfunction?: string; path?: string; wstoken?: string }): ReplyScript | undefined {
-    const own = target.wstoken ? this.queues.get(keyOf(target)) : undefined;
-    const key = own ? keyOf(target) : keyOf({ ...target, wstoken: undefined });
+  /**
+   * The first waiting script for this call whose `match` (if any) its `text` (the query and the
+   * body) holds; it is used up.
+   */
+  take(target: { wsfunction?: string; path?: string }, text = ''): ReplyScript | undefined {
+    const key = keyOf(target);
     const queue = this.queues.get(key);
-    const script = queue?.shift();
-    if (queue?.length === 0) this.queues.delete(key);
+    const at = queue?.findIndex((s) => s.match === undefined || text.includes(s.match)) ?? -1;
+    if (!queue || at < 0) return undefined;
+    const [script] = queue.splice(at, 1);
+    if (queue.length === 0) this.queues.delete(key);
     return script;
   }
 
@@ -67,10 +74,8 @@ export function scriptedReply(script: ReplyScript, reply: Reply): DemoResponse {
   );
 }
 
-function keyOf(target: { wsfunction?: string; path?: string; wstoken?: string }): string {
-  const key =
-    target.wsfunction !== undefined ? `function:${target.wsfunction}` : `path:${target.path}`;
-  return target.wstoken ? `${key} token:${target.wstoken}` : key;
+function keyOf(target: { wsfunction?: string; path?: string }): string {
+  return target.wsfunction !== undefined ? `function:${target.wsfunction}` : `path:${target.path}`;
 }
 
 function checked(posted: unknown): ReplyScript {
@@ -84,9 +89,11 @@ function checked(posted: unknown): ReplyScript {
   if (!is('status', 'number') || !is('delayMs', 'number') || !is('times', 'number')) {
     throw new ScriptError('numbers for status, delayMs and times');
   }
-  if (!is('wstoken', 'string')) throw new ScriptError('a text for wstoken');
   if (!is('contentType', 'string') || !is('body', 'string') || !is('drop', 'boolean')) {
     throw new ScriptError('texts for contentType and body, a boolean for drop');
+  }
+  if (!is('match', 'string') || script.match === '') {
+    throw new ScriptError('a text that is not empty for match');
   }
   const status = script.status as number | undefined;
   if (status !== undefined && (!Number.isInteger(status) || status < 100 || status > 599)) {

@@ -153,9 +153,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         fixture,
       };
       const script = scripts.take(
-        path === endpointPath
-          ? { wsfunction: context.query.get('wsfunction') ?? '', wstoken: context.wstoken }
-          : { path },
+        path === endpointPath ? { wsfunction: context.query.get('wsfunction') ?? '' } : { path },
+        `${url.search}\n${context.bodyText}`,
       );
       if (script?.delayMs) await delay(script.delayMs);
       if (script?.drop) {

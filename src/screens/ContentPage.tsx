@@ -5,7 +5,7 @@ import { config } from '../config';
 import type { Module } from '../model/CommonListModel';
 import { RemoteDataSource } from '../network/RemoteDataSource';
 import { platform, type WebViewController } from '../platform';
-import { Loader } from '../shared/Loader';
+import { LoadFailed, Loader } from '../shared/Loader';
 import { MaskedIcon } from '../shared/MaskedIcon';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { typeIcon, type TypeIconRule } from '../shared/tiles';
@@ -55,7 +55,13 @@ const ContentPageView = observer(function ContentPageView({ state }: { state: Co
       />
       <div className="content-page-title">{state.title}</div>
       <IonContent className="quillo-header-panel content-page-panel">
-        {state.loading ? <Loader /> : <Player state={state} />}
+        {state.failed ? (
+          <LoadFailed onRetry={state.retry} />
+        ) : state.loading ? (
+          <Loader />
+        ) : (
+          <Player state={state} />
+        )}
       </IonContent>
     </IonPage>
   );

@@ -266,13 +266,34 @@ describe('the chapter start', () => {
     ['no course id', { sections: [scormSection], courseId: undefined }, []],
     ['no module name', { sections: [scormSection], name: undefined }, []],
     ['no section with the name', { sections: [scormSection], name: 'Other' }, startCalls],
-  ])('keeps the loader with %s', async (_case, options, sent) => {
+  ])('ends the loader with the retry text with %s', async (_case, options, sent) => {
     const { state, names, log } = player(options);
     await state.initState();
-    await settled();
-    expect(state.loading).toBe(true);
+    await until(() => state.failed, 'the failure');
+    expect([state.loading, state.failed]).toEqual([false, true]);
     expect(names()).toEqual(sent);
     expect(log.rateUs).toBe(sent.length > 2 ? 1 : 0);
+    state.dispose();
+  });
+
+  it.each([
+    'local_manual_enrol_users',
+    'local_course_get_contents',
+    'mod_scorm_get_scorms_by_courses',
+  ])('a failed %s ends the loader with the retry text, whose tap starts again', async (failing) => {
+    const { state, failing: fails } = player({
+      sections: [scormSection],
+      scorms: [{ id: 14, launch: 60 }] as never,
+    });
+    fails.add(failing);
+    await state.initState();
+    await until(() => state.failed, 'the failure');
+    expect(state.loading).toBe(false);
+    fails.clear();
+    state.retry();
+    expect([state.failed, state.loading]).toEqual([false, true]);
+    await until(() => !state.loading, 'the player');
+    expect([state.failed, state.address]).toEqual([false, expect.stringContaining('player.php')]);
     state.dispose();
   });
 

@@ -12,7 +12,7 @@ import type { JsonObject } from '../model/decode';
 import type { ShortsModel } from '../model/ShortsModel';
 import type { WebinarModel } from '../model/WebinarModel';
 import type { WhatsnewPopularModel } from '../model/WhatsnewPopularModel';
-import { isWsFailure } from '../network/frame';
+import { isFailed, isWsFailure } from '../network/frame';
 import { RemoteDataSource, rejectedTokenCount, type WsParams } from '../network/RemoteDataSource';
 import {
   platform,
@@ -460,9 +460,9 @@ export class HomePagesState {
     const reply = await this.services.remote.getBookmarkList(
       this.params('local_user_get_bookmarks'),
     );
-    const count = reply.bookmarks?.length;
+    const count = isFailed(reply) ? undefined : reply.bookmarks?.length;
     debugLog('bookmark list and count', count);
-    // A reply without the list (a server error object) leaves the badge as it was.
+    // A failure, or a reply without the list, leaves the badge as it was.
     if (count !== undefined) await this.services.preferences.setString('bookmarks', String(count));
   }
 

@@ -13,7 +13,13 @@ import type { AppleLoginModel } from '../model/AppleLoginModel';
 import type { Banner1, BannerModel } from '../model/BannerModel';
 import type { CommonModel } from '../model/CommonModel';
 import type { UserDetailsModel } from '../model/UserDetailsModel';
-import { isWsFailure, type WsFormData, type WsParams } from '../network/frame';
+import {
+  ReplyError,
+  isFailed,
+  isWsFailure,
+  type WsFormData,
+  type WsParams,
+} from '../network/frame';
 import { RemoteDataSource } from '../network/RemoteDataSource';
 import {
   platform,
@@ -146,7 +152,7 @@ const OptionsView = observer(function OptionsView({ state }: { state: MatchesSta
           placeholder="Mobile Number"
           aria-label="Mobile Number"
           value={state.mobileText}
-          disabled={state.mobileLength === 10}
+          disabled={state.mobileLength === 10 && !state.lookupFailed}
           onChange={(event) => void state.onChanged(event.target.value)}
         />
       </div>
@@ -399,6 +405,8 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
   generatedOtp: number | '' = '';
   resendSeconds = resendCountdownSeconds;
   mobileLength = 0;
+  /** The last number's look-up failed: the number stays, and the field can be edited again. */
+  lookupFailed = false;
 
   mobileText = '';
   nameText = '';
@@ -582,6 +590,7 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     this.mobileText = text;
     this.photoUrl = '';
     this.mobileLength = text.length;
+    this.lookupFailed = false;
     if (text.length !== 10) return;
     this.platform = 'mobile';
     // An Apple id or code left by an abandoned Apple road must not reach this account.
@@ -594,11 +603,8 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
       if (!isWsFailure(error)) reportError(error);
       this.closeLoader();
       if (this.disposed) return;
-      // Lets the user type the number again, which asks again.
-      runInAction(() => {
-        this.mobileText = '';
-        this.mobileLength = 0;
-      });
+      // The number stays as typed and can be edited; typing its last digit again asks again.
+      runInAction(() => (this.lookupFailed = true));
       this.services.ui.showSnackBar(tryAgainLater);
     }
   }
@@ -609,6 +615,8 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
       value: text,
     });
     if (this.disposed) return;
+    // A server error object is no answer about the number: never "new user".
+    if (isFailed(reply)) throw new ReplyError('the user look-up failed');
     const user = reply.user;
     if (reply.status && user && user.email !== '') {
       runInAction(() => {
@@ -898,6 +906,12 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
       reply = { name: '', email: '', appleid: '' };
     }
     if (this.disposed) return;
+    if (isFailed(reply)) {
+      // Not asked, rather than unknown: the user taps the logo again.
+      this.closeLoader();
+      this.services.ui.showSnackBar(tryAgainLater);
+      return;
+    }
     if (reply.name === '' || reply.email === '') {
       this.appleEvent('in apple_user_account_verification response', 'name and/or email empty', '');
       this.closeLoader();
@@ -960,6 +974,7 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
         field: 'email',
         value: this.emailText,
       });
+      if (isFailed(reply)) throw new ReplyError('the user look-up failed');
     } catch (error) {
       if (!isWsFailure(error)) reportError(error);
       this.closeLoader();
@@ -1134,13 +1149,15 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     this.startTimer();
   }
 
-  // A failed request shows nothing; a service that answers without granting shows its words.
+  // A service that answers without granting shows its words; a failed request asks to retry.
+  // The fields stay as typed, and "Get OTP" asks again.
   private otpStepFailed(
     result: { kind: 'message' | 'refused'; message: string } | { kind: 'failed' },
   ) {
     this.closeLoader();
-    if (result.kind === 'failed') return;
-    this.services.ui.showSnackBar(result.message.trim() !== '' ? result.message : tryAgainLater);
+    if (this.disposed) return;
+    const words = result.kind === 'failed' ? '' : result.message;
+    this.services.ui.showSnackBar(words.trim() !== '' ? words : tryAgainLater);
   }
 
   startTimer(): void {
@@ -1218,6 +1235,8 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
   }
 
   resetAfterRefusal(): void {
+    // A late "1 step away" would replace the refusal's message before it is read.
+    clearTimeout(this.messageTimer);
     this.freshPinEntry();
     this.mobileText = '';
     this.nameText = '';

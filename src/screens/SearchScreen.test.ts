@@ -132,16 +132,19 @@ describe('search against the demo server', () => {
     expect(state.shown).toBe(shown);
   });
 
-  it('a failed latest search shows the loader; an older list stays while a newer is pending', async () => {
+  it('a failed latest search shows the retry text, never "no results"; a tap searches again', async () => {
     const { state } = await opened();
     await state.onTextChange('share');
     const answered = state.shown;
     await demo.script({ wsfunction: 'local_course_search_courses', delayMs: 200, drop: true });
     const failing = state.onTextChange('shares');
+    // An older list stays while a newer search is pending.
     expect(state.shown).toBe(answered);
     await failing;
-    expect(state.shown).toBeNull();
-    expect(state.pending).not.toBeNull();
+    expect([state.shown, state.failed, state.text]).toEqual([null, true, 'shares']);
+    await state.retry();
+    expect(state.failed).toBe(false);
+    expect(state.shown?.total).toBeGreaterThan(0);
   });
 
   it.each([

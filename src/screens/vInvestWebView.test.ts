@@ -272,11 +272,11 @@ describe('linking a trading account', () => {
     expect(h.calls).toEqual(['pop']);
   });
 
-  it('failed, writes nothing and stays on its indicator with a message', async () => {
+  it('failed, writes nothing, says so and goes back rather than wait for ever', async () => {
     const h = await setup('link', new TransportError('offline', false));
     await h.finish(verification());
     expect(stored(h.prefs)).toEqual({});
-    expect(h.calls).toEqual(['snack Please try again later']);
+    expect(h.calls).toEqual(['snack Please try again later', 'pop']);
     expect(h.state.showWebView).toBe(false);
   });
 

@@ -252,9 +252,11 @@ export class vInvestWebViewState {
         { vinvest_userid: this.tradingUserId, vinvest_user_name: this.tradingUserName },
       );
     } catch (error) {
-      // Nothing is written; the indicator stays until the user goes back.
       if (!isWsFailure(error)) debugLog('vInvestWebView: the link request failed', error);
-      if (!this.disposed) this.services.ui.showSnackBar(tryAgainText);
+      // Nothing is written; the opener is shown again, where the link can be tried again.
+      if (this.disposed) return;
+      this.services.ui.showSnackBar(tryAgainText);
+      void this.services.navigator.pop();
       return;
     }
     // A reply after the user left still leaves its outcome for the opener.

@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setPlatformForTests } from '../platform';
+import { MyHttpOverrides, fetchHttpClient, setPlatformForTests } from '../platform';
 import { standInPlatform } from '../platform/standInPlatform';
 import { HtmlView, sanitizeHtml } from './HtmlView';
 import { PictureView } from './PictureView';
@@ -25,6 +25,9 @@ afterEach(() => {
 const picture = '/src/assets/logo.svg';
 
 describe('picture view', () => {
+  // Start-up installs the app's client factory, which the cache fetches through.
+  MyHttpOverrides.install(new MyHttpOverrides(fetchHttpClient));
+
   it('shows the placeholder, then the picture, and keeps it in the cache', async () => {
     await caches.delete('quillo-pictures');
     const view = render(<PictureView src={picture} width={100} height={50} />);

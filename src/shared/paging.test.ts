@@ -31,6 +31,25 @@ async function atPage(last: number) {
 }
 
 describe('the paging controller', () => {
+  it('tells a failed first page from an empty one, and asks again with the loader', async () => {
+    const client = fakeClient();
+    const paging = new PagingController(client.fetch);
+    void paging.reload();
+    client.asked[0]!.reject();
+    await settle();
+    expect([paging.items, paging.isLoading, paging.failed]).toEqual([[], false, true]);
+    // A failed later page is not a failed list.
+    void paging.reload();
+    expect([paging.isLoading, paging.failed]).toEqual([true, false]);
+    client.asked[1]!.resolve([]);
+    await settle();
+    expect([paging.items, paging.isLoading, paging.failed]).toEqual([[], false, false]);
+    void paging.loadMore();
+    client.asked[2]!.reject();
+    await settle();
+    expect(paging.failed).toBe(false);
+  });
+
   it('asks pages 1 and 2 once each and none while one is out', async () => {
     const { client, paging } = await atPage(0);
     void paging.loadMore();

@@ -97,12 +97,12 @@ function act(action: Action, entry: OverlayEntry) {
     case 'three stars, submit, close':
       state.rateUs();
       state.chooseStar(3);
-      state.submit();
+      void state.submit();
       return overlays.close(entry.id);
     case 'five stars, store':
       state.rateUs();
       state.chooseStar(5);
-      state.submit();
+      void state.submit();
       return state.goToStore();
   }
 }
@@ -177,9 +177,10 @@ describe('the rate-us flows', () => {
     state.toggle('Speed');
     state.toggle('Design');
     state.setComment('  Slow videos, on 4G  ');
-    state.submit();
+    const sent = state.submit();
     // A second submission from the same sheet sends nothing.
-    state.submit();
+    void state.submit();
+    await sent;
     expect(state.submitted).toBe(true);
     await until(() => reports().length > 0, 'the rating');
     await demo.quiet();
@@ -256,21 +257,35 @@ describe('the rate-us flows', () => {
     await flow;
   });
 
-  it('a failed report goes to the debug log and the sheet goes on', async () => {
-    await demo.script({ wsfunction: 'rateus_rate_later', status: 500 });
-    const prefs = await storeWith(undefined);
-    const done = Common.getShowRateUsProfile(prefs);
-    const entry = await found(rateUsEntry, 'the sheet');
-    sheetState(entry).chooseStar(4);
-    sheetState(entry).submit();
-    expect(sheetState(entry).submitted).toBe(true);
-    await until(
-      () => demo.log.some((line) => line.startsWith('rateus_rate_later failed')),
-      'the failure line',
-    );
-    overlays.close(entry.id);
-    await done;
-  });
+  it.each([
+    ['500', { status: 500, body: '' }],
+    ['an error object', { body: '{"exception":"moodle_exception","errorcode":"x","message":"m"}' }],
+  ])(
+    'a rating that fails (%s) keeps the stars, says so, and can be sent again',
+    async (_, script) => {
+      await demo.script({
+        wsfunction: 'rateus_rate_later',
+        contentType: 'application/json',
+        ...script,
+      });
+      const prefs = await storeWith(undefined);
+      const done = Common.getShowRateUsProfile(prefs);
+      const entry = await found(rateUsEntry, 'the sheet');
+      const state = sheetState(entry);
+      state.chooseStar(4);
+      const sent = state.submit();
+      expect(state.sending).toBe(true);
+      await sent;
+      expect([state.submitted, state.sending, state.rating]).toEqual([false, false, 4]);
+      expect(overlays.entries.filter((e) => e.kind === 'snack').map((e) => e.text)).toEqual([
+        'Please try again later',
+      ]);
+      await state.submit();
+      expect(state.submitted).toBe(true);
+      overlays.close(entry.id);
+      await done;
+    },
+  );
 
   it('the store button opens the App Store page on iOS', async () => {
     usePlatform('ios');
@@ -300,7 +315,7 @@ describe('the demo server', () => {
     const done = Common.getShowRateUsProfile(await storeWith('1'));
     const entry = await found(rateUsEntry, 'the profile sheet');
     sheetState(entry).chooseStar(4);
-    sheetState(entry).submit();
+    await sheetState(entry).submit();
     await until(() => reports().some((r) => r.includes('rate=4')), 'rating');
     overlays.close(entry.id);
     await done;

@@ -12,7 +12,7 @@ const home = (page: Page) => screen(page, 'HomePage');
 /** Delays this user's next calls of `wsfunction`, leaving the flows running beside alone. */
 async function delay(page: Page, user: DemoUser, wsfunction: string, delayMs: number) {
   const reply = await page.request.post('/__demo/script', {
-    data: { wsfunction, wstoken: user.token, delayMs },
+    data: { wsfunction, match: user.token, delayMs },
   });
   expect(reply.ok()).toBe(true);
 }
@@ -263,7 +263,7 @@ test('a bookmark the server refuses on category detail flips back and says so', 
   await page.request.post('/__demo/script', {
     data: {
       wsfunction: 'local_user_add_bookmarks',
-      wstoken: user.token,
+      match: user.token,
       body: '{"exception":"dml_write_exception","errorcode":"dmlwriteexception","message":"x"}',
     },
   });

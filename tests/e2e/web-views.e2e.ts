@@ -74,8 +74,10 @@ test('the forum opens after "Proceed", and its PDF opens outside while the forum
   // A dynamic link in the forum reaches the app as a live link.
   await forum.getByRole('link', { name: 'Shared article' }).click();
   await expect(page.locator('[data-screen="ArticlesPage"]')).toBeVisible();
-  // The demo has no course 7: the reader keeps its loader.
-  await expect(page.locator('[data-screen="ArticlesPage"] [data-loader]')).toBeVisible();
+  // The demo has no course 7: the reader says so in the item's place.
+  const reader = page.locator('[data-screen="ArticlesPage"]');
+  await expect(reader.getByRole('button', { name: 'Please try again later' })).toBeVisible();
+  await expect(reader.locator('[data-loader]')).toHaveCount(0);
 });
 
 test('a signed-in user links a trading account from the profile', async ({ page }) => {

@@ -4,8 +4,7 @@ import {
   type ISQLiteConnection,
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
-import { files, type Files } from '../files';
-import { MyHttpOverrides } from '../index';
+import { fetchBody, files, type Files } from '../files';
 import { PictureLoadError, pictureFileName, type PictureCache } from '../pictureCache';
 
 // The cached files sit in the cache directory; SQLite indexes them by address.
@@ -46,13 +45,14 @@ export function capacitorPictureCache(
         const src = await kept.url('temporary', row.file);
         if (src) return { src, release: () => undefined };
       }
-      const response = await MyHttpOverrides.createHttpClient().send({
-        method: 'GET',
-        url: address,
-      });
-      if (!response.ok) throw new PictureLoadError(`picture: status ${response.status}`);
+      let picture: Blob;
+      try {
+        picture = await fetchBody(address);
+      } catch (error) {
+        throw new PictureLoadError('picture: not loaded', { cause: error });
+      }
       const file = `pictures/${await pictureFileName(address)}`;
-      const src = await kept.write('temporary', file, await response.blob());
+      const src = await kept.write('temporary', file, picture);
       await indexed.run(
         'INSERT OR REPLACE INTO pictures (address, file, stored) VALUES (?, ?, ?)',
         [address, file, Date.now()],

@@ -266,11 +266,27 @@ describe('the lists by kind on the demo server', () => {
     expect(formsOf('local_get_shorts_contents').at(-1)).toEqual({ type: 'Podcasts', page: '0' });
   });
 
-  it('ends the loader of a failed first page with the snack and the empty text', async () => {
-    await demo.script({ wsfunction: 'local_get_shorts_contents', status: 500 });
-    const { state, log } = await open('InfographicsList');
-    expect([state.list.length, state.waiting, log]).toEqual([0, false, [`snack ${tryAgainText}`]]);
-  });
+  it.each([
+    ['500', { status: 500 }],
+    ['an error object', { body: '{"exception":"dml_exception","errorcode":"x","message":"m"}' }],
+  ])(
+    'ends the loader of a first page failed with %s as a failure, and asks again on a tap',
+    async (_, script) => {
+      await demo.script({
+        wsfunction: 'local_get_shorts_contents',
+        contentType: 'application/json',
+        ...script,
+      });
+      const { state, log } = await open('InfographicsList');
+      await until(() => state.paging.failed, 'the failure');
+      // Said in place of the rows (not as a snack), and never as "nothing found".
+      expect([state.list.length, state.waiting, log]).toEqual([0, false, []]);
+      state.retry();
+      expect(state.waiting).toBe(true);
+      await until(() => state.list.length > 0, 'the rows');
+      expect(state.paging.failed).toBe(false);
+    },
+  );
 
   it('pages and reloads with the applied filter, not chips edited since', async () => {
     const { state, pushed } = await open('ArticlesList');

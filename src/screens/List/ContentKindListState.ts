@@ -98,7 +98,7 @@ export class ContentKindListState {
   productsOpen = false;
   proficiencyOpen = false;
   type_api: LoadMode = '';
-  /** Cleared by the first page 0 that brought nothing or failed; never set again. */
+  /** Cleared by the first page 0 that brought nothing or failed; set again by a retry. */
   isLoading = true;
 
   readonly paging: PagingController<Course1>;
@@ -134,7 +134,8 @@ export class ContentKindListState {
       onError: (_error, page) => {
         if (this.disposed) return;
         if (page === 0) runInAction(() => (this.isLoading = false));
-        this.ports.showSnackBar(tryAgainText);
+        // A list without rows says it in their place; one with rows keeps them and says it here.
+        if (page > 0 || this.paging.items.length > 0) this.ports.showSnackBar(tryAgainText);
       },
     });
     makeObservable<ContentKindListState>(this, {
@@ -233,6 +234,13 @@ export class ContentKindListState {
     if (this.disposed || this.type_api === '') return;
     debugLog(`page: ${this.page + 1}`);
     void this.paging.loadMore();
+  };
+
+  /** A tap on the retry text of a failed first page: page 0 of the current mode again. */
+  retry = (): void => {
+    if (this.disposed || this.type_api === '') return;
+    runInAction(() => (this.isLoading = true));
+    void this.paging.reload();
   };
 
   /** Pull-to-refresh: page 0 of the current mode, the rows kept until it comes. */

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { config } from '../../config';
 import type { Module } from '../../model/CommonListModel';
-import { MyHttpOverrides } from '../../platform';
 import { audioPlayers } from '../../platform/audio';
 import { files } from '../../platform/files';
 import { openPdfAddress } from '../../platform/pdfRenderer';
@@ -54,11 +53,7 @@ export function appArticleServices(pageId: number | undefined): ArticleServices 
     pdfText: pdfTextOf,
     speech: {
       synthesize: (piece) =>
-        getAudioFromGoogle(
-          piece,
-          { origin: config.ttsOrigin, key: config.ttsApiKey },
-          MyHttpOverrides.createHttpClient(),
-        ),
+        getAudioFromGoogle(piece, { origin: config.ttsOrigin, key: config.ttsApiKey }),
       writeFile: async (directory, path, data) => (await files()).write(directory, path, data),
       createPlayer: () => audioPlayers().create(),
     },

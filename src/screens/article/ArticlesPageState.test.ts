@@ -4,6 +4,7 @@ import type { Module } from '../../model/CommonListModel';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { withDemoServer } from '../../network/testing/demoServer';
 import {
+  MyHttpOverrides,
   fetchHttpClient,
   preferences,
   setPlatformForTests,
@@ -246,13 +247,21 @@ describe('the speech request', () => {
 
   it('posts the body unchanged, keys in order, with its own client', async () => {
     const sent: HttpRequest[] = [];
-    const client = {
-      send: (request: HttpRequest) => {
-        sent.push(request);
-        return fetchHttpClient().send(request);
-      },
-    };
-    const audio = await getAudioFromGoogle('₹12 a share', settings(), client);
+    MyHttpOverrides.install(
+      new MyHttpOverrides(() => ({
+        send: (request: HttpRequest) => {
+          const { method, url, headers, body } = request;
+          sent.push({ method, url, headers, body });
+          return fetchHttpClient().send(request);
+        },
+      })),
+    );
+    let audio: string;
+    try {
+      audio = await getAudioFromGoogle('₹12 a share', settings());
+    } finally {
+      MyHttpOverrides.install(new MyHttpOverrides(fetchHttpClient));
+    }
     expect(new TextDecoder().decode(decodeBase64(audio).slice(0, 4))).toBe('RIFF');
     expect(sent).toEqual([
       {
@@ -273,7 +282,6 @@ describe('the speech request', () => {
   });
 
   it('fails on a refused key, an error status and a reply without audio; no log line holds the key', async () => {
-    const client = fetchHttpClient();
     const failures: string[] = [];
     const attempt = async (run: () => Promise<string>) => {
       try {
@@ -283,10 +291,10 @@ describe('the speech request', () => {
         debugLog('read-aloud piece failed', error, settings());
       }
     };
-    await attempt(() => getAudioFromGoogle('x', { ...settings(), key: 'wrong-key' }, client));
+    await attempt(() => getAudioFromGoogle('x', { ...settings(), key: 'wrong-key' }));
     await demo.script({ path: '/tts/v1/text:synthesize', body: '{"audioConfig":{}}' });
-    await attempt(() => getAudioFromGoogle('x', settings(), client));
-    await attempt(() => getAudioFromGoogle('x'.repeat(5001), settings(), client));
+    await attempt(() => getAudioFromGoogle('x', settings()));
+    await attempt(() => getAudioFromGoogle('x'.repeat(5001), settings()));
     expect(failures).toEqual([
       'Error: The speech service answered 403',
       'Error: The speech reply holds no audioContent',

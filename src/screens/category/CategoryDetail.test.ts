@@ -34,12 +34,16 @@ const row = (id: number, name: string, count: number): Raw => ({
 /** A client whose sub-category loads wait until the test answers them. */
 function heldRemote() {
   const loads: ((rows: Raw[]) => void)[] = [];
+  const failures: (() => void)[] = [];
   const remote = {
     getNotificationCount: () => Promise.resolve(0),
     getSubCategory: () =>
-      new Promise((resolve) => loads.push((rows) => resolve(CategoryContents.fromJson(rows)))),
+      new Promise((resolve, reject) => {
+        loads.push((rows) => resolve(CategoryContents.fromJson(rows)));
+        failures.push(() => reject(new Error('offline')));
+      }),
   };
-  return { remote, loads };
+  return { remote, loads, failures };
 }
 
 function open(held = heldRemote(), ports: Partial<CategoryDetailPorts> = {}) {
@@ -75,6 +79,24 @@ function open(held = heldRemote(), ports: Partial<CategoryDetailPorts> = {}) {
     setOnTop: (value: boolean) => (onTop = value),
   };
 }
+
+describe('a failed load', () => {
+  it('ends the loader with the retry text, whose tap loads again; a reload keeps the rows', async () => {
+    const { state, held, log } = open();
+    await state.initState();
+    held.failures[0]!();
+    await until(() => state.failed, 'the failure');
+    expect([state.shown, log]).toEqual([[], ['CategoryDetail_dynamic']]);
+    state.retry();
+    expect(state.failed).toBe(false);
+    held.loads[1]!([row(2, 'Articles', 2)]);
+    await until(() => state.shown.length === 1, 'the rows');
+    void state.onResume();
+    held.failures[2]!();
+    await until(() => state.failed, 'the second failure');
+    expect([state.shown.length, log.at(-1)]).toEqual([1, 'Please try again later']);
+  });
+});
 
 describe('the empty check', () => {
   it('closes once with the snack below when every row is empty', async () => {

@@ -359,3 +359,42 @@ describe('against the demo course', () => {
     ]);
   });
 });
+
+describe('a load that fails', () => {
+  it.each(['enrolment', 'contents'] as const)(
+    'a failed %s ends the loader with the retry text, whose tap loads again; a reload keeps the grid',
+    async (step) => {
+      const fake = fakeRemote(() => course('completed'), { canattempt: false, states: [] });
+      let failing = true;
+      const real = { ...fake.remote };
+      const fail = () => Promise.reject(new Error('offline'));
+      fake.remote.local_manual_enrol_users = () =>
+        failing && step === 'enrolment' ? fail() : real.local_manual_enrol_users();
+      fake.remote.getCommonList = () =>
+        failing && step === 'contents' ? fail() : real.getCommonList();
+      const { state, snacks, waits } = open(fake);
+      await state.initState();
+      await until(() => state.failed, 'the failure');
+      expect([state.loading, state.courseList, snacks]).toEqual([false, [], []]);
+      failing = false;
+      state.retry();
+      expect(state.loading).toBe(true);
+      await until(() => state.courseList.length === 3, 'the chapters');
+      expect([state.loading, state.failed]).toEqual([false, false]);
+      failing = true;
+      const refreshed = state.refresh();
+      waits.shift()!();
+      await refreshed;
+      await until(() => snacks.length === 1, 'the snack');
+      expect([snacks, state.courseList.length]).toEqual([['Please try again later'], 3]);
+    },
+  );
+
+  it('a course without chapters ends the loader with an empty grid', async () => {
+    const fake = fakeRemote(() => [], { canattempt: false, states: [] });
+    const { state } = open(fake);
+    await state.initState();
+    await until(() => !state.loading, 'the reply');
+    expect([state.failed, state.courseList]).toEqual([false, []]);
+  });
+});

@@ -44,7 +44,6 @@ const VideoScreen = observer(function VideoScreen({ state }: { state: VideoPageS
       screen="VideoPage"
       titleLines={3}
       barValues={player?.kind === 'youtube' ? youTubeBar : videoFileBar}
-      failed={state.failed}
       headerHidden={loadingFile || state.fullScreen}
       bookmarkOnlyWithTarget
     >

@@ -113,12 +113,12 @@ describe('opening a video', () => {
     ['a failed enrolment', { wsfunction: 'local_manual_enrol_users', status: 500, body: 'down' }],
     ['failed contents', { wsfunction: 'local_course_get_contents', status: 500, body: 'down' }],
     ['an empty course', { wsfunction: 'local_course_get_contents', body: '[{"modules":[]}]' }],
-  ])('%s: an empty page under the header, and the snack', async (_case, script) => {
+  ])('%s: the retry text under the header, no loader', async (_case, script) => {
     await demo.script(script);
     const { state, log } = setup(42);
     await state.initState();
     await until(() => state.failed, 'the failure shown');
-    expect([state.loading, log.snacks]).toEqual([false, [tryAgainText]]);
+    expect([state.loading, log.snacks]).toEqual([false, []]);
   });
 });
 

@@ -46,8 +46,6 @@ export class VideoPageState extends ViewerState {
   player: VideoPlayerChoice | undefined = undefined;
   playerStatus: PlayerStatus = 'starting';
   fullScreen = false;
-  /** Enrolment or contents failed, or the course holds no module. */
-  failed = false;
 
   constructor(
     courseId: number,
@@ -60,7 +58,6 @@ export class VideoPageState extends ViewerState {
       player: observable.ref,
       playerStatus: observable,
       fullScreen: observable,
-      failed: observable,
       playerReady: action,
       playerFailed: action,
     });
@@ -78,16 +75,6 @@ export class VideoPageState extends ViewerState {
   override async initState(): Promise<void> {
     void this.lock('portrait');
     await super.initState();
-  }
-
-  override async enrolmentChain(): Promise<void> {
-    await super.enrolmentChain();
-    if (this.module || this.isDisposed) return;
-    runInAction(() => {
-      this.failed = true;
-      this.loading = false;
-    });
-    this.video.showSnackBar(tryAgainText);
   }
 
   protected override prepare(module: Module, store: PreferenceStore): boolean {

@@ -167,13 +167,13 @@ describe('the podcast screen', () => {
     await until(() => document.querySelector('[aria-label="Disclaimer"]') === null, 'closed');
   });
 
-  it('leaves an empty panel with the snack after a failed enrolment, not a loader', async () => {
+  it('shows the retry text after a failed enrolment, not a loader', async () => {
     const { log, services } = fakes({ enrolFails: true });
     await mountShell(Podcast, { make: services }, stored);
-    await until(() => log.snacks.length === 1, 'the snack');
-    expect(log.snacks).toEqual([tryAgainText]);
-    await until(() => screen().querySelector('[data-loader]') === null, 'the loader to go');
-    expect(screen().querySelector('[data-podcast-panel]')!.textContent).toBe('');
+    await until(() => screen().querySelector('[data-load-failed]') !== null, 'the retry text');
+    expect(screen().querySelector('[data-loader]')).toBeNull();
+    expect(screen().querySelector('[data-podcast-panel]')!.textContent).toBe(tryAgainText);
+    expect(log.snacks).toEqual([]);
     expect(screen().querySelector('[data-header-form="pushed"]')!.textContent).toContain(
       'Podcasts',
     );

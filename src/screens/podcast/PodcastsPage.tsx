@@ -3,7 +3,7 @@ import { pause, play } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, useSyncExternalStore } from 'react';
 import type { Module } from '../../model/CommonListModel';
-import { Loader } from '../../shared/Loader';
+import { LoadingOrFailed } from '../../shared/Loader';
 import { WebViewPanel } from '../../shared/WebViewPanel';
 import { IonContent, IonIcon } from '../../ui/ionic';
 import { usePageId } from '../../util/AppNavigator';
@@ -61,7 +61,7 @@ export const PodcastsPageView = observer(function PodcastsPageView({
               </div>
             </>
           ) : (
-            !state.failed && <Loader />
+            <LoadingOrFailed failed={state.failed} onRetry={state.retry} />
           )}
         </div>
       </IonContent>

@@ -144,12 +144,12 @@ describe('the podcast screen', () => {
     ['a failed enrolment', 43, { wsfunction: 'local_manual_enrol_users', status: 500, body: 'x' }],
     ['failed contents', 43, { wsfunction: 'local_course_get_contents', status: 500, body: 'x' }],
     ['an empty course', 43, { wsfunction: 'local_course_get_contents', body: '[{"id":1}]' }],
-  ])('after %s the panel is left empty with the snack, not loading', async (_, id, script) => {
+  ])('after %s the panel shows the retry text, not the loader', async (_, id, script) => {
     await demo.script(script);
     const { state, log, players } = setup(id);
     await state.initState();
     await until(() => state.failed, 'the chain to end');
-    expect(log.snacks).toEqual([tryAgainText]);
+    expect([state.loading, log.snacks]).toEqual([false, []]);
     expect(players).toEqual([]);
     expect(called('mod_resource_view_resource')).toEqual([]);
   });

@@ -70,8 +70,6 @@ export class PodcastsPageState extends ViewerState {
   pageManager: PageManager | undefined = undefined;
   webController: WebViewController | undefined = undefined;
   coverVisible = false;
-  /** The chain ended without a module: the panel stays empty. */
-  failed = false;
   /** The page's own navigations stay on its host; others open outside. */
   webRules: NavigationRules = {};
   private gone = false;
@@ -86,19 +84,11 @@ export class PodcastsPageState extends ViewerState {
       podcastUrl: observable,
       pageManager: observable.ref,
       coverVisible: observable,
-      failed: observable,
     });
   }
 
   get isAudio(): boolean {
     return this.module !== undefined && this.module.modname !== 'url';
-  }
-
-  override async enrolmentChain(): Promise<void> {
-    await super.enrolmentChain();
-    if (this.gone || this.module) return;
-    runInAction(() => (this.failed = true));
-    this.podcastServices.showSnackBar(tryAgainText);
   }
 
   protected override prepare(module: Module, store: PreferenceStore): boolean {

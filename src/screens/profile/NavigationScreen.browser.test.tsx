@@ -9,8 +9,8 @@ import {
   unmountShell,
   until,
 } from '../../shared/testing/shellHarness';
-import { settled } from '../../testing/wait';
 import { appNavigator } from '../../util/AppNavigator';
+import { found, settled } from '../../testing/wait';
 import { NavigationScreen } from './NavigationScreen';
 
 const api = vi.hoisted(() => ({
@@ -94,14 +94,21 @@ describe('app tour', () => {
     await until(() => !record.systemBars.hidden, 'the bars back');
   });
 
-  it('a failed picture request leaves the loader and no buttons', async () => {
+  it('a failed picture request shows the retry text, no buttons, and a tap asks again', async () => {
     const { TransportError } = await import('../../network/frame');
-    api.getNavImages.mockRejectedValue(new TransportError('offline', false));
+    api.getNavImages
+      .mockReset()
+      .mockRejectedValueOnce(new TransportError('offline', false))
+      .mockResolvedValue({ banner: [{ imageurl: picture('red') }], warnings: [] });
     await mountShell(Opener, {}, {});
     void appNavigator.push(NavigationScreen, {});
-    await until(() => api.getNavImages.mock.calls.length > 0, 'the request');
-    await settled();
-    expect(document.querySelector('.quillo-tour .quillo-pulse')).not.toBeNull();
+    const retry = await found(
+      () => document.querySelector<HTMLElement>('.quillo-tour [data-load-failed]'),
+      'the retry text',
+    );
+    expect(document.querySelector('.quillo-tour .quillo-pulse')).toBeNull();
     expect(shown()).toEqual([]);
+    retry.click();
+    await until(() => shown().length > 0, 'the pictures asked again');
   });
 });

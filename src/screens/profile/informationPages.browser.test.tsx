@@ -3,7 +3,9 @@ import type { AboutModel } from '../../model/AboutModel';
 import type { FaqModel } from '../../model/FaqModel';
 import type { GeneralGuidelinesModel } from '../../model/GeneralGuidelinesModel';
 import { preferences } from '../../platform';
+import { asFailure } from '../../network/frame';
 import { mountShell, unmountShell, until } from '../../shared/testing/shellHarness';
+import { found } from '../../testing/wait';
 import { withToken } from '../../shared/tiles';
 import { pictureFailedBeside, settled } from '../../testing/wait';
 import { overlays } from '../../util/overlays';
@@ -113,6 +115,27 @@ describe('FAQ', () => {
   ])('%s shows "No FAQs available"', async (_case, reply) => {
     await show('faq', remote({ faq: reply }));
     await until(() => panelText().includes('No FAQs available'), 'the empty text');
+  });
+
+  it('a failed request is never "No FAQs available": the retry text asks again', async () => {
+    let calls = 0;
+    const api = {
+      ...remote({}),
+      getFaq: () =>
+        Promise.resolve(
+          ++calls === 1
+            ? asFailure({ faq: [], warnings: [] })
+            : { faq: [{ faqs_ques: 'Asked again?', faqs_ans: 'Yes' }], warnings: [] },
+        ),
+    } as unknown as InfoRemote;
+    await show('faq', api);
+    const retry = await found(
+      () => document.querySelector<HTMLElement>('[data-load-failed]'),
+      'the retry text',
+    );
+    expect(panelText()).not.toContain('No FAQs available');
+    retry.click();
+    await until(() => panelText().includes('Asked again?'), 'the answers');
   });
 
   it('a link in an answer does nothing', async () => {

@@ -298,18 +298,28 @@ describe('saving and sharing', () => {
     expect(unannounced.dialogs[0]!.messages).toEqual(['Downloading Certificate..']);
   });
 
-  it('a 404 closes the dialog, shows no snack and leaves no file', async () => {
+  it('a 404 closes the dialog, says so and leaves no file', async () => {
     const h = harness();
     const state = await opened(h);
     h.serve({ status: 404, body: 'Not found' });
     await state.download(0);
     await state.settled();
-    expect(h.log.filter((l) => !l.startsWith('ask'))).toEqual([`GET ${url}`, 'dialog closed']);
+    expect(h.log.filter((l) => !l.startsWith('ask'))).toEqual([
+      `GET ${url}`,
+      'dialog closed',
+      'snack Please try again later',
+    ]);
     expect(h.has(savedPdf)).toBe(false);
   });
 
   it.each([
-    ['the rendering', { status: 200, body: 'garbage, no PDF' }, undefined, [true, false], []],
+    [
+      'the rendering',
+      { status: 200, body: 'garbage, no PDF' },
+      undefined,
+      [true, false],
+      ['snack Please try again later'],
+    ],
     [
       'the share',
       { status: 200, body: pdfBytes },
@@ -318,7 +328,7 @@ describe('saving and sharing', () => {
       ['snack Please try again later'],
     ],
   ] as const)(
-    'a failing %s closes the dialog and keeps earlier files; a refused share says so',
+    'a failing %s closes the dialog and keeps earlier files and says so',
     async (_, served, share, kept, snacks) => {
       const h = harness({ served, ...(share ? { share } : {}) });
       const state = await opened(h);

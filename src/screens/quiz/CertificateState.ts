@@ -66,13 +66,6 @@ export function certificateStem(fullname: string, certificateName: string): stri
   return `/${fileNameSafe(fullname)} - ${fileNameSafe(certificateName)}`;
 }
 
-/** The share sheet refused a saved picture: the save itself went well. */
-class ShareRefused extends Error {
-  constructor(override readonly cause: unknown) {
-    super('The share sheet refused the certificate');
-  }
-}
-
 async function renderFirstPage(pdf: PdfRenderer, data: Blob): Promise<RenderedPage> {
   const document = await pdf.open(data);
   try {
@@ -274,11 +267,7 @@ export class CertificateState {
         const page = await renderFirstPage(await this.ports.pdf(), data);
         await files.write(saveDirectory, picturePath, page.png);
         if (shareAfter) {
-          await this.ports
-            .shareFiles([{ directory: saveDirectory, path: picturePath }])
-            .catch((error: unknown) => {
-              throw new ShareRefused(error);
-            });
+          await this.ports.shareFiles([{ directory: saveDirectory, path: picturePath }]);
         }
       }
       if (this.closed) return;
@@ -286,8 +275,9 @@ export class CertificateState {
       this.ports.ui.snack(`Certificate saved on: ${directory}`);
     } catch (error) {
       debugLog('certificate save', error);
-      if (!this.closed) dialog.close();
-      if (error instanceof ShareRefused) this.failed('certificate share', error.cause);
+      if (this.closed) return;
+      dialog.close();
+      this.ports.ui.snack(tryAgainText);
     }
   }
 

@@ -177,12 +177,24 @@ describe('the quiz tab', () => {
     state.pick(0, productOf(state, 0, 'Stock Basics challenge'));
     await until(() => recorded.snacks.length === 2, 'the second snack');
     expect([recorded.snacks[1], state.view(0)]).toEqual([tryAgainText, 'products']);
+
+    // An error object is no refusal.
+    await demo.script({
+      wsfunction: 'local_quiz_get_quiz_access_information',
+      body: '{"exception":"moodle_exception","errorcode":"x","message":"m"}',
+    });
+    state.pick(0, productOf(state, 0, 'Stock Basics challenge'));
+    await until(() => recorded.snacks.length === 3, 'the third snack');
+    expect([recorded.snacks[2], state.view(0)]).toEqual([tryAgainText, 'products']);
   });
 
-  it('a failed groups request ends the card with a message', async () => {
-    await demo.script({ wsfunction: 'local_course_get_categories', status: 500 });
+  it('a failed groups request ends the card with the retry text, whose tap asks again', async () => {
+    await demo.script({ wsfunction: 'local_course_get_categories', status: 500, body: '' });
     const { state } = await openTab();
     expect([state.groupsStatus, state.products(0)]).toEqual(['failed', []]);
+    await state.loadGroups();
+    expect(state.groupsStatus).toBe('done');
+    expect(state.products(0).length).toBeGreaterThan(0);
   });
 
   it('a tap on the bar logs the group twice, a settled swipe once', async () => {
@@ -290,10 +302,18 @@ describe('the module quiz instructions', () => {
     expect(recorded.events).toEqual([]);
   });
 
-  it('a refusal keeps the instructions without a button; a failure leaves an empty body', async () => {
+  it('a refusal keeps the instructions without a button', async () => {
     await demo.script({
       wsfunction: 'local_quiz_get_quiz_access_information',
-      body: '{"exception":"x"}',
+      body: JSON.stringify({
+        canattempt: false,
+        canmanage: false,
+        canpreview: false,
+        canreviewmyattempts: true,
+        canviewreports: false,
+        accessrules: ['Attempts allowed: 3'],
+        attempt_left: 0,
+      }),
     });
     const refused = await openModule(47);
     expect([refused.state.body, refused.state.decided, refused.recorded.snacks]).toEqual([
@@ -302,9 +322,20 @@ describe('the module quiz instructions', () => {
       [cannotAttemptText],
     ]);
     expect(refused.store.getString('attempt_left')).toBe('0');
+  });
 
-    await demo.script({ wsfunction: 'local_quiz_get_user_attempts', drop: true });
+  it.each([
+    [
+      'an access check answered with an error object',
+      'local_quiz_get_quiz_access_information',
+      { body: '{"exception":"x"}' },
+    ],
+    ['a dropped attempts request', 'local_quiz_get_user_attempts', { drop: true }],
+  ])('%s is no refusal: the retry text, whose tap asks again', async (_, wsfunction, script) => {
+    await demo.script({ wsfunction, contentType: 'application/json', ...script });
     const failed = await openModule(47);
-    expect([failed.state.body, failed.recorded.snacks]).toEqual(['empty', [tryAgainText]]);
+    expect([failed.state.body, failed.recorded.snacks]).toEqual(['failed', []]);
+    await failed.state.retry();
+    expect([failed.state.body, failed.state.decided]).toEqual(['instructions', true]);
   });
 });

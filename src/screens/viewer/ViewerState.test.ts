@@ -88,13 +88,17 @@ describe('the viewer start', () => {
     ]);
   });
 
-  it('stays loading when the enrolment fails, and sends nothing further', async () => {
+  it('ends the loader with the retry text when the enrolment fails; a tap starts again', async () => {
     await demo.script({ wsfunction: 'local_manual_enrol_users', status: 500, body: 'down' });
     const { state } = setup();
     await state.initState();
-    await demo.quiet();
-    expect(state.loading).toBe(true);
+    await until(() => state.failed, 'the failure');
+    expect(state.loading).toBe(false);
     expect(calls().map((c) => c.wsfunction)).toEqual(['local_manual_enrol_users']);
+    state.retry();
+    expect([state.failed, state.loading]).toEqual([false, true]);
+    await until(() => state.module !== undefined, 'the module');
+    expect(state.failed).toBe(false);
   });
 
   it('shows the first module of a later section when the first sections have none', async () => {
@@ -236,6 +240,10 @@ describe('the engagement bar', () => {
     const { state, log } = await opened();
     state.like();
     expect([state.likeCount, state.liked]).toEqual(['18', 1]);
+    // A tap while the request is out waits for it.
+    state.like();
+    expect([state.likeCount, state.liked]).toEqual(['18', 1]);
+    await until(() => !state.liking, 'the like reply');
     state.like();
     expect([state.likeCount, state.liked]).toEqual(['17', 0]);
     await until(() => called('core_comment_add_likes').length === 2, 'two like requests');
@@ -245,6 +253,21 @@ describe('the engagement bar', () => {
     expect(log.events.filter((e) => e.startsWith('infographic_viewed_action:like'))).toHaveLength(
       1,
     );
+  });
+
+  it.each([
+    ['500', { status: 500, body: '' }],
+    ['an error object', { body: '{"exception":"moodle_exception","errorcode":"x","message":"m"}' }],
+  ])('a like that fails (%s) takes the mark and the count back and says so', async (_, script) => {
+    const { state, log } = await opened();
+    await demo.script({
+      wsfunction: 'core_comment_add_likes',
+      contentType: 'application/json',
+      ...script,
+    });
+    state.like();
+    await until(() => !state.liking, 'the like reply');
+    expect([state.likeCount, state.liked, log.snacks]).toEqual(['17', 0, [tryAgainText]]);
   });
 
   it('sends a comment, shows it at once and keeps at most 300 characters', async () => {
