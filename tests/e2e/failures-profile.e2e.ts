@@ -32,7 +32,8 @@ async function linkedStart(page: Page): Promise<User> {
   const [user] = (await reply.json()) as User[];
   await quietStart(page.request, user!);
   await page.addInitScript((u) => {
-    if (sessionStorage.getItem('seeded')) return;
+    // Only the app's own page: a sandboxed frame has no storage to seed.
+    if (window !== window.top || sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     const stored: Record<string, string> = {
       token: `s:${u.token}`,
