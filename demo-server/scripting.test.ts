@@ -57,6 +57,19 @@ describe('reply scripts', () => {
     expect(performance.now() - started).toBeGreaterThanOrEqual(290);
   });
 
+  it('with values to match apply only to the calls that have them', async () => {
+    await script({ wsfunction: 'test_hello', status: 503, matching: { userid: '7' } });
+    const asUser = (userid: string) =>
+      fetch(`${server.url}${endpointPath}?wsfunction=test_hello`, {
+        method: 'POST',
+        body: new URLSearchParams({ userid }),
+      });
+    expect((await asUser('8')).status).toBe(200);
+    expect((await hello()).status).toBe(200);
+    expect((await asUser('7')).status).toBe(503);
+    expect((await asUser('7')).status).toBe(200);
+  });
+
   it('drop the connection without an answer', async () => {
     await script({ wsfunction: 'test_hello', drop: true });
     await expect(hello()).rejects.toThrow();
@@ -74,6 +87,7 @@ describe('reply scripts', () => {
     ['no target', { status: 500 }],
     ['a status that is not one', { wsfunction: 'test_hello', status: 42 }],
     ['a text for a number', { wsfunction: 'test_hello', delayMs: '10' }],
+    ['a number to match', { wsfunction: 'test_hello', matching: { userid: 7 } }],
     ['no JSON at all', 'not json'],
   ])('refuse %s', async (_case, value) => {
     const reply =

@@ -19,6 +19,19 @@ export interface ReplyScript {
   drop?: boolean;
   /** How many calls it applies to; 1 by default. */
   times?: number;
+  /**
+   * Only calls whose query or form has each of these values take it, so that flows running side
+   * by side on one server each take their own (a user's id or token).
+   */
+  matching?: Record<string, string>;
+}
+
+/** A call as the scripts see it. */
+export interface ScriptTarget {
+  wsfunction?: string;
+  path?: string;
+  /** The call's query and form fields. */
+  fields?: readonly (readonly [string, string])[];
 }
 
 export class ReplyScripts {
@@ -34,12 +47,14 @@ export class ReplyScripts {
     this.queues.set(key, queue);
   }
 
-  /** The script for this call, if one is waiting; it is used up. */
-  take(target: { wsfunction?: string; path?: string }): ReplyScript | undefined {
+  /** The first script waiting for this call, if any; it is used up. */
+  take(target: ScriptTarget): ReplyScript | undefined {
     const key = keyOf(target);
     const queue = this.queues.get(key);
-    const script = queue?.shift();
-    if (queue?.length === 0) this.queues.delete(key);
+    const index = queue?.findIndex((script) => matches(script, target.fields ?? [])) ?? -1;
+    if (!queue || index < 0) return undefined;
+    const [script] = queue.splice(index, 1);
+    if (queue.length === 0) this.queues.delete(key);
     return script;
   }
 
@@ -64,6 +79,12 @@ export function scriptedReply(script: ReplyScript, reply: Reply): DemoResponse {
   );
 }
 
+function matches(script: ReplyScript, fields: readonly (readonly [string, string])[]): boolean {
+  return Object.entries(script.matching ?? {}).every(([name, value]) =>
+    fields.some(([field, given]) => field === name && given === value),
+  );
+}
+
 function keyOf(target: { wsfunction?: string; path?: string }): string {
   return target.wsfunction !== undefined ? `function:${target.wsfunction}` : `path:${target.path}`;
 }
@@ -81,6 +102,15 @@ function checked(posted: unknown): ReplyScript {
   }
   if (!is('contentType', 'string') || !is('body', 'string') || !is('drop', 'boolean')) {
     throw new ScriptError('texts for contentType and body, a boolean for drop');
+  }
+  const matching = script.matching;
+  if (
+    matching !== undefined &&
+    (typeof matching !== 'object' ||
+      matching === null ||
+      Object.values(matching).some((value) => typeof value !== 'string'))
+  ) {
+    throw new ScriptError('texts for the values to match');
   }
   const status = script.status as number | undefined;
   if (status !== undefined && (!Number.isInteger(status) || status < 100 || status > 599)) {

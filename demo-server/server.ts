@@ -143,8 +143,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         state: state.forCall(url.searchParams.get('wstoken') ?? ''),
         fixture,
       };
+      const fields = [...url.searchParams, ...form.entries];
       const script = scripts.take(
-        path === endpointPath ? { wsfunction: context.query.get('wsfunction') ?? '' } : { path },
+        path === endpointPath
+          ? { wsfunction: context.query.get('wsfunction') ?? '', fields }
+          : { path, fields },
       );
       if (script?.delayMs) await delay(script.delayMs);
       if (script?.drop) {

@@ -50,7 +50,12 @@ for (const dropped of [false, true]) {
     await page.request.post('/__demo/rateus', { data: { userid: user.id, offer: true } });
     if (dropped) {
       await page.request.post('/__demo/script', {
-        data: { wsfunction: 'rateus_user_view_count', drop: true },
+        // This user's report only: the flows beside this one share the server.
+        data: {
+          wsfunction: 'rateus_user_view_count',
+          drop: true,
+          matching: { userid: String(user.id) },
+        },
       });
     }
     await tapHubRow(page, 'Logout', 'Logout');
