@@ -42,6 +42,24 @@ async function startAttempt(quizId: number, token = seededToken) {
   return started.attempt!;
 }
 
+let users = 0;
+/** A new demo user, whose attempts are their own. */
+async function freshUser() {
+  const phone = `90000010${String(++users).padStart(2, '0')}`;
+  const [user] = await api.socialSignUp(as(config.appWsToken, 'local_user_create_users'), {
+    'users[firstname]': 'Mira',
+    'users[lastname]': '.',
+    'users[email]': `mira.${phone}@example.com`,
+    'users[phone]': phone,
+    'users[photoUrl]': '',
+    'users[middlename]': '',
+    'users[platform]': 'mobile',
+    'users[vinvest_userid]': '',
+    'users[firstnamephonetic]': '',
+  });
+  return { id: user!.id, token: demo.secret(user!.token) };
+}
+
 /** Opens the screen for the attempt; `until` waits for a page or the close. */
 async function openScreen(
   props: Partial<QuestionAnswersProps>,
@@ -212,24 +230,6 @@ describe('a failure during an attempt', () => {
     (Object.keys(scripts) as Failure[]).map((failure) => [action, failure] as const),
   );
 
-  let users = 0;
-  /** A user of their own, so that each case starts an attempt of its own. */
-  async function freshUser() {
-    const phone = `90000010${String(++users).padStart(2, '0')}`;
-    const [user] = await api.socialSignUp(as(config.appWsToken, 'local_user_create_users'), {
-      'users[firstname]': 'Mira',
-      'users[lastname]': '.',
-      'users[email]': `mira.${phone}@example.com`,
-      'users[phone]': phone,
-      'users[photoUrl]': '',
-      'users[middlename]': '',
-      'users[platform]': 'mobile',
-      'users[vinvest_userid]': '',
-      'users[firstnamephonetic]': '',
-    });
-    return { id: user!.id, token: demo.secret(user!.token) };
-  }
-
   it.each(cases)('%s, failing by %s, recovers to one result', async (action, failure) => {
     const user = await freshUser();
     const attempt = await startAttempt(50, user.token);
@@ -338,23 +338,13 @@ describe('a failure during an attempt', () => {
 describe("the demo server's attempts", () => {
   it("are each user's own", async () => {
     const mine = await startAttempt(48);
-    const [other] = await api.socialSignUp(as(config.appWsToken, 'local_user_create_users'), {
-      'users[firstname]': 'Kabir',
-      'users[lastname]': '.',
-      'users[email]': 'kabir.quiz@example.com',
-      'users[phone]': '9000000077',
-      'users[photoUrl]': '',
-      'users[middlename]': '',
-      'users[platform]': 'mobile',
-      'users[vinvest_userid]': '',
-      'users[firstnamephonetic]': '',
-    });
-    const token = demo.secret(other!.token);
+    const other = await freshUser();
+    const token = other.token;
     const theirs = await startAttempt(48, token);
     expect(theirs.id).not.toBe(mine.id);
     const listed = await api.getUserQuizAttemps(
       as(token, 'local_quiz_get_user_attempts'),
-      userAttemptsForm(48, other!.id),
+      userAttemptsForm(48, other.id),
     );
     expect(listed.attempts?.map((a) => a.id)).toEqual([theirs.id]);
     const page = await api.getQuizData(
