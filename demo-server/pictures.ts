@@ -28,12 +28,12 @@ const subjects: [RegExp, Motif][] = [
   [/risk|derivative|option|hedg|future/i, 'scales'],
   [/bond|debt|insur|fixed deposit|safe/i, 'shield'],
   [/goal|retire|child|education|plan/i, 'target'],
-  [/webinar|live|session|recording|expert/i, 'people'],
+  [/webinar|live|session|recording|expert|friend|refer|invite/i, 'people'],
   [/quiz|challenge|practice|ruvi|vided/i, 'trophy'],
   [/news|brief|notice|season|announce/i, 'megaphone'],
   [/share|equit|stock|company/i, 'exchange'],
   [/rate|interest|market|return|year/i, 'chart'],
-  [/invest|basic|101|learn|begin|course/i, 'cap'],
+  [/invest|basic|101|learn|begin|course|lesson/i, 'cap'],
   [/idea|tip|question/i, 'bulb'],
 ];
 
