@@ -58,7 +58,7 @@ export const ViewerPage = observer(function ViewerPage({
   return (
     <IonPage data-screen={screen} data-course={state.courseId}>
       {!headerHidden && <ViewerHeader state={state} />}
-      <IonContent>
+      <IonContent className="quillo-header-panel">
         {failed ? null : state.loading || !state.module ? (
           <Loader />
         ) : (
