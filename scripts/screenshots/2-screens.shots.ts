@@ -21,13 +21,17 @@ async function openLink(page: Page, query: string): Promise<void> {
 }
 
 async function header(page: Page, screen: string, button: string): Promise<void> {
-  await topScreen(page, screen).locator('.quillo-header').getByRole('button', { name: button }).click();
+  await topScreen(page, screen)
+    .locator('.quillo-header')
+    .getByRole('button', { name: button })
+    .click();
 }
 
 test('home screen', async ({ page, shot }) => {
   await start(page);
+  // The bell once the home screen's first count has come, two seconds after it opened.
   await shot('10-home', home(page), {
-    ready: section(page, 'banners').locator('img').first(),
+    ready: home(page).locator('.quillo-header .quillo-named-icon'),
   });
   await shot('11-home-categories', home(page), { scrollTo: section(page, 'categories') });
   await shot('12-home-shorts-recent', home(page), { scrollTo: section(page, 'shorts') });
@@ -37,19 +41,26 @@ test('home screen', async ({ page, shot }) => {
 
 test('catalogue: category, products, course, chapter', async ({ page, shot }) => {
   await start(page);
-  await section(page, 'categories').locator('.home-circle-tile', { hasText: 'Equity Shares' }).click();
+  await section(page, 'categories')
+    .locator('.home-circle-tile', { hasText: 'Equity Shares' })
+    .click();
   await shot('20-category-detail', 'CategoryDetail');
   await page.goBack();
   await section(page, 'categories').getByRole('button', { name: 'View All' }).first().click();
   await shot('21-explore-by-products', 'Explorebylist');
   await page.goBack();
-  const card = section(page, 'categories').locator('.home-card-tile', { hasText: 'Mutual Funds Basics' });
-  await card.scrollIntoViewIfNeeded();
+  const card = section(page, 'categories').locator('.home-card-tile', {
+    hasText: 'Mutual Funds Basics',
+  });
   await card.click();
   await shot('22-course-list', 'CourseList');
   await page.goBack();
-  await section(page, 'categories').locator('.home-circle-tile', { hasText: 'Equity Shares' }).click();
-  await topScreen(page, 'CategoryDetail').locator('[data-row="Modules"] [data-tile="Reading a stock quote"]').click();
+  await section(page, 'categories')
+    .locator('.home-circle-tile', { hasText: 'Equity Shares' })
+    .click();
+  await topScreen(page, 'CategoryDetail')
+    .locator('[data-row="Modules"] [data-tile="Reading a stock quote"]')
+    .click();
   const course = topScreen(page, 'CourseList');
   await shot('23-course-list-chapters', course);
   await course.locator('[data-chapter="Reading a stock quote"]').click();
@@ -63,7 +74,9 @@ test('module quiz', async ({ page, shot }) => {
   await page.request.post('/__demo/complete', { data: { scoid: 241 } });
   await page.request.post('/__demo/complete', { data: { cmid: 2402 } });
   await start(page);
-  await section(page, 'categories').locator('.home-card-tile', { hasText: 'Mutual Funds Basics' }).click();
+  await section(page, 'categories')
+    .locator('.home-card-tile', { hasText: 'Mutual Funds Basics' })
+    .click();
   const course = topScreen(page, 'CourseList');
   await course.locator('[data-chapter="Module Quiz"]').click();
   await shot('26-module-quiz-instructions', 'ModuleQuizInstructions');
@@ -228,7 +241,24 @@ test('profile area', async ({ page, shot }) => {
     await page.goBack();
     await expect(hub).toBeVisible();
   }
-  await hubRow(page, 'Logout', 'Logout');
+  // The hub scrolled to its end before the tap, which then needs no scrolling of its own.
+  const logout = hub.locator('[data-card="Logout"]');
+  await logout.locator('ion-item[slot="header"]').click();
+  await expect(logout).toHaveClass(/accordion-expanded/);
+  await expect
+    .poll(() =>
+      hub.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+    )
+    .toBe(0);
+  await hub
+    .locator('ion-content')
+    .evaluate((content) =>
+      (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
+  await logout
+    .locator('[slot="content"]')
+    .getByRole('button', { name: 'Logout', exact: true })
+    .click();
   await shot('83-logout', page.locator('[data-sheet="logout"]'));
 });
 
@@ -242,7 +272,6 @@ test('content lists', async ({ page, shot }) => {
   ];
   for (const [short, screen, name] of lists) {
     const tile = section(page, 'shorts').locator('.home-circle-tile', { hasText: short });
-    await tile.scrollIntoViewIfNeeded();
     await tile.click();
     await shot(name, screen);
     if (screen === 'VideosList') {
@@ -264,7 +293,6 @@ test('content lists', async ({ page, shot }) => {
   ];
   for (const [name, screen, file] of full) {
     const viewAll = section(page, name).getByRole('button', { name: 'View All' });
-    await viewAll.scrollIntoViewIfNeeded();
     await viewAll.click();
     await shot(file, screen);
     if (screen === 'WebinarList') {

@@ -54,7 +54,12 @@ test('sign-in, welcome and the app tour', async ({ page, shot, clock }) => {
   const code = /^(\d{6})/.exec(sent.at(-1)?.message ?? '')?.[1] ?? '';
   await detail.getByLabel('OTP').pressSequentially(code);
   await expect(detail.getByRole('button', { name: 'Verify OTP' })).toBeVisible();
-  await shot('05-sign-in-code', login);
+  // The countdown runs to its end at once, and the code, new on every run, is drawn over.
+  await clock.hold();
+  await page.clock.runFor(31_000);
+  await expect(detail.getByRole('button', { name: 'Resend OTP' })).toBeVisible();
+  await shot('05-sign-in-code', login, { mask: [detail.locator('.pin-code-character')] });
+  await clock.release();
 
   await detail.getByRole('button', { name: 'Verify OTP' }).click();
   const welcome = topScreen(page, 'Welcome');
