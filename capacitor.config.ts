@@ -25,7 +25,8 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: true },
     // A push that arrives in the foreground is shown by the app itself, as a local notification.
     FirebaseMessaging: { presentationOptions: [] },
-    LocalNotifications: { smallIcon: 'app_icon' },
+    // A drawable of android/app/src/main/res/drawable: white on transparent, as the status bar wants.
+    LocalNotifications: { smallIcon: 'ic_stat_quillo' },
   },
 };
 

@@ -9,8 +9,10 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   // Flows time real rendering; a loaded CI machine gets one more go.
   retries: process.env.CI ? 1 : 0,
-  timeout: 30_000,
-  expect: { timeout: 10_000 },
+  // Each wait of a flow waits for a condition; its deadline, here, is long enough for a machine
+  // at twice its cores' load, and a flow that hangs still fails within a minute.
+  timeout: 60_000,
+  expect: { timeout: 20_000 },
   globalSetup: './tests/e2e/global-setup.ts',
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
   outputDir: 'test-results/playwright',

@@ -9,6 +9,7 @@ import {
   pureIonicReactClasses,
   withoutSwipeBack,
 } from './scripts/build/ionicPlugins.ts';
+import { contentPolicyMeta } from './scripts/build/contentPolicy.ts';
 
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 
@@ -52,6 +53,7 @@ export default defineConfig(({ mode }) => ({
     leaveElementsOutOfIonicReact(),
     pureIonicReactClasses(),
     withoutSwipeBack(),
+    contentPolicyMeta(),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {

@@ -10,6 +10,10 @@ export default defineConfig((configEnv) =>
   mergeConfig(viteConfig(configEnv), {
     test: {
       env,
+      // Above the 15 s deadline of the tests' own waits (src/testing/wait.ts), so that a wait
+      // that runs out fails with what it waited for, and a real hang still fails in half a minute.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
       reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],
       projects: [
         {
@@ -17,6 +21,12 @@ export default defineConfig((configEnv) =>
           test: {
             name: 'node',
             environment: 'node',
+            alias: [
+              {
+                find: /^@capacitor-firebase\/(\w+)$/,
+                replacement: '@capacitor-firebase/$1/dist/esm/index.js',
+              },
+            ],
             setupFiles: ['src/testing/debugLogCapture.ts'],
             include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
             exclude: ['**/*.browser.test.*', 'node_modules/**'],

@@ -289,6 +289,33 @@ describe('seeded catalogue', () => {
     expect([card.id, card.coursename, card.percent]).toEqual([21, 'What is a share?', 50]);
   });
 
+  it('searches the feeds and lists of their own, not only the fixture', async () => {
+    const reply = await decoded(SearchModel, 'local_course_search_courses', {
+      criterianame: 'search',
+      criteriavalue: 'dividend',
+      page: 0,
+      perpage: 100,
+    });
+    expect(reply.courses?.map((hit) => hit.displayname)).toEqual(
+      expect.arrayContaining(['How dividends work', 'Reading a dividend history']),
+    );
+  });
+
+  it.each([
+    [1501, 'Rate cuts and your fixed deposits'],
+    [1605, 'Reading a dividend history'],
+  ])("a copied item %i opens its own page and counts, not the original's", async (id, title) => {
+    const [copy] = await decoded(CourseContents, 'local_course_get_contents', { courseid: id });
+    const [original] = await decoded(CourseContents, 'local_course_get_contents', {
+      courseid: 41,
+    });
+    const mine = copy!.modules![0]!;
+    const theirs = original!.modules![0]!;
+    expect([mine.name, mine.pagecontent]).toEqual([title, expect.stringContaining(title)]);
+    expect(mine.pagecontent).not.toContain('How dividends work');
+    expect([mine.like, mine.sharecount]).not.toEqual([theirs.like, theirs.sharecount]);
+  });
+
   it.each<[string, Fields]>([
     ['local_course_get_contents', { courseid: 999 }],
     ['local_course_get_contents', { courseid: 'x' }],

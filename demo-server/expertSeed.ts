@@ -1,4 +1,5 @@
 import type { SeedItem } from './catalogue.ts';
+import { copiedSections } from './seedCopy.ts';
 
 // The expert-opinion category's feed: entries of every kind, built from the seeded items of
 // that kind so each opens as they do, under their own ids and module ids. Some carry an
@@ -92,16 +93,7 @@ export function expertItems(items: readonly SeedItem[]): SeedItem[] {
         ...(entry.noBookmarkdata ? { noBookmarkdata: true } : {}),
         image: `/demo-media/items/${id}.jpg`,
         timecreated: published,
-        sections: template.sections.map((section, s) => ({
-          ...section,
-          id: id * 10 + s,
-          name: entry.title,
-          modules: section.modules.map((module, m) => ({
-            ...module,
-            id: id * 100 + s * 10 + m,
-            name: entry.title,
-          })),
-        })),
+        sections: copiedSections(template.sections, id, entry.title),
       },
     ];
   });

@@ -1,5 +1,6 @@
 import type { JsonValue } from './context.ts';
 import type { SeedItem } from './catalogue.ts';
+import { copiedSections } from './seedCopy.ts';
 
 // What only the full Trending, Recently Added, modules, recommended and webinar lists need of
 // the catalogue: a few more items, built from the seeded ones of their kind so each opens as
@@ -102,11 +103,7 @@ export function listItems(items: readonly SeedItem[]): SeedItem[] {
           : `/webservice/pluginfile.php/${id}/course/overviewfiles/${id}.jpg`,
         timecreated: template.timecreated + 86400 * (30 + index),
         ...(entry.noBookmarkdata ? { noBookmarkdata: true } : {}),
-        sections: template.sections.map((section, s) => ({
-          ...section,
-          id: id * 10 + s,
-          modules: section.modules.map((module, m) => ({ ...module, id: id * 100 + s * 10 + m })),
-        })),
+        sections: copiedSections(template.sections, id, entry.title),
       },
     ];
   });

@@ -44,6 +44,20 @@ describe('reply scripts', () => {
     expect(await (await count()).text()).toBe('1');
   });
 
+  it('with a match apply only to the calls that hold its text', async () => {
+    await script({ wsfunction: 'test_hello', status: 503, body: 'mine', match: 'wstoken=mine' });
+    await script({ wsfunction: 'test_hello', status: 502, body: 'any' });
+    const mine = () => fetch(`${server.url}${endpointPath}?wsfunction=test_hello&wstoken=mine`);
+    expect(await read(await mine())).toEqual([503, 'application/json', 'mine']);
+    expect(await read(await mine())).toEqual([502, 'application/json', 'any']);
+    await script({ path: '/test/page', status: 500, match: '"mobile":"917"' });
+    const page = (mobile: string) =>
+      fetch(`${server.url}/test/page`, { method: 'POST', body: `{"mobile":"${mobile}"}` });
+    expect((await page('918')).status).toBe(200);
+    expect((await page('917')).status).toBe(500);
+    expect((await script({ wsfunction: 'test_hello', match: '' })).status).toBe(400);
+  });
+
   it('apply to a route by its path', async () => {
     await script({ path: '/test/page', status: 201 });
     const reply = await fetch(`${server.url}/test/page`);

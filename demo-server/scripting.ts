@@ -19,6 +19,11 @@ export interface ReplyScript {
   drop?: boolean;
   /** How many calls it applies to; 1 by default. */
   times?: number;
+  /**
+   * A text the call's query or body must hold (a user's token, a mobile number), so that flows
+   * running side by side each get only their own scripted replies.
+   */
+  match?: string;
 }
 
 export class ReplyScripts {
@@ -34,12 +39,17 @@ export class ReplyScripts {
     this.queues.set(key, queue);
   }
 
-  /** The script for this call, if one is waiting; it is used up. */
-  take(target: { wsfunction?: string; path?: string }): ReplyScript | undefined {
+  /**
+   * The first waiting script for this call whose `match` (if any) its `text` (the query and the
+   * body) holds; it is used up.
+   */
+  take(target: { wsfunction?: string; path?: string }, text = ''): ReplyScript | undefined {
     const key = keyOf(target);
     const queue = this.queues.get(key);
-    const script = queue?.shift();
-    if (queue?.length === 0) this.queues.delete(key);
+    const at = queue?.findIndex((s) => s.match === undefined || text.includes(s.match)) ?? -1;
+    if (!queue || at < 0) return undefined;
+    const [script] = queue.splice(at, 1);
+    if (queue.length === 0) this.queues.delete(key);
     return script;
   }
 
@@ -81,6 +91,9 @@ function checked(posted: unknown): ReplyScript {
   }
   if (!is('contentType', 'string') || !is('body', 'string') || !is('drop', 'boolean')) {
     throw new ScriptError('texts for contentType and body, a boolean for drop');
+  }
+  if (!is('match', 'string') || script.match === '') {
+    throw new ScriptError('a text that is not empty for match');
   }
   const status = script.status as number | undefined;
   if (status !== undefined && (!Number.isInteger(status) || status < 100 || status > 599)) {

@@ -343,3 +343,38 @@ describe('pushes', () => {
     expect(reply.status).toBe(400);
   });
 });
+
+describe('writes from other sites', () => {
+  const script = (headers: Record<string, string>) =>
+    fetch(`${server.url}/__demo/script`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ wsfunction: 'test_custom', status: 500 }),
+    });
+  const customStatus = async () => (await call('wsfunction=test_custom')).status;
+
+  it.each([
+    ['another origin', { origin: 'http://evil.test' }],
+    ['a page with no origin of its own', { origin: 'null' }],
+    ['a page of another site', { 'sec-fetch-site': 'cross-site' }],
+    ['a page of a sibling host', { 'sec-fetch-site': 'same-site' }],
+  ])('refuses a reply script from %s, and nothing changes', async (_, headers) => {
+    expect((await script(headers)).status).toBe(403);
+    expect(await customStatus()).toBe(201);
+  });
+
+  it.each<[string, () => Record<string, string>]>([
+    ["the README's curl", () => ({ 'content-type': 'application/x-www-form-urlencoded' })],
+    ["the app's own page", () => ({ origin: server.url, 'sec-fetch-site': 'same-origin' })],
+  ])('takes one from %s', async (_, headers) => {
+    expect((await script(headers())).status).toBe(200);
+    expect(await customStatus()).toBe(500);
+  });
+
+  it('refuses the web service to another site whatever the method, and still serves it pages', async () => {
+    const crossSite = { headers: { 'sec-fetch-site': 'cross-site' } };
+    expect((await call('wsfunction=test_count', crossSite)).status).toBe(403);
+    expect((await fetch(`${server.url}/icon.svg`, crossSite)).status).toBe(200);
+    expect((await fetch(`${server.url}/__demo/health`, crossSite)).status).toBe(200);
+  });
+});

@@ -14,6 +14,7 @@ import {
   type RequestContext,
   type Routes,
 } from './context.ts';
+import { isCrossSiteWrite } from './crossSite.ts';
 import { createFixtureLoader } from './fixtures.ts';
 import { ReplyScripts, ScriptError, scriptedReply } from './scripting.ts';
 import { DemoState } from './state.ts';
@@ -103,6 +104,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://demo.invalid');
     const path = url.pathname;
+    // The web service's functions change state whatever the method.
+    if (isCrossSiteWrite(request.method ?? 'GET', path === endpointPath, request.headers)) {
+      const refusal = JSON.stringify({
+        error: 'Requests from another site may not change the demo',
+      });
+      sendReply(response, new DemoResponse(403, 'application/json', refusal));
+      return;
+    }
     const handler =
       path === endpointPath
         ? dispatch
@@ -145,6 +154,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       };
       const script = scripts.take(
         path === endpointPath ? { wsfunction: context.query.get('wsfunction') ?? '' } : { path },
+        `${url.search}\n${context.bodyText}`,
       );
       if (script?.delayMs) await delay(script.delayMs);
       if (script?.drop) {

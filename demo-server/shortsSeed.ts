@@ -1,4 +1,5 @@
 import type { SeedItem } from './catalogue.ts';
+import { copiedSections } from './seedCopy.ts';
 import { stateSlot, type DemoState } from './state.ts';
 
 // More items of each kind for the lists by kind, so each lists three pages: built from the
@@ -60,21 +61,13 @@ function copyOf(template: SeedItem, id: number, fullname: string, index: number)
     ...template,
     id,
     fullname,
+    summary: `<p>${fullname}, in a few minutes.</p>`,
     categoryid: categories[index % categories.length]!,
     medium: index % 2 === 0 ? '1' : '3',
     duration: index % 3 === 2 ? '' : String(3 + (index % 7)),
     viewcount: 10 + ((id * 37) % 400),
     image: `/webservice/pluginfile.php/${id}/course/overviewfiles/${id}.jpg`,
-    sections: template.sections.map((section, s) => ({
-      ...section,
-      id: id * 10 + s,
-      name: fullname,
-      modules: section.modules.map((module, m) => ({
-        ...module,
-        id: id * 100 + s * 10 + m,
-        name: fullname,
-      })),
-    })),
+    sections: copiedSections(template.sections, id, fullname),
   };
 }
 

@@ -13,6 +13,7 @@ import {
 } from './platform';
 import { standInPlatform } from './platform/standInPlatform';
 import * as screens from './screens';
+import { until } from './testing/wait';
 // Loaded ahead: the splash loads the routing table on demand, and a cached one answers at once.
 import './screens/contentKind';
 
@@ -93,6 +94,8 @@ interface StartOptions {
   storeFails?: boolean;
   /** The page stack refuses every push. */
   refusePush?: boolean;
+  /** Hold the splash's first paint until `paint()`. */
+  holdPaint?: boolean;
 }
 
 function startSplash(options: StartOptions = {}) {
@@ -107,6 +110,8 @@ function startSplash(options: StartOptions = {}) {
   if (!options.holdStore) storeGate.resolve();
   const linkGate = deferred<void>();
   if (!options.holdLink) linkGate.resolve();
+  const paintGate = deferred<void>();
+  if (!options.holdPaint) paintGate.resolve();
   const record: StandInRecord = createStandInRecord();
   record.clipboard.text = options.clipboard ?? '';
   const push = recordingPush(record);
@@ -158,6 +163,7 @@ function startSplash(options: StartOptions = {}) {
     },
     navigator: fakeNavigator(stack, log, options.refusePush),
     preload: (Screen) => preloaded.push(screenNames.get(Screen) ?? '?'),
+    painted: () => paintGate.promise,
   });
   state.initState();
   const deepLink = () => prefs.getString('deepLink');
@@ -172,6 +178,7 @@ function startSplash(options: StartOptions = {}) {
     deepLink,
     loadStore: () => storeGate.resolve(),
     answerLink: () => linkGate.resolve(),
+    paint: () => paintGate.resolve(),
     top: () => stack.at(-1)!,
   };
 }
@@ -328,6 +335,15 @@ describe('splash start', () => {
     expect(start.record.clipboard.reads).toBe(0);
   });
 
+  it('sets up notifications only once the splash has painted', async () => {
+    const start = startSplash({ link: null, holdPaint: true });
+    await pushCodeLoaded();
+    expect(start.order).toEqual(['link asked', 'store asked']);
+    start.paint();
+    await pushCodeLoaded();
+    expect(start.order).toContain('push permission asked');
+  });
+
   it('asks the push permission and reads the clipboard on iOS, after the store', async () => {
     const start = startSplash({ platform: 'ios', holdStore: true });
     await flush();
@@ -388,7 +404,9 @@ describe('opening a link content', () => {
   ])('%s %s %j opens %s', async (type, id, parameters, screen, props) => {
     const start = startSplash();
     expect(start.state.openPage1(type, id, parameters)).toBeInstanceOf(Promise);
-    await vi.waitFor(() => expect(start.top()).toMatchObject({ name: screen, props }));
+    // The routing table loads on demand, in real time; the splash's own clock stands still.
+    await until(() => start.top().name === screen, screen);
+    expect(start.top()).toMatchObject({ name: screen, props });
   });
 
   it.each([

@@ -50,6 +50,8 @@ export interface SplashServices {
   readonly navigator: Pick<AppNavigator, 'push' | 'replace' | 'top'>;
   /** Starts loading the code of the screen the timer opens, its transition and the overlays. */
   readonly preload: (screen: typeof Login | typeof Welcome) => void;
+  /** Settles once the splash has painted. */
+  readonly painted: () => Promise<void>;
 }
 
 function splashServices(): SplashServices {
@@ -70,6 +72,7 @@ function splashServices(): SplashServices {
         preloadNavTransition();
         preloadOverlayHost();
       }),
+    painted: firstPaint,
   };
 }
 
@@ -203,11 +206,14 @@ export class SplashScreenState {
   }
 
   /**
-   * Push messages and local notifications, once per process. Their code loads now, after the
-   * store, and stays after the splash has gone.
+   * Push messages and local notifications, once per process. Their code loads after the store
+   * and once the splash has painted, which it would otherwise hold up, and stays after the
+   * splash has gone.
    */
   firebaseCloudMessaging_Listeners(prefs: PreferenceStore): Promise<void> {
-    return import('./SplashScreenPush')
+    return this.services
+      .painted()
+      .then(() => import('./SplashScreenPush'))
       .then(({ SplashScreenPush }) => new SplashScreenPush(this, prefs, this.services).setUp())
       .catch(reportError);
   }

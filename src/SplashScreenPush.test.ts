@@ -14,6 +14,7 @@ import { recordingLocalNotifications, recordingPush } from './platform/browser/r
 import { memoryBackend, standInPlatform } from './platform/standInPlatform';
 import * as screens from './screens';
 import { overlays } from './util/overlays';
+import type { PageEntry } from './util/AppNavigator';
 
 const screenNames = new Map<unknown, string>(
   Object.entries(screens).map(([name, Screen]) => [Screen, name]),
@@ -55,6 +56,7 @@ async function startPush(
   const prefs = new PreferenceStore(memoryBackend(raw));
   await prefs.load();
   const pushed: { name: string; props: unknown }[] = [];
+  let top: PageEntry | undefined;
   const host: { lastPushData: PushData | undefined } = { lastPushData: undefined };
   const { files, stored } = memoryFiles();
   const state = new SplashScreenPush(host, prefs, {
@@ -65,8 +67,10 @@ async function startPush(
       push<P extends object>(Screen: ComponentType<P>, props: P) {
         if (options.refusePush) return Promise.reject(new Error('the stack refused it'));
         pushed.push({ name: screenNames.get(Screen) ?? '?', props });
+        top = { id: pushed.length, Screen: Screen as PageEntry['Screen'], props };
         return new Promise<void>(() => undefined);
       },
+      top: () => top,
     },
     files: () => Promise.resolve(files),
   });
@@ -184,6 +188,17 @@ describe('a tap on a notification', () => {
     },
   );
 
+  it('signed out, a second tap parks its data under the sign-in screen already opened', async () => {
+    const push = await startPush();
+    await push.deliver({ title: 'T', body: 'B', data: video12 });
+    await push.tap();
+    const later = { type: 'Article', courseid: '4', name: 'Later' };
+    await push.deliver({ title: 'T', body: 'B', data: later });
+    await push.tap();
+    expect(push.pushed.map((page) => page.name)).toEqual(['Login']);
+    expect(JSON.parse(push.prefs.getString('openNoti')!)).toEqual(later);
+  });
+
   it('opens nothing for a payload that is not push data', async () => {
     const push = await startPush({ stored: { token: 'tok' } });
     await push.state.onSelectNotification('{"type":');
@@ -222,7 +237,10 @@ describe('a push that launches or resumes the app', () => {
       platform: 'android',
       push: recordingPush(record),
       localNotifications: recordingLocalNotifications(record, 'android'),
-      navigator: { push: (Screen, props) => (pushed.push(props), Promise.resolve()) },
+      navigator: {
+        push: (Screen, props) => (pushed.push(props), Promise.resolve()),
+        top: () => undefined,
+      },
     }).setUp();
     expect(JSON.parse(prefs.getString('openNoti')!)).toEqual(video12);
     const resumed = { type: 'custom', title: 't', body: 'b', message: 'm' };

@@ -31,7 +31,7 @@ export interface SplashPushServices {
   readonly platform: PlatformName;
   readonly push: PushMessaging;
   readonly localNotifications: LocalNotifications;
-  readonly navigator: Pick<AppNavigator, 'push'>;
+  readonly navigator: Pick<AppNavigator, 'push' | 'top'>;
   readonly files?: () => Promise<Files>;
 }
 
@@ -178,6 +178,9 @@ export class SplashScreenPush {
       return;
     }
     await this.park(data);
+    // Further taps park their data for the sign-in screen already showing for a notification.
+    const top = this.services.navigator.top();
+    if (top?.props === loginFromPush) return;
     void this.services.navigator.push(Login, loginFromPush);
   }
 

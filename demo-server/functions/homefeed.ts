@@ -98,7 +98,8 @@ export const handlers: Handlers = checkedAll({
     const page = intParam(form, 'page');
     const perpage = intParam(form, 'perpage');
     const words = query.split(/\s+/).filter((word) => word !== '');
-    const matches = seed.items.filter((item) => {
+    // Every item of the catalogue, the feeds' and lists' own as well as the fixture's.
+    const matches = catalogueItems.filter((item) => {
       const haystack = `${item.fullname} ${item.summary}`.toLowerCase();
       return words.length > 0 && words.every((word) => haystack.includes(word));
     });

@@ -5,7 +5,7 @@ import { socialSignUpError } from '../model/SocialSignUp';
 import { Login } from '../screens';
 import type { LoginProps } from '../screens/login/LoginFlow';
 import { appNavigator } from '../util/AppNavigator';
-import { isWsFailure, type WsFormData, type WsParams } from './frame';
+import { isFailed, isWsFailure, type WsFormData, type WsParams } from './frame';
 import { signInAgainOnRejectedToken } from '../signInAgain';
 import { RemoteDataSource, rejectedTokenCount } from './RemoteDataSource';
 import { withDemoServer } from './testing/demoServer';
@@ -176,22 +176,25 @@ describe('sign-in and account', () => {
     expect(await lookup('phone', '9111111111')).toMatchObject({ status: false, user: null });
   });
 
-  it('decodes a 200 user lookup that carries "errorcode" but not "exception"', async () => {
-    await demo.script({
-      wsfunction: 'local_user_get_users_details',
-      body: '{"errorcode":"invalidrecord","message":"No such user"}',
-    });
+  it.each([
+    ['"errorcode"', '{"errorcode":"invalidrecord","message":"No such user"}'],
+    ['"exception"', '{"exception":"dml_exception","errorcode":"x","message":"m"}'],
+  ])('reads a 200 user lookup carrying %s as a failure, never as nobody found', async (_, body) => {
+    await demo.script({ wsfunction: 'local_user_get_users_details', body });
     const reply = await api.getUserDetails(asApp('local_user_get_users_details'), {
       field: 'id',
       value: 4812,
     });
-    expect(reply).toEqual({
-      user: null,
-      status: false,
-      message: 'No such user',
-      area_interest: [],
-      warnings: null,
-    });
+    expect(reply).toMatchObject({ user: null, status: false });
+    expect(isFailed(reply)).toBe(true);
+    expect(
+      isFailed(
+        await api.getUserDetails(asApp('local_user_get_users_details'), {
+          field: 'phone',
+          value: '9111111111',
+        }),
+      ),
+    ).toBe(false);
   });
 
   it('sends the version check with data=appversion and reads an empty object as no update', async () => {

@@ -40,10 +40,11 @@ import { ProgressModel, emptyProgressModel } from '../model/ProgressModel';
 import { SocialSignUpList, emptySocialSignUpList, socialSignUpError } from '../model/SocialSignUp';
 import { UserCountModel, emptyUserCountModel } from '../model/UserCountModel';
 import { UserDetailsModel, emptyUserDetailsModel } from '../model/UserDetailsModel';
-import { DecodeError, type JsonObject, type Type } from '../model/decode';
+import { DecodeError, type JsonObject } from '../model/decode';
 import { debugLog, registerSecret } from '../util/debugLog';
 import { emitRejectedToken } from './rejectedToken';
 import {
+  asFailure,
   decodeOrFail,
   decodeReply,
   fails,
@@ -52,6 +53,7 @@ import {
   guarded,
   hasServerError,
   markerEmpty,
+  neverFails,
   only200,
   post,
   readInteger,
@@ -97,7 +99,10 @@ export class RemoteDataSource {
 
   // Sign-in and account
   readonly userLogin = get({ ...textReply, label: 'user login' });
-  readonly getUserDetails = post(markerEmpty(UserDetailsModel, emptyUserDetailsModel));
+  // Either marker: an error object must never read as "nobody has this number".
+  readonly getUserDetails = post(
+    markerEmpty(UserDetailsModel, emptyUserDetailsModel, ['errorcode', 'exception']),
+  );
   readonly user_acc_sync = post(decodeOrFail(UserDetailsModel));
   readonly socialSignUp = post(signUp());
   readonly getApppleCred = post(guarded(AppleLoginModel, emptyAppleLoginModel, ['exception']));
@@ -157,6 +162,7 @@ export class RemoteDataSource {
   readonly setMarkAsDone = post(textReply);
   readonly core_course_view_course = post(decodeOrFail(StatusModel));
   readonly local_manual_enrol_users = post(decodeOrFail(EnrollStatusModel));
+  // Decoded from any 2xx reply; a failure or an error object is the empty list, marked as one.
   readonly getBookmarkList = get(neverFails(BookmarkModel, emptyBookmarkModel));
   readonly addBookmark = post(bookmarkChange());
   readonly getNotifications = post(only200(NotificationModel, emptyNotificationModel, 'from text'));
@@ -186,7 +192,7 @@ function signUp(): Pattern<SocialSignUpList> {
       }
       return decodeReply(SocialSignUpList, reply);
     },
-    failure: () => fresh(emptySocialSignUpList),
+    failure: () => asFailure(emptySocialSignUpList),
     logged: withoutTokens,
     failureLabel: 'errorrr',
   };
@@ -229,18 +235,12 @@ function objectOrEmpty(label: string): Pattern<JsonObject> {
       } catch (error) {
         if (!(error instanceof DecodeError)) throw error;
         debugLog(label, 'not an object:', error);
-        return {};
+        return asFailure({});
       }
     },
-    failure: () => ({}),
+    failure: () => asFailure({}),
     label,
   };
-}
-
-// The bookmark list is decoded from any 2xx reply; every failure is the empty list, so a
-// count refresh after a failure stores "0".
-function neverFails<T>(type: Type<T>, empty: T): Pattern<T> {
-  return { reply: (reply) => decodeReply(type, reply), failure: () => fresh(empty) };
 }
 
 // Nobody reads what adding or removing a bookmark answers; a failure is the text "error".

@@ -1,6 +1,6 @@
 import { preferences } from '../platform';
 import { debugLog } from '../util/debugLog';
-import { isServerErrorObject } from './frame';
+import { isFailed, replyFailure } from './frame';
 import { bookmarkForm, type BookmarkTarget } from './forms';
 import { RemoteDataSource } from './RemoteDataSource';
 
@@ -17,15 +17,15 @@ function params(wsfunction: string) {
 
 /**
  * Asks the server for the bookmarks and stores their number in the preference `bookmarks`,
- * which the header badges read. A failed request stores "0": the empty list counts nothing.
+ * which the header badges read. A failed request, or a reply without the list (a server error
+ * object), leaves the badge as it was: the count it shows stays the stored one.
  */
 export async function refreshBookmarkCount(): Promise<void> {
   const reply = await RemoteDataSource._apiResponse.getBookmarkList(
     params('local_user_get_bookmarks'),
   );
-  const count = reply.bookmarks?.length ?? null;
+  const count = isFailed(reply) ? null : (reply.bookmarks?.length ?? null);
   debugLog('bookmark list and count', count);
-  // A reply without the list (a server error object) leaves the badge as it was.
   if (count !== null) await preferences().setString('bookmarks', String(count));
 }
 
@@ -46,15 +46,14 @@ export async function toggleBookmark(
   return bookmarkTaken(reply);
 }
 
-/** Whether a bookmark change's reply text says it was made. */
+/**
+ * Whether a bookmark change's reply text says it was made. A `status` false (removing a
+ * bookmark the server no longer holds) leaves the server as the tap wanted, so it counts.
+ */
 export function bookmarkTaken(reply: string): boolean {
   if (reply === 'error') return false;
-  try {
-    const value: unknown = JSON.parse(reply);
-    return !isServerErrorObject(value, ['exception', 'errorcode']);
-  } catch {
-    return true;
-  }
+  const failure = replyFailure({ body: reply });
+  return failure === null || failure === 'status false';
 }
 
 /**

@@ -430,11 +430,8 @@ describe('engagement operations', () => {
           () => api.getBookmarkList(params('local_user_get_bookmarks')),
           [
             ['the seeded reply', null, { bookmarks: [], warnings: [] }],
-            [
-              'a 200 server error object',
-              { body: serverError },
-              { bookmarks: null, warnings: null },
-            ],
+            // The empty list, marked as a failure (the frame's tests check the mark).
+            ['a 200 server error object', { body: serverError }, emptyBookmarkModel],
             [
               'an entry without module_type',
               { body: '{"bookmarks":[{"id":1}]}' },
@@ -613,11 +610,11 @@ describe('bookmark toggle', () => {
   });
 
   it.each<[string, Omit<ReplyScript, 'wsfunction'>, string]>([
-    ['a failed refresh writes "0"', { drop: true }, '0'],
+    ['a failed refresh keeps the count', { drop: true }, '7'],
     [
-      'an entry without module_type writes "0"',
+      'a reply that cannot be read (an entry without module_type) keeps the count',
       { body: '{"bookmarks":[{"id":1},{"id":2,"module_type":"Video"}]}' },
-      '0',
+      '7',
     ],
     ['a server error object keeps the count', { body: serverError }, '7'],
     [

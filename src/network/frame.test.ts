@@ -6,7 +6,9 @@ import {
   HttpStatusError,
   TransportError,
   WsParamsError,
+  isFailed,
   isWsFailure,
+  replyFailure,
   type WsParams,
 } from './frame';
 import { requestLimits, sendRequest } from './http';
@@ -409,5 +411,110 @@ describe('a failed status', () => {
       new HttpStatusError(503, 'maintenance'),
     );
     expect(demo.log.some((line) => line.includes('maintenance'))).toBe(true);
+  });
+});
+
+describe('the one test of a failed reply', () => {
+  it.each([
+    ['an error object', errorObject, 'error object'],
+    [
+      'an error object with errorcode alone',
+      '{"errorcode":"nopermission","message":"m"}',
+      'error object',
+    ],
+    ['a status-false record', '{"status":false,"message":"Not allowed"}', 'status false'],
+    ['a 200 that is no JSON', '<html>Bad gateway</html>', 'not JSON'],
+    ['an empty body', '', 'empty body'],
+    ['a body of blanks', ' \n', 'empty body'],
+    ['a status-true record', '{"status":true}', null],
+    ['a list', '[{"id":1}]', null],
+    ['the word inside content', '{"name":"exception handling","status":true}', null],
+  ])('reads %s as %s', (_, body, failure) => {
+    expect(replyFailure({ body })).toBe(failure);
+  });
+
+  const bookmarks = () => api.getBookmarkList(params('local_user_get_bookmarks'));
+  const modules = () => api.getModules1(params('local_get_module'), { page: 0 });
+  const lookUp = () =>
+    api.getUserDetails(params('local_user_get_users_details', config.appWsToken), {
+      field: 'phone',
+      value: '9111111111',
+    });
+  it.each([
+    [
+      'a guarded read answered with an error object',
+      'local_get_faq_data',
+      { body: errorObject },
+      () => api.getFaq(params('local_get_faq_data')),
+      true,
+    ],
+    [
+      'a guarded read answered with 500',
+      'local_get_faq_data',
+      { status: 500 },
+      () => api.getFaq(params('local_get_faq_data')),
+      true,
+    ],
+    [
+      'a guarded read that really is empty',
+      'local_get_faq_data',
+      { body: '{"faq":[]}' },
+      () => api.getFaq(params('local_get_faq_data')),
+      false,
+    ],
+    [
+      'the bookmark list answered with 500',
+      'local_user_get_bookmarks',
+      { status: 500 },
+      bookmarks,
+      true,
+    ],
+    [
+      'the bookmark list as a 200 that is no JSON',
+      'local_user_get_bookmarks',
+      { body: 'oops', contentType: 'text/html' },
+      bookmarks,
+      true,
+    ],
+    [
+      'the bookmark list with an empty body',
+      'local_user_get_bookmarks',
+      { body: '' },
+      bookmarks,
+      true,
+    ],
+    [
+      'the bookmark list that really is empty',
+      'local_user_get_bookmarks',
+      { body: '{"bookmarks":[]}' },
+      bookmarks,
+      false,
+    ],
+    ['the modules feed as a list', 'local_get_module', { body: '[]' }, modules, true],
+    ['the modules feed dropped', 'local_get_module', { drop: true }, modules, true],
+    [
+      'the modules feed without courses',
+      'local_get_module',
+      { body: '{"courses":[]}' },
+      modules,
+      false,
+    ],
+    [
+      'a look-up answered with an error object',
+      'local_user_get_users_details',
+      { body: errorObject },
+      lookUp,
+      true,
+    ],
+    [
+      'a look-up that finds nobody',
+      'local_user_get_users_details',
+      { body: '{"status":false,"message":"User not found"}' },
+      lookUp,
+      false,
+    ],
+  ])('marks %s: %s', async (_, wsfunction, script, call, failed) => {
+    await demo.script({ wsfunction, contentType: 'application/json', ...script });
+    expect(isFailed(await call())).toBe(failed);
   });
 });

@@ -93,6 +93,8 @@ function decodeAs<T>(type: Type<T>, reply: WsReply, reading: Reading): T {
 
 export type Marker = 'errorcode' | 'exception' | 'warningcode';
 
+const errorOrException: readonly Marker[] = ['errorcode', 'exception'];
+
 /**
  * Whether the reply is a server error object carrying one of `markers` as a key of its own
  * (a `warningcode` may also sit in an entry of its `warnings`). The reply's structure is
@@ -120,6 +122,46 @@ export function isServerErrorObject(value: unknown, markers: readonly Marker[]):
         Array.isArray(value.warnings) &&
         value.warnings.some((entry) => isObject(entry) && Object.hasOwn(entry, 'warningcode'))),
   );
+}
+
+/** How a 2xx reply says that what was asked did not happen. */
+export type ReplyFailure = 'error object' | 'status false' | 'not JSON' | 'empty body';
+
+/**
+ * The app's one test of "is this reply a failure": a server error object (`errorcode` or
+ * `exception`), a record whose `status` is false, a body that is not JSON, an empty body; null
+ * for any other reply. Each caller says which of them its action counts: a look-up that finds
+ * nobody answers `status` false, and that is an answer, not a failure.
+ */
+export function replyFailure(reply: Pick<WsReply, 'body'>): ReplyFailure | null {
+  if (reply.body.trim() === '') return 'empty body';
+  let value: unknown;
+  try {
+    value = JSON.parse(reply.body);
+  } catch {
+    return 'not JSON';
+  }
+  if (isServerErrorObject(value, errorOrException)) return 'error object';
+  if (isObject(value) && value.status === false) return 'status false';
+  return null;
+}
+
+// The values that operations which never fail give in place of a failure. They look like an
+// empty reply, so a screen asks `isFailed` to tell "nothing there" from "could not ask".
+const failedResults = new WeakSet<object>();
+
+function failedValue<T>(value: T): T {
+  const copy = fresh(value);
+  if (typeof copy === 'object' && copy !== null) failedResults.add(copy);
+  return copy;
+}
+
+/**
+ * Whether an operation's result stands for a failure (a failed request, a server error object,
+ * a reply that cannot be read) rather than for what the server answered.
+ */
+export function isFailed(result: unknown): boolean {
+  return typeof result === 'object' && result !== null && failedResults.has(result);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -264,14 +306,15 @@ export function fresh<T>(value: T): T {
   return structuredClone(value);
 }
 
-const errorOrException: readonly Marker[] = ['errorcode', 'exception'];
-
 /** Any 2xx reply decoded; anything else fails. */
 export function decodeOrFail<T>(type: Type<T>, reading: Reading = 'as served'): Pattern<T> {
   return { reply: (reply) => decodeAs(type, reply, reading) };
 }
 
-/** Never fails: a 200 reply with a marker, and every failure, give the empty value. */
+/**
+ * Never fails: a 200 reply with a marker, and every failure, give the empty value, marked as a
+ * failure (`isFailed`).
+ */
 export function guarded<T>(
   type: Type<T>,
   empty: T,
@@ -280,13 +323,13 @@ export function guarded<T>(
   return {
     reply: (reply) =>
       reply.status === 200 && hasServerError(reply, markers)
-        ? fresh(empty)
+        ? failedValue(empty)
         : decodeReply(type, reply),
-    failure: () => fresh(empty),
+    failure: () => failedValue(empty),
   };
 }
 
-/** A 200 reply with a marker gives the empty value; failures fail. */
+/** A 200 reply with a marker gives the empty value, marked as a failure; failures fail. */
 export function markerEmpty<T>(
   type: Type<T>,
   empty: T,
@@ -295,9 +338,26 @@ export function markerEmpty<T>(
   return {
     reply: (reply) =>
       reply.status === 200 && hasServerError(reply, markers)
-        ? fresh(empty)
+        ? failedValue(empty)
         : decodeReply(type, reply),
   };
+}
+
+/**
+ * Never fails: any other 2xx reply is decoded; every failure, and a server error object, give
+ * the empty value, marked as a failure.
+ */
+export function neverFails<T>(type: Type<T>, empty: T): Pattern<T> {
+  return {
+    reply: (reply) =>
+      replyFailure(reply) === 'error object' ? failedValue(empty) : decodeReply(type, reply),
+    failure: () => failedValue(empty),
+  };
+}
+
+/** The value an operation of its own rules gives in place of a failure, marked as one. */
+export function asFailure<T>(value: T): T {
+  return failedValue(value);
 }
 
 /** The reply text on 200, "" on another 2xx; failures fail. */

@@ -2,8 +2,9 @@ import { MyHttpOverrides, type HttpRequest } from '../platform';
 import { redact } from '../util/debugLog';
 
 // Every request of the app (web service, one-time-password services, device registration,
-// downloads) goes through here: a new client from the factory, and a stall limit, because a
-// request that never answers would otherwise hang its caller for good.
+// the picture upload, the speech service, sign-in services, short links, downloads, pictures)
+// goes through here: a new client from the factory, and a stall limit, because a request that
+// never answers would otherwise hang its caller, and its loader, for good.
 
 export const requestLimits = {
   /** A request fails when it makes no progress (no headers, no further body bytes) this long. */
@@ -28,7 +29,15 @@ export interface HttpReply {
   readonly body: Uint8Array;
 }
 
-export async function sendRequest(request: Omit<HttpRequest, 'signal'>): Promise<HttpReply> {
+export interface SendOptions {
+  /** After each piece of the body: the bytes received so far and the reply's headers. */
+  readonly onProgress?: (received: number, headers: Headers) => void;
+}
+
+export async function sendRequest(
+  request: Omit<HttpRequest, 'signal'>,
+  { onProgress }: SendOptions = {},
+): Promise<HttpReply> {
   const client = MyHttpOverrides.createHttpClient();
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -55,6 +64,7 @@ export async function sendRequest(request: Omit<HttpRequest, 'signal'>): Promise
     ]);
     progress();
     const chunks: Uint8Array[] = [];
+    let received = 0;
     const reader = response.body?.getReader();
     if (reader) {
       try {
@@ -62,12 +72,19 @@ export async function sendRequest(request: Omit<HttpRequest, 'signal'>): Promise
           const { done, value } = await Promise.race([reader.read(), stall]);
           if (done) break;
           chunks.push(value);
+          received += value.byteLength;
           progress();
+          onProgress?.(received, response.headers);
         }
       } catch (error) {
         void reader.cancel().catch(() => undefined);
         throw error;
       }
+    } else {
+      // A native bridge may hand the body over whole.
+      const whole = new Uint8Array(await Promise.race([response.arrayBuffer(), stall]));
+      chunks.push(whole);
+      onProgress?.(whole.byteLength, response.headers);
     }
     return { status: response.status, headers: response.headers, body: concat(chunks) };
   } catch (error) {

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { MyHttpOverrides } from './index';
+import { sendRequest } from '../network/http';
 
 // Files the app keeps: downloaded pictures, audio and certificates. On a phone they are real
 // files; in the browser they live in IndexedDB, so they survive a reload. Loaded on demand.
@@ -58,32 +58,33 @@ export function checkedPath(path: string): string {
   return path;
 }
 
-/** The whole body of a 2xx reply, read as it streams in, with a report after each piece. */
+/**
+ * The whole body of a 2xx reply, read as it streams in, with a report after each piece; it
+ * fails like every request of the app after the no-progress limit.
+ */
 export async function fetchBody(url: string, onProgress?: DownloadProgress): Promise<Blob> {
-  const response = await MyHttpOverrides.createHttpClient().send({ method: 'GET', url });
-  if (response.status < 200 || response.status > 299) {
-    throw new Error(`The download answered ${response.status}`);
+  let total: number | null | undefined;
+  const totalOf = (headers: Headers) => {
+    const announced = Number(headers.get('content-length'));
+    return Number.isSafeInteger(announced) && announced > 0 ? announced : null;
+  };
+  const reply = await sendRequest(
+    { method: 'GET', url },
+    {
+      onProgress: (received, headers) => {
+        total ??= totalOf(headers);
+        onProgress?.(received, total);
+      },
+    },
+  );
+  if (reply.status < 200 || reply.status > 299) {
+    throw new Error(`The download answered ${reply.status}`);
   }
-  const announced = Number(response.headers.get('content-length'));
-  const total = Number.isSafeInteger(announced) && announced > 0 ? announced : null;
-  const type = response.headers.get('content-type') ?? '';
-  if (!response.body) {
-    const whole = await response.blob();
-    onProgress?.(whole.size, total);
-    return whole;
-  }
-  const reader = response.body.getReader();
-  const pieces: Uint8Array<ArrayBuffer>[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    pieces.push(value);
-    received += value.byteLength;
-    onProgress?.(received, total);
-  }
+  total ??= totalOf(reply.headers);
+  const received = reply.body.byteLength;
   if (total !== null && received !== total) {
     throw new Error(`The download ended after ${received} of ${total} bytes`);
   }
-  return new Blob(pieces, { type });
+  const body = new Uint8Array(reply.body);
+  return new Blob([body], { type: reply.headers.get('content-type') ?? '' });
 }

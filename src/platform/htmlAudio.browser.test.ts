@@ -6,19 +6,8 @@ import { createBrowserPlatform } from './browser';
 import { setPlatformForTests } from './index';
 import { browserFiles } from './browser/files';
 import { standIns } from './browser/standIns';
+import { until } from '../testing/wait';
 import type { AudioPlayer, AudioPlayerState } from './types';
-
-function until(condition: () => boolean, what: string, timeout = 5000): Promise<void> {
-  const start = Date.now();
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      if (condition()) resolve();
-      else if (Date.now() - start > timeout) reject(new Error(`Waited in vain for ${what}`));
-      else setTimeout(check, 20);
-    };
-    check();
-  });
-}
 
 function watch(player: AudioPlayer) {
   const states: string[] = [];

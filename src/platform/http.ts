@@ -12,6 +12,7 @@ export function fetchHttpClient(): HttpClient {
         ...(body !== undefined ? { body } : {}),
         ...(signal ? { signal } : {}),
         credentials: 'omit',
+        referrerPolicy: 'no-referrer',
       });
     },
   };

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { withAddressChecks } from './addressChecks';
 import { createBrowserPlatform } from './browser';
 import { PreferenceStore } from './preferences';
 import type { HttpClient, PlatformServices } from './types';
@@ -12,19 +13,22 @@ let preferenceStore: PreferenceStore | undefined;
 
 /**
  * Chooses the phone or the browser implementations, once, at start-up. The browser's are small
- * and part of the first bundle; a phone loads its own before the first screen.
+ * and part of the first bundle; a phone loads its own before the first screen. Either way web
+ * views and the launcher receive only addresses that passed the one check.
  */
 export async function initPlatform(): Promise<PlatformServices> {
   if (services) return services;
-  services = Capacitor.isNativePlatform()
-    ? (await import('./capacitor')).createCapacitorPlatform()
-    : createBrowserPlatform();
+  services = withAddressChecks(
+    Capacitor.isNativePlatform()
+      ? (await import('./capacitor')).createCapacitorPlatform()
+      : createBrowserPlatform(),
+  );
   return services;
 }
 
 /** Replaces the services, for tests that run without start-up. */
 export function setPlatformForTests(replacement: PlatformServices): void {
-  services = replacement;
+  services = withAddressChecks(replacement);
   preferenceStore = undefined;
 }
 

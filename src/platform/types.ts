@@ -256,6 +256,7 @@ export interface SignInProviders {
   googleSignIn(): Promise<GoogleAccount | null>;
   firebaseAuthSignOut(): Promise<void>;
   facebookLogout(): Promise<void>;
+  /** Settles once the user has logged in or cancelled; fails on an error. */
   facebookLogIn(permissions: readonly string[]): Promise<void>;
   /** The logged-in user's data (`name`, `email`, `picture`); fails without a log-in. */
   facebookUserData(): Promise<Readonly<Record<string, unknown>>>;
@@ -341,7 +342,7 @@ export interface PickedImage {
 }
 
 export interface ImagePicker {
-  /** The rear camera or the gallery, at quality 80 and full size; null when cancelled or failed. */
+  /** The rear camera or the gallery, at quality 80 and full size; null when cancelled. */
   pickImage(source: ImageSource): Promise<PickedImage | null>;
   /** The photo turned upright by its EXIF orientation; fails when it cannot be turned. */
   uprightImage(picked: PickedImage): Promise<PickedImage>;
@@ -365,6 +366,14 @@ export interface WebViewSetup {
   readonly onTouchDown?: () => void;
   /** On Android, the page view is drawn into the app's own surface (hybrid composition). */
   readonly androidHybridComposition?: boolean;
+  /**
+   * The screen scripts or watches its page (runs scripts, reads its address, decides its link
+   * taps, hears its touches). In a browser only a page of the learning server's origin allows
+   * it; any other page is shown shut off from the app.
+   */
+  readonly pageAccess?: boolean;
+  /** An address handed to `load` was refused (not a secure web page): nothing was loaded. */
+  readonly onRefused?: () => void;
 }
 
 /** One web view; after `remove` no event arrives and every call does nothing. */

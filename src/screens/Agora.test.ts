@@ -4,6 +4,8 @@ import { PreferenceStore, setPlatformForTests } from '../platform';
 import { memoryBackend, standInPlatform } from '../platform/standInPlatform';
 import { UnreadCountRequest } from '../shared/headerCounts';
 import * as screens from '.';
+import { until } from '../testing/wait';
+import { registerLiveLink } from '../util/liveLinks';
 import { AgoraState1, type AgoraServices } from './Agora';
 
 const forumPageId = 3;
@@ -54,7 +56,7 @@ async function setup(stored: Record<string, string> = { token: 's:user-token', i
     await state.init();
     return state;
   };
-  return { prefs, record, events, returns, open };
+  return { prefs, record, events, returns, open, dynamicLinks: services.dynamicLinks };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -75,10 +77,43 @@ describe('opening the forum', () => {
     const loads: string[] = [];
     state.onWebViewReady({ load: (a: string) => Promise.resolve(void loads.push(a)) } as never);
     expect(loads).toEqual(['/forum/?appType=Quillo']);
-    expect(state.loading).toBe(true);
+    expect(state.page.loading).toBe(true);
     state.onPageFinished();
     state.onPageFinished();
-    expect(state.loading).toBe(false);
+    expect(state.page.loading).toBe(false);
+  });
+});
+
+describe('the forum page', () => {
+  it('refused by the view, shows the failure in its place; a tap asks again', async () => {
+    const h = await setup();
+    const state = await h.open();
+    const loads: string[] = [];
+    let refuse = true;
+    state.onWebViewReady({
+      load: (address: string) => {
+        loads.push(address);
+        return refuse ? Promise.reject(new Error('Invalid URL')) : Promise.resolve();
+      },
+    } as never);
+    await until(() => state.page.failed, 'the failure');
+    expect(state.page.loading).toBe(false);
+    refuse = false;
+    state.page.retry();
+    expect([state.page.failed, loads.length]).toEqual([false, 2]);
+  });
+});
+
+describe('the live-link slot', () => {
+  it('belongs to a sign-in screen opened over the forum, which alone acts on a link', async () => {
+    const h = await setup({ token: 's:t' });
+    const state = await h.open();
+    const overForum: string[] = [];
+    registerLiveLink((link) => overForum.push(link.link), h.dynamicLinks);
+    h.record.openLink('https://links.example.com/?type=podcast&id=5');
+    expect(overForum).toHaveLength(1);
+    expect(h.events.filter((e) => e.startsWith('push'))).toEqual([]);
+    state.dispose();
   });
 });
 

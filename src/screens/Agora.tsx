@@ -18,6 +18,7 @@ import { CustomBottomNavBar, MenuState } from '../shared/CustomBottomNavBar';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
 import { WebViewPanel } from '../shared/WebViewPanel';
+import { WebPage } from '../shared/webPage';
 import { pendingDeepLink } from '../SplashScreen';
 import { linkKind } from './contentKind';
 import { readDecimalId } from './linkTypes';
@@ -25,6 +26,7 @@ import { appNavigator, usePageId, type AppNavigator } from '../util/AppNavigator
 import { Common } from '../util/Common';
 import { debugLog } from '../util/debugLog';
 import { useDoubleBackToExit } from '../util/doubleBackPress';
+import { registerLiveLink } from '../util/liveLinks';
 import { showDialog, type OverlayHandle } from '../util/overlays';
 import { forumRules } from '../util/webNavigation';
 import { Login } from '.';
@@ -63,7 +65,10 @@ const AgoraView = observer(function AgoraView({ state }: { state: AgoraState1 })
           rules={forumRules}
           userAgent="Quillo"
           mediaNeedsGesture={false}
-          loading={state.loading}
+          pageAccess
+          loading={state.page.loading}
+          failed={state.page.failed}
+          onRetry={state.page.retry}
           onReady={state.onWebViewReady}
           onPageFinished={state.onPageFinished}
         />
@@ -96,10 +101,10 @@ function agoraServices(): AgoraServices {
     forumOrigin: config.forumOrigin,
     refreshBookmarkCount,
     askUnreadCount: (store) => askUnreadCount(store),
-    // A failed count is not shown; it reaches the crash reports.
+    // A failed count is not shown; as other network failures it goes to the debug log.
     visitAgora: (store) =>
       Common.visitAgora(store).catch((error: unknown) =>
-        platform().crashReports.recordNonFatal(error),
+        debugLog('agora: the visit was not counted', error),
       ),
     showExplanation: showMyDialog,
   };
@@ -121,8 +126,7 @@ type LinkQuery = Readonly<Record<string, unknown>>;
 
 export class AgoraState1 {
   prefs: PreferenceStore | undefined = undefined;
-  /** True until the first page has finished, never again after. */
-  loading = true;
+  readonly page = new WebPage();
   unread: UnreadCountRequest | undefined = undefined;
 
   private disposed = false;
@@ -135,7 +139,6 @@ export class AgoraState1 {
   ) {
     makeObservable(this, {
       prefs: observable.ref,
-      loading: observable,
       unread: observable.ref,
     });
   }
@@ -153,12 +156,10 @@ export class AgoraState1 {
   }
 
   onWebViewReady = (controller: WebViewController): void => {
-    void controller.load(forumPage(this.services.forumOrigin));
+    this.page.load(controller, forumPage(this.services.forumOrigin));
   };
 
-  onPageFinished = (): void => {
-    if (this.loading) runInAction(() => (this.loading = false));
-  };
+  onPageFinished = (): void => this.page.onPageFinished();
 
   /** The header's bookmark count, asked again when a screen opened from here returns. */
   refresh = async (): Promise<void> => {
@@ -174,11 +175,12 @@ export class AgoraState1 {
     }
     await prefs.setString('deepLink', '');
     if (this.disposed) return;
-    // It goes with the screen: one left behind would pile up with every opening of the tab.
-    this.stopListening = this.services.dynamicLinks.onLink((link) => this.onLiveLink(link));
+    // The app's one live-link slot: a sign-in screen opened over the forum takes it, so that
+    // only one of them acts on a link. It goes with the screen.
+    this.stopListening = registerLiveLink(this.onLiveLink, this.services.dynamicLinks);
   }
 
-  onLiveLink(link: DynamicLink): void {
+  onLiveLink = (link: DynamicLink): void => {
     const prefs = this.prefs;
     if (this.disposed || !prefs) return;
     if (link.parameters.length === 0) {
@@ -196,7 +198,7 @@ export class AgoraState1 {
       return;
     }
     void this.openLink(Object.fromEntries(link.parameters));
-  }
+  };
 
   /** Pushes the link's screen over the forum; undefined when the link opens nothing. */
   openLink(query: LinkQuery | null): Promise<void> | undefined {
@@ -214,6 +216,7 @@ export class AgoraState1 {
 
   dispose(): void {
     this.disposed = true;
+    this.page.dispose();
     this.stopListening?.();
     this.stopListening = undefined;
   }

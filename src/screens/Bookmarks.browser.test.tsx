@@ -1,7 +1,14 @@
 import { IonPage } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Bookmark, BookmarkModel } from '../model/BookmarkModel';
-import { byText, mountShell, screens, unmountShell, until } from '../shared/testing/shellHarness';
+import {
+  byText,
+  mountShell,
+  screens,
+  shownModal,
+  unmountShell,
+  until,
+} from '../shared/testing/shellHarness';
 import { appNavigator } from '../util/AppNavigator';
 import { bookOutline } from 'ionicons/icons';
 import { Bookmarks, emptyText, typeIcons } from './Bookmarks';
@@ -46,11 +53,12 @@ const row = (id: number) => page().querySelector<HTMLElement>(`[data-bookmark-ro
 const text = (value: string) => page()?.textContent?.includes(value) ?? false;
 const title = () => page().querySelector('.quillo-header-title')?.textContent;
 const dialog = () => document.querySelector<HTMLElement>('[data-dialog="delete-bookmarks"]');
-const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
+const dialogShown = () => shownModal('ion-modal.quillo-dialog') !== undefined;
 
+/** Holds the press until it has chosen the row, then lets go. */
 async function longPress(element: HTMLElement) {
   element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 5, clientY: 5 }));
-  await settle(600);
+  await until(() => title()?.endsWith(' selected') === true, 'the long press');
   element.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
   element.click();
 }
@@ -110,7 +118,7 @@ describe('the bookmark list', () => {
       expect(dialog()!.textContent).toBe(
         'DeleteAre you sure you want to delete selected Bookmarks?CancelContinue',
       );
-      await settle(300);
+      await until(dialogShown, 'the dialog shown');
       if (how === 'Cancel') byText('Cancel', dialog()!).click();
       else {
         const modal = document.querySelector('ion-modal.quillo-dialog')!;
@@ -128,7 +136,7 @@ describe('the bookmark list', () => {
     expect(dialog()!.textContent).toContain('Are you sure you want to delete all Bookmarks?');
     api.getBookmarkList.mockImplementation(() => Promise.resolve({ bookmarks: [], warnings: [] }));
     api.getBookmarkList.mockClear();
-    await settle(300);
+    await until(dialogShown, 'the dialog shown');
     byText('Continue', dialog()!).click();
     await until(() => text(emptyText), 'the empty text');
     const sent = api.getBookmarkList.mock.calls.map(

@@ -66,6 +66,7 @@ async function open(values: Record<string, string> = {}): Promise<Setup> {
     store,
     callEvent: (parameters, name) => events.push({ name, parameters }),
     navigator: {
+      canPush: () => true,
       push: (Screen, props) =>
         new Promise<void>((leave) =>
           pushed.push({ name: screenNames.get(Screen) ?? '?', props, leave }),
@@ -283,15 +284,17 @@ describe('deleting, on the demo server', () => {
       memoryBackend({ token: 's:demo-user-token-4812', id: 'i:4812' }),
     );
     const events: string[] = [];
+    const snacks: string[] = [];
     const state = new BookmarksState({
       store,
       callEvent: (_parameters, name) => events.push(name),
-      navigator: { push: () => Promise.resolve() },
+      navigator: { push: () => Promise.resolve(), canPush: () => true },
+      showSnackBar: (text) => snacks.push(text),
     });
     await state.initState();
     await until(() => state.shown !== null, 'the list');
     demo.requests().length = 0;
-    return { state, store, events };
+    return { state, store, events, snacks };
   }
 
   const calls = () =>
@@ -370,14 +373,47 @@ describe('deleting, on the demo server', () => {
     await until(() => store.getString('bookmarks') === '1', 'the count');
   });
 
-  it('a failed delete goes on as a success: the reload shows what the server holds', async () => {
-    const { state } = await seeded([{ id: 341, name: 'A' }]);
-    // The server refuses without deleting anything.
-    await demo.script({ wsfunction: 'delete_selected_user_bookmarks', status: 500, body: '' });
+  it.each([
+    ['offline', { drop: true }],
+    ['an error object', { body: '{"exception":"dml_exception","errorcode":"x","message":"m"}' }],
+  ])('a list that fails (%s) is never "no bookmarks"; a retry asks again', async (_, script) => {
+    const { state, snacks } = await seeded([{ id: 341, name: 'A' }]);
+    await demo.script({
+      wsfunction: 'local_user_get_bookmarks',
+      contentType: 'application/json',
+      ...script,
+      times: 2,
+    });
+    // A failed reload keeps the rows and says so.
+    await state.reload();
+    expect([state.failed, state.shown?.bookmarks?.length, snacks]).toEqual([
+      true,
+      1,
+      ['Please try again later'],
+    ]);
+    await fetch(endpoint('local_delete_all_bookmark'));
+    state.retry();
+    expect(state.shown).toBeNull();
+    await until(() => state.shown !== null, 'the failed list');
+    expect([state.failed, state.listed]).toEqual([true, false]);
+    state.retry();
+    await until(() => state.shown !== null && !state.failed, 'the list');
+    expect(state.shown?.bookmarks).toEqual([]);
+  });
+
+  it.each([
+    ['500', { status: 500, body: '' }],
+    ['an error object', { body: '{"exception":"dml_exception","errorcode":"x","message":"m"}' }],
+  ])('a delete failed with %s says so and keeps the rows chosen', async (_, script) => {
+    const { state, snacks } = await seeded([{ id: 341, name: 'A' }]);
+    await demo.script({
+      wsfunction: 'delete_selected_user_bookmarks',
+      contentType: 'application/json',
+      ...script,
+    });
     state.longPress(state.shown!.bookmarks![0]!);
     await state.deleteSelBookmarks();
-    expect(state.selectedBookmarks).toEqual([]);
-    await until(() => calls().length === 3, 'the reload');
-    await until(() => state.shown?.bookmarks?.length === 1, 'the list');
+    expect([state.selectedBookmarks.length, snacks]).toEqual([1, ['Please try again later']]);
+    expect(state.shown?.bookmarks?.length).toBe(1);
   });
 });

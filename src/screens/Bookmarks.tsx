@@ -17,9 +17,11 @@ import playIcon from '../assets/icons/play_circle_outline.svg';
 import podcastIcon from '../assets/icons/podcasts_black_24dp.svg';
 import type { Bookmark, BookmarkModel } from '../model/BookmarkModel';
 import { MultipleBookmarkModel } from '../model/MultipleBookmarkModel';
+import { bookmarkTaken } from '../network/bookmarks';
+import { isFailed } from '../network/frame';
 import { RemoteDataSource, type WsParams } from '../network/RemoteDataSource';
 import { preferences, type AnalyticsParameters, type PreferenceStore } from '../platform';
-import { Loader } from '../shared/Loader';
+import { LoadFailed, Loader } from '../shared/Loader';
 import { MaskedIcon } from '../shared/MaskedIcon';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { VirtualList } from '../shared/VirtualList';
@@ -27,7 +29,7 @@ import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts'
 import { custId, callScreenView } from '../util/analytics';
 import { appNavigator, type AppNavigator } from '../util/AppNavigator';
 import { Common } from '../util/Common';
-import { showDialog, type OverlayHandle } from '../util/overlays';
+import { showDialog, showSnackBar, tryAgainText, type OverlayHandle } from '../util/overlays';
 import { contentKind } from './contentKind';
 import './Bookmarks.css';
 
@@ -77,6 +79,7 @@ const FutureWidget = observer(function FutureWidget({ state }: { state: Bookmark
   const shown = state.shown;
   if (!state.bookmarkRequest || !shown) return <Loader />;
   const entries = shown.bookmarks ?? [];
+  if (entries.length === 0 && state.failed) return <LoadFailed onRetry={() => state.retry()} />;
   if (entries.length === 0) {
     return (
       <div className="bookmarks-empty">
@@ -268,9 +271,10 @@ export interface BookmarksPorts {
     'getBookmarkList' | 'addBookmark' | 'getNotificationCount'
   >;
   readonly store: PreferenceStore;
-  readonly navigator: Pick<AppNavigator, 'push'>;
+  readonly navigator: Pick<AppNavigator, 'push' | 'canPush'>;
   readonly callEvent: (parameters: AnalyticsParameters, name: string) => void;
   readonly showDialog: typeof showDialog;
+  readonly showSnackBar: (text: string) => void;
   /** The pause of a pull-to-refresh. */
   readonly wait: (ms: number) => Promise<void>;
 }
@@ -286,6 +290,8 @@ export class BookmarksState {
   bookmarkRequest: Promise<BookmarkModel> | null = null;
   /** The reply on screen: the latest request's, once one has come. */
   shown: BookmarkModel | null = null;
+  /** The latest list request failed; the rows of an earlier reply, if any, stay. */
+  failed = false;
   unreadCountRequest: UnreadCountRequest | undefined = undefined;
   selectedBookmarks: readonly MultipleBookmarkModel[] = [];
   private listGeneration = 0;
@@ -301,12 +307,14 @@ export class BookmarksState {
       navigator: ports.navigator ?? appNavigator,
       callEvent: ports.callEvent ?? ((parameters, name) => Common.callEvent(parameters, name)),
       showDialog: ports.showDialog ?? showDialog,
+      showSnackBar: ports.showSnackBar ?? ((text) => void showSnackBar(text)),
       wait: ports.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     };
     makeObservable<BookmarksState>(this, {
       sharedPrefs: observable.ref,
       bookmarkRequest: observable.ref,
       shown: observable.ref,
+      failed: observable,
       unreadCountRequest: observable.ref,
       selectedBookmarks: observable.ref,
     });
@@ -357,10 +365,32 @@ export class BookmarksState {
     });
     return request.then(async (reply) => {
       if (this.closed || generation !== this.listGeneration) return;
-      runInAction(() => (this.shown = reply));
+      if (isFailed(reply)) {
+        // Never "no bookmarks": the rows shown stay, or the retry text takes their place.
+        const rows = this.shown?.bookmarks?.length ?? 0;
+        runInAction(() => {
+          this.failed = true;
+          if (rows === 0) this.shown = reply;
+        });
+        if (rows > 0) this.ports.showSnackBar(tryAgainText);
+        return;
+      }
+      runInAction(() => {
+        this.failed = false;
+        this.shown = reply;
+      });
       const count = reply.bookmarks?.length ?? 0;
       if (count > 0) await this.ports.store.setString('bookmarks', String(count));
     });
+  }
+
+  /** A tap on the retry text: the loader, then the list again. */
+  retry(): void {
+    runInAction(() => {
+      this.shown = null;
+      this.failed = false;
+    });
+    void this.reload();
   }
 
   /** A list request of its own whose entry count goes under `bookmarks`. */
@@ -368,8 +398,9 @@ export class BookmarksState {
     const generation = ++this.countGeneration;
     const request = this.ports.remote.getBookmarkList(this.params('local_user_get_bookmarks'));
     return request.then(async (reply) => {
-      // A reply without the list (a server error object) leaves the badge as it was.
-      if (this.closed || generation !== this.countGeneration || !reply.bookmarks) return;
+      // A failure, or a reply without the list (a server error object), leaves the badge.
+      if (this.closed || generation !== this.countGeneration) return;
+      if (isFailed(reply) || !reply.bookmarks) return;
       await this.ports.store.setString('bookmarks', String(reply.bookmarks.length));
     });
   }
@@ -407,7 +438,7 @@ export class BookmarksState {
   /** Opens an entry by its type; when that screen returns, the list and the count again. */
   async openPage(courseId: number, name: string, type: string): Promise<void> {
     const route = contentKind('bookmarks', type, courseId, name);
-    if (!route) return;
+    if (!route || !this.ports.navigator.canPush()) return;
     const event = Object.hasOwn(openEvents, type) ? openEvents[type] : undefined;
     if (event) this.logEvent(event[0], event[1], name);
     await route.open(this.ports.navigator);
@@ -418,14 +449,15 @@ export class BookmarksState {
 
   async deleteBookmark(name: string, type: string, module: string, id: number): Promise<void> {
     this.logEvent('bookmark_bookmark_delete', 'bookmark_deleted', name);
-    // A failed delete is not reported: the reload shows what the server holds.
-    await this.ports.remote.addBookmark(this.params('local_delete_bookmark'), {
+    const reply = await this.ports.remote.addBookmark(this.params('local_delete_bookmark'), {
       'users[name]': name,
       'users[type]': type,
       'users[module]': module,
       'users[id]': id,
     });
     if (this.closed) return;
+    // The row stays on a failed delete; the reload shows what the server holds either way.
+    if (!bookmarkTaken(reply)) this.ports.showSnackBar(tryAgainText);
     void this.reload();
     void this._getBookmarkCount();
   }
@@ -460,17 +492,28 @@ export class BookmarksState {
       'all_bookmark_delete',
     );
     this.closeDialog();
-    await this.ports.remote.getBookmarkList(this.params('local_delete_all_bookmark'));
+    const reply = await this.ports.remote.getBookmarkList(this.params('local_delete_all_bookmark'));
     if (this.closed) return;
+    if (isFailed(reply)) {
+      this.ports.showSnackBar(tryAgainText);
+      return;
+    }
     await this.afterBulkDelete();
   }
 
   async deleteSelBookmarks(): Promise<void> {
     this.closeDialog();
     const fields = Object.fromEntries(MultipleBookmarkModel.formFields(this.selectedBookmarks));
-    await this.ports.remote.addBookmark(this.params('delete_selected_user_bookmarks'), fields);
+    const reply = await this.ports.remote.addBookmark(
+      this.params('delete_selected_user_bookmarks'),
+      fields,
+    );
     if (this.closed) return;
-    // Emptied whatever the server answered; the reload shows what it still holds.
+    // A failed delete keeps the rows chosen, so that "Delete Selected" can be tried again.
+    if (!bookmarkTaken(reply)) {
+      this.ports.showSnackBar(tryAgainText);
+      return;
+    }
     runInAction(() => (this.selectedBookmarks = []));
     await this.afterBulkDelete();
   }

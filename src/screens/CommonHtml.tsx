@@ -7,7 +7,8 @@ import type { AboutModel } from '../model/AboutModel';
 import { RemoteDataSource } from '../network/RemoteDataSource';
 import { preferences } from '../platform';
 import { HtmlView } from '../shared/HtmlView';
-import { Loader } from '../shared/Loader';
+import { LoadingOrFailed } from '../shared/Loader';
+import { isFailed } from '../network/frame';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { IonContent } from '../ui/ionic';
 import './CommonWebView.css';
@@ -42,7 +43,11 @@ const CommonHtmlView = observer(function CommonHtmlView({ state }: { state: Comm
         unread={undefined}
       />
       <IonContent className="quillo-header-panel">
-        {text === null ? <Loader /> : <HtmlView className="common-html-text" html={text} />}
+        {text !== null ? (
+          <HtmlView className="common-html-text" html={text} />
+        ) : (
+          <LoadingOrFailed failed={state.failed} onRetry={() => void state.load()} />
+        )}
       </IonContent>
     </IonPage>
   );
@@ -69,6 +74,8 @@ export class CommonHtmlState {
   readonly title: string;
   /** The policy reply, once it has come. */
   about: AboutModel | undefined = undefined;
+  /** The request failed, or its reply lacks the text: the retry text stands instead. */
+  failed = false;
   private disposed = false;
 
   constructor(
@@ -76,17 +83,26 @@ export class CommonHtmlState {
     private readonly services: PolicyServices,
   ) {
     this.title = props.title;
-    makeObservable(this, { about: observable.ref });
+    makeObservable(this, { about: observable.ref, failed: observable });
   }
 
   async init(): Promise<void> {
     await this.services.preferences();
     if (this.disposed) return;
-    const about = await this.services.getAboutUs();
-    if (!this.disposed) runInAction(() => (this.about = about));
+    await this.load();
   }
 
-  /** The chosen text, or null while there is none (the loader stays; back leaves). */
+  async load(): Promise<void> {
+    runInAction(() => (this.failed = false));
+    const about = await this.services.getAboutUs();
+    if (this.disposed) return;
+    runInAction(() => {
+      this.about = about;
+      this.failed = isFailed(about) || this.text === null;
+    });
+  }
+
+  /** The chosen text, or null while there is none (the loader, then the retry text). */
   get text(): string | null {
     const chosen =
       this.title === 'Privacy Policy' ? this.about?.privacyguide : this.about?.disclaimer;

@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useState } from 'react';
 import { config } from '../config';
 import { platform, setPlatformForTests } from '../platform';
 import { attachIframe } from '../platform/browser/webView';
 import { mountShell, unmountShell, until } from '../shared/testing/shellHarness';
+import { settled } from '../testing/wait';
+import { setDebugSink } from '../util/debugLog';
 import { CommonWebView, CommonWebView1, providerChromeScript } from './CommonWebView';
 
 describe('the refer page', () => {
@@ -15,15 +17,19 @@ describe('the refer page', () => {
       url: 'https://elsewhere.example/',
     });
     await until(() => record.webViews.loads.length === 1, 'the refer page');
-    expect(record.webViews.loads).toEqual([config.referFriendPageUrl]);
+    expect(record.webViews.loads).toEqual([new URL(config.referFriendPageUrl, location.href).href]);
     const screen = document.querySelector('[data-screen="CommonWebView"]')!;
     const header = screen.querySelector('[data-header-form="pushed"]')!;
     expect(header.textContent).toContain('Refer and Earn');
     expect(header.textContent).not.toContain('Anything');
-    expect(
-      [...header.querySelectorAll('[aria-label]')].map((b) => b.getAttribute('aria-label')),
-      // The bell waits for the unread count, which fails on this test's network.
-    ).toEqual(['Back', 'Search', 'Bookmarks', 'Profile']);
+    const buttons = () =>
+      [...header.querySelectorAll('[aria-label]')].map((b) => b.getAttribute('aria-label'));
+    // The plain bell shows until the store has loaded; then the bell waits for the unread
+    // count, which fails on this test's network.
+    const withoutBell = ['Back', 'Search', 'Bookmarks', 'Profile'];
+    await until(() => buttons().join() === withoutBell.join(), 'the plain bell to go');
+    await settled();
+    expect(buttons()).toEqual(withoutBell);
   });
 });
 
@@ -57,17 +63,25 @@ describe("the webinar page's script", () => {
 });
 
 describe('the webinar page in a real page view', () => {
-  afterEach(unmountShell);
+  // How each run of the provider script ended, from the screen's debug lines.
+  let scriptRuns: string[] = [];
+  let previousSink: ReturnType<typeof setDebugSink>;
+  beforeEach(() => {
+    scriptRuns = [];
+    previousSink = setDebugSink((line) => {
+      const ended = /^webinar page: script (done|failed)/.exec(line);
+      if (ended) scriptRuns.push(ended[1]!);
+      previousSink?.(line);
+    });
+  });
+  afterEach(async () => {
+    setDebugSink(previousSink);
+    await unmountShell();
+  });
 
-  const providerPage = (chrome: boolean) => {
-    const header = chrome ? 'header-full' : 'header';
-    const footer = chrome ? 'container g2w-footer' : 'container footer';
-    const html = `<!doctype html><body><div class="${header}">Provider header</div>
-<h1>Planning Your First SIP</h1>
-<a id="provider" href="https://live.${config.webinarDomain}/register/12">Register</a>
-<div class="${footer}">Provider footer</div></body>`;
-    return URL.createObjectURL(new Blob([html], { type: 'text/html' }));
-  };
+  // Served on the test's own origin, which stands for the learning server's.
+  const providerPage = (chrome: boolean) =>
+    new URL(`/src/testing/pages/webinar-${chrome ? 'provider' : 'plain'}.html`, location.href).href;
 
   // The screen's own view, over the browser's iframe rather than the recording stand-in.
   function WithPageView(props: { title: string; url: string }) {
@@ -78,7 +92,11 @@ describe('the webinar page in a real page view', () => {
         webViews: {
           attach: (setup) =>
             Promise.resolve(
-              attachIframe(setup, { webViews: { loads: [], cacheClears: 0, removals: 0 } }),
+              attachIframe(
+                setup,
+                { webViews: { loads: [], cacheClears: 0, removals: 0 } },
+                location.origin,
+              ),
             ),
         },
       });
@@ -110,7 +128,7 @@ describe('the webinar page in a real page view', () => {
     const screen = document.querySelector('[data-screen="CommonWebView1"]')!;
     await until(() => frameDocument()?.querySelector('h1') != null, 'the page');
     await until(() => screen.querySelector('[data-waiting]') === null, 'the loader to go');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => scriptRuns.length > 0, 'the script to have run');
     expect(frameDocument()!.body.textContent).toContain('Provider header');
     expect(frameDocument()!.body.textContent).toContain('Provider footer');
   });

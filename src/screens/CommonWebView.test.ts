@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AboutModel } from '../model/AboutModel';
+import { asFailure } from '../network/frame';
 import { PreferenceStore, type WebViewController } from '../platform';
 import { memoryBackend } from '../platform/standInPlatform';
 import { UnreadCountRequest } from '../shared/headerCounts';
@@ -148,15 +149,19 @@ describe('the policy page', () => {
     expect([asked, state.text]).toEqual([['store', 'policy'], text]);
   });
 
-  it('keeps its loader while the reply has no text', async () => {
+  it.each([
+    ['a reply without the text', () => ({ aboutapp: null, privacyguide: null, disclaimer: null })],
+    ['a failed request', () => asFailure({ aboutapp: null, privacyguide: null, disclaimer: null })],
+  ])('shows the retry text after %s; a tap asks again', async (_, reply) => {
+    let answer: () => AboutModel = reply;
     const state = new CommonHtmlState(
       { title: 'Privacy Policy' },
-      {
-        preferences: () => Promise.resolve(),
-        getAboutUs: () => Promise.resolve({ aboutapp: null, privacyguide: null, disclaimer: null }),
-      },
+      { preferences: () => Promise.resolve(), getAboutUs: () => Promise.resolve(answer()) },
     );
     await state.init();
-    expect(state.text).toBeNull();
+    expect([state.text, state.failed]).toEqual([null, true]);
+    answer = () => about;
+    await state.load();
+    expect([state.text, state.failed]).toEqual(['<p>privacy</p>', false]);
   });
 });

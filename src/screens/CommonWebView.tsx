@@ -8,9 +8,10 @@ import { preferences, type PreferenceStore, type WebViewController } from '../pl
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
 import { WebViewPanel } from '../shared/WebViewPanel';
+import { WebPage } from '../shared/webPage';
 import { IonContent } from '../ui/ionic';
 import { debugLog } from '../util/debugLog';
-import { partnerPageRules, type NavigationRules } from '../util/webNavigation';
+import { hostOfDomain, partnerPageRules, type NavigationRules } from '../util/webNavigation';
 
 export interface CommonWebViewProps {
   title: string;
@@ -41,7 +42,9 @@ const ReferPageView = observer(function ReferPageView({ state }: { state: ReferP
         <WebViewPanel
           rules={partnerPageRules}
           mediaNeedsGesture
-          loading={state.loading}
+          loading={state.page.loading}
+          failed={state.page.failed}
+          onRetry={state.page.retry}
           onReady={state.onWebViewReady}
           onPageFinished={state.onPageFinished}
         />
@@ -68,20 +71,18 @@ function referServices(): ReferServices {
   };
 }
 
-/** A web page's waiting indicator: shown until the first page has finished, never again. */
-class FirstPageLoading {
-  loading = true;
+/** A screen of one web page. */
+class WebPageScreen {
+  readonly page = new WebPage();
 
-  constructor() {
-    makeObservable(this, { loading: observable });
+  get loading(): boolean {
+    return this.page.loading;
   }
 
-  onPageFinished = (): void => {
-    if (this.loading) runInAction(() => (this.loading = false));
-  };
+  onPageFinished = (): void => this.page.onPageFinished();
 }
 
-export class ReferPageState extends FirstPageLoading {
+export class ReferPageState extends WebPageScreen {
   prefs: PreferenceStore | undefined = undefined;
   unread: UnreadCountRequest | undefined = undefined;
   private disposed = false;
@@ -101,11 +102,12 @@ export class ReferPageState extends FirstPageLoading {
   }
 
   onWebViewReady = (controller: WebViewController): void => {
-    void controller.load(this.services.referFriendPageUrl);
+    this.page.load(controller, this.services.referFriendPageUrl);
   };
 
   dispose(): void {
     this.disposed = true;
+    this.page.dispose();
   }
 }
 
@@ -151,7 +153,10 @@ const WebinarPageView = observer(function WebinarPageView({
         <WebViewPanel
           rules={state.rules}
           mediaNeedsGesture
-          loading={state.loading}
+          pageAccess
+          loading={state.page.loading}
+          failed={state.page.failed}
+          onRetry={state.page.retry}
           onReady={state.onWebViewReady}
           onPageFinished={state.onPageFinished}
         />
@@ -169,7 +174,7 @@ function webinarServices(): WebinarServices {
   return { preferences: () => preferences().load(), webinarDomain: config.webinarDomain };
 }
 
-export class WebinarPageState extends FirstPageLoading {
+export class WebinarPageState extends WebPageScreen {
   readonly rules;
   controller: WebViewController | undefined = undefined;
 
@@ -188,7 +193,7 @@ export class WebinarPageState extends FirstPageLoading {
 
   onWebViewReady = (controller: WebViewController): void => {
     this.controller = controller;
-    void controller.load(this.props.url);
+    this.page.load(controller, this.props.url);
   };
 
   override onPageFinished = (): void => {
@@ -202,11 +207,12 @@ export class WebinarPageState extends FirstPageLoading {
           (error: unknown) => debugLog('webinar page: script failed', error),
         );
     }
-    if (this.loading) runInAction(() => (this.loading = false));
+    this.page.onPageFinished();
   };
 
   dispose(): void {
     this.controller = undefined;
+    this.page.dispose();
   }
 }
 
@@ -214,14 +220,4 @@ export class WebinarPageState extends FirstPageLoading {
 export function webinarRules(webinarDomain: string): NavigationRules {
   const host = hostOfDomain(webinarDomain);
   return { launchHosts: host === '' ? [] : [host], logDecisions: true };
-}
-
-// The setting may be written as a bare domain or as an address.
-function hostOfDomain(domain: string): string {
-  const text = domain.trim().toLowerCase();
-  try {
-    return new URL(text.includes('//') ? text : `https://${text}`).hostname;
-  } catch {
-    return '';
-  }
 }

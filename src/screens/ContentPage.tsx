@@ -5,7 +5,7 @@ import { config } from '../config';
 import type { Module } from '../model/CommonListModel';
 import { RemoteDataSource } from '../network/RemoteDataSource';
 import { platform, type WebViewController } from '../platform';
-import { Loader } from '../shared/Loader';
+import { LoadFailed, Loader } from '../shared/Loader';
 import { MaskedIcon } from '../shared/MaskedIcon';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { typeIcon, type TypeIconRule } from '../shared/tiles';
@@ -14,6 +14,7 @@ import { ZoomView } from '../shared/ZoomView';
 import { IonContent } from '../ui/ionic';
 import { appNavigator, usePageId } from '../util/AppNavigator';
 import { showSheet, type OverlayHandle } from '../util/overlays';
+import { debugLog } from '../util/debugLog';
 import { chapterRules } from '../util/webNavigation';
 import {
   ContentPageState,
@@ -36,12 +37,7 @@ export interface ContentPageProps {
 export function ContentPage({ courseId, moduleName }: ContentPageProps) {
   const pageId = usePageId();
   const [state] = useState(
-    () =>
-      new ContentPageState(
-        courseId,
-        moduleName,
-        contentPageServices(() => pageId !== undefined && appNavigator.hasPage(pageId)),
-      ),
+    () => new ContentPageState(courseId, moduleName, contentPageServices(pageId)),
   );
   useViewerState(state);
   return <ContentPageView state={state} />;
@@ -59,7 +55,13 @@ const ContentPageView = observer(function ContentPageView({ state }: { state: Co
       />
       <div className="content-page-title">{state.title}</div>
       <IonContent className="quillo-header-panel content-page-panel">
-        {state.loading ? <Loader /> : <Player state={state} />}
+        {state.failed ? (
+          <LoadFailed onRetry={state.retry} />
+        ) : state.loading ? (
+          <Loader />
+        ) : (
+          <Player state={state} />
+        )}
       </IonContent>
     </IonPage>
   );
@@ -69,7 +71,13 @@ const Player = observer(function Player({ state }: { state: ContentPageState }) 
   // Made once: a new rule set would make the panel build a new web view.
   const [rules] = useState(() => chapterRules(config.serverBaseUrl, config.contentStorageDomain));
   const onReady = (controller: WebViewController) => {
-    void controller.clearCache().then(() => controller.load(state.address));
+    controller.clearCache().then(
+      () => state.page.load(controller, state.address),
+      (error: unknown) => {
+        debugLog('chapter player: the cache was not cleared', error);
+        state.page.showFailed();
+      },
+    );
   };
   return (
     <div className="content-page-body">
@@ -79,7 +87,10 @@ const Player = observer(function Player({ state }: { state: ContentPageState }) 
             rules={rules}
             mediaNeedsGesture
             androidHybridComposition
+            pageAccess
             loading={false}
+            failed={state.page.failed}
+            onRetry={state.page.retry}
             onReady={onReady}
             onPageFinished={() => undefined}
             onTouchDown={state.touchDown}
@@ -139,9 +150,9 @@ function RelatedSheet({ state, handle }: { state: ContentPageState; handle: Over
 }
 
 /** The app's own services for the chapter player, which logs no analytics. */
-function contentPageServices(isShowing: () => boolean): ContentPageServices {
+function contentPageServices(pageId: number | undefined): ContentPageServices {
   return {
-    ...appViewerServices(isShowing),
+    ...appViewerServices(pageId),
     remote: RemoteDataSource._apiResponse,
     callEvent: () => undefined,
     platformName: platform().name,

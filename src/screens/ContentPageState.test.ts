@@ -7,6 +7,7 @@ import { withDemoServer } from '../network/testing/demoServer';
 import { preferences, setPlatformForTests, type PlatformServices } from '../platform';
 import { memoryBackend } from '../platform/standInPlatform';
 import { UnreadCountRequest } from '../shared/headerCounts';
+import { settled, until } from '../testing/wait';
 import {
   chooseChapter,
   ContentPageState,
@@ -18,12 +19,6 @@ import {
 import { tryAgainText } from './viewer/ViewerState';
 
 const demo = withDemoServer();
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 300 && !check(); i++) await wait(10);
-  expect(check(), what).toBe(true);
-}
 
 afterEach(() => vi.useRealTimers());
 
@@ -271,13 +266,34 @@ describe('the chapter start', () => {
     ['no course id', { sections: [scormSection], courseId: undefined }, []],
     ['no module name', { sections: [scormSection], name: undefined }, []],
     ['no section with the name', { sections: [scormSection], name: 'Other' }, startCalls],
-  ])('keeps the loader with %s', async (_case, options, sent) => {
+  ])('ends the loader with the retry text with %s', async (_case, options, sent) => {
     const { state, names, log } = player(options);
     await state.initState();
-    await wait(20);
-    expect(state.loading).toBe(true);
+    await until(() => state.failed, 'the failure');
+    expect([state.loading, state.failed]).toEqual([false, true]);
     expect(names()).toEqual(sent);
     expect(log.rateUs).toBe(sent.length > 2 ? 1 : 0);
+    state.dispose();
+  });
+
+  it.each([
+    'local_manual_enrol_users',
+    'local_course_get_contents',
+    'mod_scorm_get_scorms_by_courses',
+  ])('a failed %s ends the loader with the retry text, whose tap starts again', async (failing) => {
+    const { state, failing: fails } = player({
+      sections: [scormSection],
+      scorms: [{ id: 14, launch: 60 }] as never,
+    });
+    fails.add(failing);
+    await state.initState();
+    await until(() => state.failed, 'the failure');
+    expect(state.loading).toBe(false);
+    fails.clear();
+    state.retry();
+    expect([state.failed, state.loading]).toEqual([false, true]);
+    await until(() => !state.loading, 'the player');
+    expect([state.failed, state.address]).toEqual([false, expect.stringContaining('player.php')]);
     state.dispose();
   });
 
@@ -294,7 +310,7 @@ describe('the chapter start', () => {
     const started = state.initState();
     state.dispose();
     await started;
-    await wait(20);
+    await settled();
     expect(names()).toEqual([]);
   });
 });
@@ -446,7 +462,7 @@ describe('leaving the chapter', () => {
     state.onSystemBack();
     state.onSystemBack();
     await until(() => log.left.length > 0, 'the chapter is left');
-    await wait(20);
+    await settled();
     expect(log.left).toEqual(['pop']);
     expect(names().filter((n) => n === 'mod_url_view_url')).toHaveLength(1);
   });

@@ -13,6 +13,7 @@ import {
 import type { RemoteDataSource } from '../network/RemoteDataSource';
 import type { PlatformName } from '../platform';
 import { withToken } from '../shared/tiles';
+import { WebPage } from '../shared/webPage';
 import { debugLog } from '../util/debugLog';
 import {
   tryAgainText,
@@ -116,6 +117,8 @@ export class ContentPageState extends ViewerState {
   related: readonly Module[] = [];
   title = '';
   address = '';
+  /** The player's page; a page the view refused shows as a failure. */
+  readonly page = new WebPage();
   /** Touches that began on the web page; three or more make leaving report completion. */
   verticalDragCount = 0;
   /** A completion on its way: further backs wait for it. */
@@ -157,9 +160,25 @@ export class ContentPageState extends ViewerState {
       this.sharedPrefs = this.store;
       this.unread = this.chapter.unreadCount(this.store);
     });
+    await this.startChapter();
+  }
+
+  protected override restart(): Promise<void> {
+    return this.startChapter();
+  }
+
+  /**
+   * Enrolment, contents, the choice, then the chapter's own start. Whatever ends it without a
+   * page to show (a failed request, no such chapter, no package, no address) shows the retry
+   * text rather than the loader.
+   */
+  private async startChapter(): Promise<void> {
     const courseId = this.chapterCourseId;
     // Without a course or a module name there is nothing to find.
-    if (courseId === undefined || this.moduleName === undefined) return;
+    if (courseId === undefined || this.moduleName === undefined) {
+      this.startFailed();
+      return;
+    }
     let sections: readonly CommonListModel[];
     try {
       await this.chapter.remote.local_manual_enrol_users(
@@ -172,6 +191,7 @@ export class ContentPageState extends ViewerState {
       });
     } catch (error) {
       debugLog('chapter start failed', String(error));
+      this.startFailed();
       return;
     }
     if (this.disposed) return;
@@ -186,17 +206,22 @@ export class ContentPageState extends ViewerState {
       this.related = choice.related;
       if (model) this.takeCounts(model);
     });
-    if (!model) return;
+    if (!model) {
+      this.startFailed();
+      return;
+    }
     if (model.modname === 'scorm') {
       void this._asyncMethod(model, courseId);
       this.viewScrum(model);
+      clearInterval(this.poll);
       this.poll = setInterval(() => this.getScromState(model), pollPeriodMs);
     } else {
       const address = linkAddress(model, this.store.getString('token'), this.chapter.serverBaseUrl);
       runInAction(() => {
         this.address = address;
-        this.loading = address === '';
+        this.loading = false;
       });
+      if (address === '') this.startFailed();
     }
     this.chapter.rateUs(this.store);
   }
@@ -221,14 +246,19 @@ export class ContentPageState extends ViewerState {
       scorms = reply.scorms ?? [];
     } catch (error) {
       debugLog('SCORM lookup failed', String(error));
+      this.startFailed();
       return;
     }
     if (this.disposed) return;
     const scorm = scorms.find((candidate) => candidate.id === model.instance);
     const token = this.store.getString('token') ?? '';
+    if (!scorm) {
+      this.startFailed();
+      return;
+    }
     runInAction(() => {
-      if (scorm) this.address = scormPlayerAddress(this.chapter.serverBaseUrl, scorm, token);
-      this.loading = scorm === undefined;
+      this.address = scormPlayerAddress(this.chapter.serverBaseUrl, scorm, token);
+      this.loading = false;
     });
   }
 
@@ -258,6 +288,7 @@ export class ContentPageState extends ViewerState {
 
   override dispose(): void {
     super.dispose();
+    this.page.dispose();
     clearInterval(this.poll);
     this.poll = undefined;
   }

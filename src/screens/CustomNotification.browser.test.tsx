@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountShell, unmountShell, until } from '../shared/testing/shellHarness';
+import { pictureFailedBeside, settled } from '../testing/wait';
 import { CustomNotification } from './CustomNotification';
 
 declare global {
@@ -39,7 +40,8 @@ describe('custom notification', () => {
     expect(heading!.querySelector('b')?.textContent).toBe('x');
     expect(heading!.querySelector('script, iframe, [onerror]')).toBeNull();
     heading!.querySelector('a')!.click();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await pictureFailedBeside('x');
+    await settled();
     expect(window.__ran).toBeUndefined();
     expect(panel().querySelector('p')?.textContent).toBe('Hello');
   });

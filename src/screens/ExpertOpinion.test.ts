@@ -55,6 +55,7 @@ async function setup(
       },
     },
     navigator: {
+      canPush: () => true,
       push(Screen, props) {
         log.push(`push ${nameOf(Screen as ComponentType<never>)} ${JSON.stringify(props)}`);
         top = feedPageId + 1;

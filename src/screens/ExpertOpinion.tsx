@@ -13,7 +13,7 @@ import { preferences, type PreferenceStore } from '../platform';
 import { CustomBottomNavBar, MenuState } from '../shared/CustomBottomNavBar';
 import { HtmlView } from '../shared/HtmlView';
 import { MoreLoader } from '../shared/ContentRow';
-import { Loader } from '../shared/Loader';
+import { LoadFailed, Loader } from '../shared/Loader';
 import { MaskedIcon } from '../shared/MaskedIcon';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
@@ -77,6 +77,8 @@ export const ExpertOpinionView = observer(function ExpertOpinionView({
         <IonContent className="quillo-header-panel">
           {state.isLoading ? (
             <Loader />
+          ) : state.paging.failed ? (
+            <LoadFailed onRetry={state.refresh} />
           ) : (
             <div className="expert-empty" data-empty>
               {noContentText}
@@ -238,7 +240,7 @@ type FeedRemote = Pick<RemoteDataSource, 'getSubCategory'>;
 export interface ExpertServices {
   readonly preferences: () => Promise<PreferenceStore>;
   readonly remote: FeedRemote;
-  readonly navigator: Pick<AppNavigator, 'push' | 'top'>;
+  readonly navigator: Pick<AppNavigator, 'push' | 'canPush' | 'top'>;
   readonly askUnreadCount: (store: PreferenceStore) => UnreadCountRequest;
   readonly refreshBookmarkCount: () => Promise<void>;
   /** Sends the change; true when the server took it. */
@@ -287,7 +289,10 @@ export class ExpertOpinionState {
     this.paging = new PagingController((page) => this.fetchPage(page), {
       // A failed page keeps what is shown; the next arrival at the end asks it again.
       onError: (_error, page) => {
-        if (page === 0 && !this.disposed) this.services.showSnackBar(tryAgainText);
+        // Without entries the feed says it in their place.
+        if (page === 0 && !this.disposed && this.paging.items.length > 0) {
+          this.services.showSnackBar(tryAgainText);
+        }
       },
     });
     makeObservable(this, {
@@ -349,7 +354,7 @@ export class ExpertOpinionState {
   /** Opens the entry's screen; the feed reloads when it returns. */
   open = (item: Course1): Promise<void> | undefined => {
     const route = contentKind('expertFeed', item.type, item.id ?? 0, item.fullname ?? '');
-    if (!route) return undefined;
+    if (!route || !this.services.navigator.canPush()) return undefined;
     const play = playEvents[item.type];
     if (play) this.logEvent(play.name, play.action, item.fullname ?? '');
     return route.open(this.services.navigator).then(() => {

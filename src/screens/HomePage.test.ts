@@ -71,6 +71,7 @@ function setUp(stored: Record<string, string> = {}, remote = fakeRemote()) {
     preferences: prefs,
     remote: remote.remote,
     navigator: {
+      canPush: () => true,
       push: vi.fn((Screen: unknown, props: unknown) => {
         let leave!: () => void;
         const gone = new Promise<void>((resolve) => (leave = resolve));
@@ -302,6 +303,52 @@ describe('the sections', () => {
     expect(home.state.bottomMenu?.quiz?.[0]?.id).toBe(12);
     home.state.dispose();
   });
+
+  it.each([
+    ['shorts', 'getShorts'],
+    ['modules', 'getModules1'],
+    ['webinars', 'getWebinars'],
+    ['continueReading', 'getContinueReading'],
+    ['trendingAndRecent', 'getPopularTrendgin'],
+    ['suggestedContent', 'getSuggestedContent'],
+  ] as const)(
+    '%s stays drawn through reloads: replaced in one step, kept on failure, late replies dropped',
+    async (field, operation) => {
+      const answers: { resolve: (reply: unknown) => void; reject: (error: unknown) => void }[] = [];
+      const home = setUp(
+        {},
+        fakeRemote({
+          [operation]: () => new Promise((resolve, reject) => answers.push({ resolve, reject })),
+        }),
+      );
+      await home.started();
+      const shown = () => home.state[field]?.shown;
+      expect(shown()).toBeUndefined();
+      answers[0]!.resolve('first');
+      await settle();
+      expect(shown()).toBe('first');
+
+      home.state._refresh();
+      expect(shown()).toBe('first');
+      answers[1]!.resolve('second');
+      await settle();
+      expect(shown()).toBe('second');
+
+      home.state._refresh();
+      answers[2]!.reject(new TransportError('offline', false));
+      await settle();
+      expect(shown()).toBe('second');
+
+      home.state._refresh();
+      home.state._refresh();
+      answers[4]!.resolve('newest');
+      await settle();
+      answers[3]!.resolve('older');
+      await settle();
+      expect(shown()).toBe('newest');
+      home.state.dispose();
+    },
+  );
 
   it('asks for the rate-us sheet after adding a bookmark, not after removing one', async () => {
     const home = setUp(

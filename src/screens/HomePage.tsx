@@ -12,7 +12,7 @@ import type { JsonObject } from '../model/decode';
 import type { ShortsModel } from '../model/ShortsModel';
 import type { WebinarModel } from '../model/WebinarModel';
 import type { WhatsnewPopularModel } from '../model/WhatsnewPopularModel';
-import { isWsFailure } from '../network/frame';
+import { isFailed, isWsFailure } from '../network/frame';
 import { RemoteDataSource, rejectedTokenCount, type WsParams } from '../network/RemoteDataSource';
 import {
   platform,
@@ -28,7 +28,7 @@ import { pendingDeepLink } from '../SplashScreen';
 import { CustomBottomNavBar, MenuState } from '../shared/CustomBottomNavBar';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { IonRefresher, IonRefresherContent } from '../ui/ionic';
-import { appNavigator, type AppNavigator } from '../util/AppNavigator';
+import { appNavigator, type AppNavigator, type PushOptions } from '../util/AppNavigator';
 import { Common } from '../util/Common';
 import { debugLog } from '../util/debugLog';
 import { useDoubleBackToExit } from '../util/doubleBackPress';
@@ -92,12 +92,21 @@ export interface BookmarkValues {
   readonly id: number;
 }
 
-/** A request whose reply a home section draws once it has come. */
+/**
+ * A request whose reply a home section draws once it has come. A reload's request starts from
+ * the reply drawn before it, which stays drawn until the new one replaces it in one redraw; the
+ * reply of the request it replaced is not taken.
+ */
 export class Pending<T> {
   status: 'pending' | 'done' | 'failed' = 'pending';
   value: T | undefined = undefined;
+  private readonly kept: T | undefined;
 
-  constructor(readonly request: Promise<T>) {
+  constructor(
+    readonly request: Promise<T>,
+    replaced?: Pending<T>,
+  ) {
+    this.kept = replaced?.shown;
     makeObservable(this, { status: observable, value: observable.ref });
     request.then(
       (value) =>
@@ -111,6 +120,11 @@ export class Pending<T> {
         if (!isWsFailure(error)) throw error;
       },
     );
+  }
+
+  /** What the section draws: this reply once it has come, else the one drawn before. */
+  get shown(): T | undefined {
+    return this.status === 'done' ? this.value : this.kept;
   }
 }
 
@@ -133,7 +147,7 @@ type HomeRemote = Pick<
 export interface HomeServices {
   readonly preferences: PreferenceStore;
   readonly remote: HomeRemote;
-  readonly navigator: Pick<AppNavigator, 'push'>;
+  readonly navigator: Pick<AppNavigator, 'push' | 'canPush'>;
   readonly lifecycle: Pick<AppLifecycle, 'onResume'>;
   readonly orientation: Pick<OrientationLock, 'lockPortrait'>;
   readonly dynamicLinks: Pick<DynamicLinks, 'getInitialLink' | 'onLink'>;
@@ -159,6 +173,10 @@ function homeServices(): HomeServices {
 }
 
 const signInFromLink: LoginProps = { entryReason: '', tradingUserId: '', tradingUserName: '' };
+
+// Pending links and notifications are opened by the app, not by a tap: they wait their turn
+// behind a push under way (the tour's, say) instead of being lost.
+const pending: PushOptions = { queued: true };
 
 /** The titles of the shorts tiles that open a content list. */
 const shortsLists = {
@@ -363,22 +381,30 @@ export class HomePagesState {
   }
 
   _getShorts(): void {
-    this.shorts = new Pending(this.services.remote.getShorts(this.params('local_get_shorts')));
+    this.shorts = new Pending(
+      this.services.remote.getShorts(this.params('local_get_shorts')),
+      this.shorts,
+    );
   }
 
   _getModules(): void {
     this.modules = new Pending(
       this.services.remote.getModules1(this.params('local_get_module'), { page: 0 }),
+      this.modules,
     );
   }
 
   _getWebinars(): void {
-    this.webinars = new Pending(this.services.remote.getWebinars(this.params('local_get_webinar')));
+    this.webinars = new Pending(
+      this.services.remote.getWebinars(this.params('local_get_webinar')),
+      this.webinars,
+    );
   }
 
   _getContinueReading(): void {
     this.continueReading = new Pending(
       this.services.remote.getContinueReading(this.params('local_continue_reading')),
+      this.continueReading,
     );
   }
 
@@ -388,6 +414,7 @@ export class HomePagesState {
         whatsnew: 1,
         popular: 1,
       }),
+      this.trendingAndRecent,
     );
   }
 
@@ -396,6 +423,7 @@ export class HomePagesState {
       this.services.remote.getSuggestedContent(this.params('local_course_suggestive_contents'), {
         page: 0,
       }),
+      this.suggestedContent,
     );
   }
 
@@ -432,9 +460,9 @@ export class HomePagesState {
     const reply = await this.services.remote.getBookmarkList(
       this.params('local_user_get_bookmarks'),
     );
-    const count = reply.bookmarks?.length;
+    const count = isFailed(reply) ? undefined : reply.bookmarks?.length;
     debugLog('bookmark list and count', count);
-    // A reply without the list (a server error object) leaves the badge as it was.
+    // A failure, or a reply without the list, leaves the badge as it was.
     if (count !== undefined) await this.services.preferences.setString('bookmarks', String(count));
   }
 
@@ -520,6 +548,8 @@ export class HomePagesState {
     eventLabel: string,
     screenName: 'HomePage' | 'Home' = 'HomePage',
   ): void {
+    // A second tap while the first one's screen is opening logs nothing; it opens nothing either.
+    if (!this.services.navigator.canPush()) return;
     this.services.callEvent(
       {
         eventCategory,
@@ -572,7 +602,7 @@ export class HomePagesState {
   async openPage1(route: ContentRoute): Promise<void> {
     await this.services.preferences.setString('openNoti', '');
     if (this.disposed) return;
-    this.open(route);
+    this.open(route, pending);
   }
 
   /** Opens a link parked in `deepLink`, or else listens for live links. */
@@ -585,7 +615,7 @@ export class HomePagesState {
       if (!route) debugLog('deepLink: the pending link cannot be read; dropped');
       // Set before the screen opens: leaving it then returns here by a plain pop.
       await prefs.setString('deepLink', '');
-      if (route && !this.disposed) this.open(route);
+      if (route && !this.disposed) this.open(route, pending);
       return;
     }
     await prefs.setString('deepLink', '');
@@ -604,20 +634,20 @@ export class HomePagesState {
     const token = readText(prefs, 'token');
     if (token === null || token === '') {
       void prefs.setString('deepLink', pendingDeepLink(link.parameters));
-      void this.services.navigator.push(Login, signInFromLink);
+      void this.services.navigator.push(Login, signInFromLink, pending);
       return;
     }
     const query = Object.fromEntries(link.parameters);
     const id = readDecimalId(query.id);
     const route = id === undefined ? undefined : linkKind(query.type ?? '', id, query.name);
-    if (route) this.open(route);
+    if (route) this.open(route, pending);
     else debugLog('live link opens nothing');
   };
 
-  private open(route: ContentRoute): void {
+  private open(route: ContentRoute, options?: PushOptions): void {
     let shown: Promise<void>;
     try {
-      shown = route.open(this.services.navigator);
+      shown = route.open(this.services.navigator, options);
     } catch (error) {
       debugLog('home: the content could not be opened', error);
       return;

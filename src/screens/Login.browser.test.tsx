@@ -19,6 +19,7 @@ import { overlays } from '../util/overlays';
 import { Login } from '.';
 import type { LoginProps } from './login/LoginFlow';
 import { IonContent } from '../ui/ionic';
+import { settled, until } from '../testing/wait';
 
 setupIonicReact({ mode: 'md' });
 
@@ -57,18 +58,6 @@ const screens = () =>
     (el) => el.getAttribute('data-page') ?? el.getAttribute('data-screen'),
   );
 
-async function settle(frames = 10) {
-  for (let i = 0; i < frames; i++) await new Promise((r) => requestAnimationFrame(r));
-}
-
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 function type(input: HTMLInputElement, text: string) {
   const descriptor = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!;
   descriptor.set!.call(input, text);
@@ -88,7 +77,7 @@ beforeAll(async () => {
     </IonApp>,
   );
   appNavigator.setExitHandler(() => exits++);
-  await settle();
+  await until(() => host.querySelector('ion-nav.hydrated') !== null, 'the page stack');
 });
 
 afterAll(() => {
@@ -138,7 +127,6 @@ describe('the sign-in screen', () => {
     expect(mobileField().disabled).toBe(false);
 
     appNavigator.back();
-    await settle();
     await until(() => !screens().includes('Login'), 'the screen to close');
     expect(screens()).toEqual(['first']);
   });
@@ -169,11 +157,16 @@ describe('the update dialog', () => {
     await mount('android');
     await Common.forceUpdateDialog();
     await until(() => document.querySelector('[data-dialog="update"]') !== null, 'dialog');
+    const dismissals: unknown[] = [];
+    const onDismiss = (event: Event) => dismissals.push(event.type);
+    document.addEventListener('ionModalWillDismiss', onDismiss);
     document.querySelector<HTMLElement>('ion-modal.quillo-dialog ion-backdrop')?.click();
     appNavigator.back();
-    await settle();
+    // A dismissal that had begun would have said so by now.
+    await settled();
+    document.removeEventListener('ionModalWillDismiss', onDismiss);
     const open = () => overlays.entries.filter((e) => e.kind === 'dialog' && e.open).length;
-    expect(open()).toBe(1);
+    expect([dismissals, open()]).toEqual([[], 1]);
     expect(document.body.textContent).toContain('Valtoinvest Quillo needs an update');
 
     [...document.querySelectorAll('button')].find((b) => b.textContent === 'Update now')!.click();
@@ -199,16 +192,19 @@ describe('logout', () => {
   it('keeps the sheet open, to try again, when the store cannot be cleared', async () => {
     await mount('android');
     void appNavigator.push(Page, { name: 'second' });
-    await settle();
-    platform().preferencesBackend.clear = () => Promise.reject(new Error('store locked'));
+    await until(() => screens().includes('second'), 'the second page');
+    let clears = 0;
+    platform().preferencesBackend.clear = () => {
+      clears++;
+      return Promise.reject(new Error('store locked'));
+    };
     void Common.logout();
     await until(() => document.querySelector('[data-sheet="logout"]') !== null, 'the sheet');
     const logout = [...document.querySelectorAll('button')].find(
       (b) => b.textContent === 'Logout',
     )!;
     logout.click();
-    await settle();
-    await until(() => !logout.disabled, 'the button to be usable again');
+    await until(() => clears === 1 && !logout.disabled, 'the button to be usable again');
     expect(document.querySelector('[data-sheet="logout"]')).not.toBeNull();
     expect(screens()).toEqual(['first', 'second']);
   });
@@ -216,25 +212,22 @@ describe('logout', () => {
   it('clears the store and leaves the sign-in screen alone, which back cannot leave', async () => {
     await mount('android');
     void appNavigator.push(Page, { name: 'second' });
-    await settle();
+    await until(() => screens().includes('second'), 'the second page');
     await preferences().setString('token', 'user-token');
     await preferences().setString('receiveNotification', '1');
     void Common.logout();
     await until(() => document.querySelector('[data-sheet="logout"]') !== null, 'the sheet');
     expect(document.body.textContent).toContain('Are you sure you want to logout now?');
     [...document.querySelectorAll('button')].find((b) => b.textContent === 'Logout')!.click();
-    await until(() => screens().includes('Login'), 'the sign-in screen');
-    await settle();
-    expect(screens()).toEqual(['Login']);
+    await until(() => screens().join() === 'Login', 'the sign-in screen alone');
     expect([preferences().has('token'), preferences().has('receiveNotification')]).toEqual([
       false,
       false,
     ]);
 
     appNavigator.back();
-    await settle();
-    expect(screens()).toEqual(['Login']);
-    expect(exits).toBe(1);
+    await until(() => exits === 1, 'the app to quit');
+    expect([appNavigator.depth, screens()]).toEqual([1, ['Login']]);
   });
 
   it('the close icon closes the sheet and changes nothing', async () => {

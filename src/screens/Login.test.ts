@@ -2,8 +2,8 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppleLoginModel } from '../model/AppleLoginModel';
 import type { BannerModel } from '../model/BannerModel';
-import type { UserDetailsModel } from '../model/UserDetailsModel';
-import { TransportError, type WsFormData, type WsParams } from '../network/frame';
+import { emptyUserDetailsModel, type UserDetailsModel } from '../model/UserDetailsModel';
+import { TransportError, asFailure, type WsFormData, type WsParams } from '../network/frame';
 import { PreferenceStore, setPlatformForTests, type PlatformName } from '../platform';
 import type { StandInRecord } from '../platform/browser/standIns';
 import { memoryBackend, standInPlatform } from '../platform/standInPlatform';
@@ -263,15 +263,22 @@ describe('the mobile number entry', () => {
     ]);
   });
 
-  it('a failed look-up closes the dialog and lets the number be typed again', async () => {
-    const h = await setup({ lookup: new TransportError('offline', false) });
+  it.each([
+    ['failed', new TransportError('offline', false)],
+    ['answered with an error object', asFailure(emptyUserDetailsModel)],
+  ])('a look-up that %s is no new user: the dialog closes, the number stays', async (_, lookup) => {
+    const h = await setup({ lookup });
     await h.state.onChanged('9123456780');
     expect([h.loader.open, h.snacks, h.state.showDetailView]).toEqual([
       false,
       ['Please try again later'],
       false,
     ]);
-    expect([h.state.mobileText, h.state.mobileLength]).toEqual(['', 0]);
+    expect([h.state.mobileText, h.state.mobileLength, h.state.lookupFailed]).toEqual([
+      '9123456780',
+      10,
+      true,
+    ]);
   });
 
   it.each([
@@ -291,7 +298,7 @@ describe('the mobile number entry', () => {
     if (lookups) expect(h.lookups[0]!.form).toEqual({ field: 'phone', value: '9811122334' });
   });
 
-  it('an error thrown while handling the reply closes the loader, reports it and lets the number be typed again', async () => {
+  it('an error thrown while handling the reply closes the loader, reports it and keeps the number', async () => {
     const h = await setup();
     h.services.ui.hideKeyboard = () => {
       throw new TypeError('no focus to drop');
@@ -300,7 +307,7 @@ describe('the mobile number entry', () => {
     expect([h.loader.open, h.snacks, h.state.mobileText]).toEqual([
       false,
       ['Please try again later'],
-      '',
+      '9123456780',
     ]);
     expect(h.record.crashReports.map((report) => report.message)).toEqual([
       'TypeError: no focus to drop',
@@ -653,24 +660,33 @@ describe('the one-time password', () => {
       { kind: 'refused', message: ' ' },
       ['Please try again later'],
     ],
-    ['token: a failure', 'token', { kind: 'failed' }, []],
+    ['token: a failure', 'token', { kind: 'failed' }, ['Please try again later']],
     [
       'SMS: a refusal with its words',
       'sms',
       { kind: 'refused', message: 'Quota over' },
       ['Quota over'],
     ],
-    ['SMS: a failure', 'sms', { kind: 'failed' }, []],
-  ] as const)('%s closes the dialog with its message or none', async (_, step, result, snacks) => {
-    const h = await setup();
-    await detailViewForNewNumber(h);
-    h.snacks.length = 0;
-    if (step === 'token') h.tokenReplies.push(result);
-    else h.smsReplies.push(result);
-    h.state.onGetOtp();
-    await settle();
-    expect([h.loader.open, h.snacks, h.state.otpSent]).toEqual([false, snacks, false]);
-  });
+    ['SMS: a failure', 'sms', { kind: 'failed' }, ['Please try again later']],
+  ] as const)(
+    '%s closes the dialog with its message or the retry text',
+    async (_, step, result, snacks) => {
+      const h = await setup();
+      await detailViewForNewNumber(h);
+      h.snacks.length = 0;
+      if (step === 'token') h.tokenReplies.push(result);
+      else h.smsReplies.push(result);
+      h.state.onGetOtp();
+      await settle();
+      expect([h.loader.open, h.snacks, h.state.otpSent]).toEqual([false, snacks, false]);
+      // What was typed stays, for "Get OTP" to ask again.
+      expect([h.state.mobileText, h.state.nameText, h.state.emailText]).toEqual([
+        '9123456780',
+        'Ravi Kumar',
+        'ravi@example.com',
+      ]);
+    },
+  );
 
   it('"Verify OTP" registers the new number with the fields as typed', async () => {
     const h = await sent();
@@ -965,7 +981,7 @@ describe('the Google road', () => {
       h.lookups,
       h.loader.opened,
       h.snacks,
-    ]).toEqual(['google', false, [], 0, []]);
+    ]).toEqual(['google', false, [], 0, answer === 'cancel' ? [] : ['Please try again later']]);
   });
 
   it('signs Google and Firebase out, in that order, before each sign-in', async () => {
@@ -993,6 +1009,17 @@ describe('the Facebook road', () => {
     expect(h.record.signIn.calls).toEqual([
       'facebook.logIn public_profile,email,pages_show_list,pages_messaging,pages_manage_metadata',
       'facebook.userData',
+    ]);
+  });
+
+  it('a log-in the kit fails ends the road with the failure', async () => {
+    const h = await setup();
+    h.record.signIn.next.facebook = { error: 'Invalid key hash' };
+    await h.state.onProvider('facebook');
+    expect([h.lookups, h.snacks, h.record.signIn.calls.at(-1)]).toEqual([
+      [],
+      ['Please try again later'],
+      'facebook.logIn public_profile,email,pages_show_list,pages_messaging,pages_manage_metadata',
     ]);
   });
 
@@ -1168,6 +1195,10 @@ describe('the Apple road', () => {
       event('login with apple clicked', '', ''),
       event(action, data, ''),
     ]);
-    expect([h.loader.opened, h.snacks, h.record.analytics]).toEqual([0, [], []]);
+    expect([h.loader.opened, h.snacks, h.record.analytics]).toEqual([
+      0,
+      answer === 'cancel' ? [] : ['Please try again later'],
+      [],
+    ]);
   });
 });

@@ -13,7 +13,13 @@ import type { AppleLoginModel } from '../model/AppleLoginModel';
 import type { Banner1, BannerModel } from '../model/BannerModel';
 import type { CommonModel } from '../model/CommonModel';
 import type { UserDetailsModel } from '../model/UserDetailsModel';
-import { isWsFailure, type WsFormData, type WsParams } from '../network/frame';
+import {
+  ReplyError,
+  isFailed,
+  isWsFailure,
+  type WsFormData,
+  type WsParams,
+} from '../network/frame';
 import { RemoteDataSource } from '../network/RemoteDataSource';
 import {
   platform,
@@ -51,6 +57,7 @@ import {
 } from './login/LoginFlow';
 import { linkedInProjection, linkedInValues, type LinkedInMember } from './login/linkedIn';
 import type { LinkedInLoginProps } from './login/LinkedInLogin';
+import { isLinkedInCancel } from './login/linkedInAuth';
 import { maskEmail, maskMobile, mobileDigits } from './login/masks';
 import { drawOtp, requestOtpToken, sendOtpSms } from './login/otpService';
 import { socialRegister } from './login/socialRegister';
@@ -145,7 +152,7 @@ const OptionsView = observer(function OptionsView({ state }: { state: MatchesSta
           placeholder="Mobile Number"
           aria-label="Mobile Number"
           value={state.mobileText}
-          disabled={state.mobileLength === 10}
+          disabled={state.mobileLength === 10 && !state.lookupFailed}
           onChange={(event) => void state.onChanged(event.target.value)}
         />
       </div>
@@ -398,6 +405,8 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
   generatedOtp: number | '' = '';
   resendSeconds = resendCountdownSeconds;
   mobileLength = 0;
+  /** The last number's look-up failed: the number stays, and the field can be edited again. */
+  lookupFailed = false;
 
   mobileText = '';
   nameText = '';
@@ -558,7 +567,9 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     if (this.disposed) return;
     const links = this.services.dynamicLinks;
     const park = (link: DynamicLink) =>
-      void prefs.setString('deepLink', pendingDeepLink(link.parameters));
+      void prefs
+        .setString('deepLink', pendingDeepLink(link.parameters))
+        .catch((error: unknown) => debugLog('Login: the link was not kept', error));
     // The home screen opens what is parked here. The listener goes with the screen: one left
     // behind would park links again after sign-in, and the home screen would open them twice.
     this.unsubscribers.push(registerLiveLink(park, links));
@@ -579,6 +590,7 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     this.mobileText = text;
     this.photoUrl = '';
     this.mobileLength = text.length;
+    this.lookupFailed = false;
     if (text.length !== 10) return;
     this.platform = 'mobile';
     // An Apple id or code left by an abandoned Apple road must not reach this account.
@@ -591,11 +603,8 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
       if (!isWsFailure(error)) reportError(error);
       this.closeLoader();
       if (this.disposed) return;
-      // Lets the user type the number again, which asks again.
-      runInAction(() => {
-        this.mobileText = '';
-        this.mobileLength = 0;
-      });
+      // The number stays as typed and can be edited; typing its last digit again asks again.
+      runInAction(() => (this.lookupFailed = true));
       this.services.ui.showSnackBar(tryAgainLater);
     }
   }
@@ -606,6 +615,8 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
       value: text,
     });
     if (this.disposed) return;
+    // A server error object is no answer about the number: never "new user".
+    if (isFailed(reply)) throw new ReplyError('the user look-up failed');
     const user = reply.user;
     if (reply.status && user && user.email !== '') {
       runInAction(() => {
@@ -730,7 +741,7 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     try {
       account = await providers.googleSignIn();
     } catch (error) {
-      debugLog('Google sign-in failed', error);
+      this.providerFailed('Google sign-in failed', error);
       return;
     }
     if (!account || this.disposed) return;
@@ -746,14 +757,17 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     this.photoUrl = '';
     this.appleCode = '';
     const providers = this.services.signInProviders;
-    // The log-in's own answer says nothing more than the user data do.
-    await providers.facebookLogIn(facebookPermissions).catch((error: unknown) => {
-      debugLog('Facebook log-in failed', error);
-    });
+    try {
+      await providers.facebookLogIn(facebookPermissions);
+    } catch (error) {
+      this.providerFailed('Facebook log-in failed', error);
+      return;
+    }
     let data: Readonly<Record<string, unknown>>;
     try {
       data = await providers.facebookUserData();
     } catch (error) {
+      // No user: the log-in was cancelled.
       debugLog('Facebook user data failed', error);
       return;
     }
@@ -762,6 +776,12 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     this.holdNameAndEmail(name, email);
     this.openLoader();
     await this.lookUpEmail(facebookPicture(data));
+  }
+
+  /** A provider kit that failed (not one the user cancelled) ends its road with a message. */
+  private providerFailed(what: string, error: unknown): void {
+    debugLog(what, error);
+    if (!this.disposed) this.services.ui.showSnackBar(tryAgainLater);
   }
 
   async linkedInRoad(): Promise<void> {
@@ -775,8 +795,11 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
       redirectUrl: `${config.serverBaseUrl}admin/oauth2callback.php`,
       projection: linkedInProjection,
       onMember: (member) => this.onLinkedInMember(member),
-      // The page's errors are not shown.
-      onError: () => debugLog('LinkedIn sign-in failed'),
+      // The user's own refusal on the page is no failure.
+      onError: (error) =>
+        isLinkedInCancel(error)
+          ? debugLog('LinkedIn sign-in cancelled')
+          : this.providerFailed('LinkedIn sign-in failed', error),
     };
     await this.services.navigator.push(LinkedInLogin, props);
   }
@@ -802,6 +825,7 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     if (this.disposed) return;
     if (result.status === 'error') {
       this.appleEvent('login with apple - error', result.error, '');
+      this.services.ui.showSnackBar(tryAgainLater);
       return;
     }
     if (result.status === 'cancelled') {
@@ -882,6 +906,12 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
       reply = { name: '', email: '', appleid: '' };
     }
     if (this.disposed) return;
+    if (isFailed(reply)) {
+      // Not asked, rather than unknown: the user taps the logo again.
+      this.closeLoader();
+      this.services.ui.showSnackBar(tryAgainLater);
+      return;
+    }
     if (reply.name === '' || reply.email === '') {
       this.appleEvent('in apple_user_account_verification response', 'name and/or email empty', '');
       this.closeLoader();
@@ -944,6 +974,7 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
         field: 'email',
         value: this.emailText,
       });
+      if (isFailed(reply)) throw new ReplyError('the user look-up failed');
     } catch (error) {
       if (!isWsFailure(error)) reportError(error);
       this.closeLoader();
@@ -1118,13 +1149,15 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
     this.startTimer();
   }
 
-  // A failed request shows nothing; a service that answers without granting shows its words.
+  // A service that answers without granting shows its words; a failed request asks to retry.
+  // The fields stay as typed, and "Get OTP" asks again.
   private otpStepFailed(
     result: { kind: 'message' | 'refused'; message: string } | { kind: 'failed' },
   ) {
     this.closeLoader();
-    if (result.kind === 'failed') return;
-    this.services.ui.showSnackBar(result.message.trim() !== '' ? result.message : tryAgainLater);
+    if (this.disposed) return;
+    const words = result.kind === 'failed' ? '' : result.message;
+    this.services.ui.showSnackBar(words.trim() !== '' ? words : tryAgainLater);
   }
 
   startTimer(): void {
@@ -1202,6 +1235,8 @@ export class MatchesState implements LoginFlowFlags, LoginHeldValues {
   }
 
   resetAfterRefusal(): void {
+    // A late "1 step away" would replace the refusal's message before it is read.
+    clearTimeout(this.messageTimer);
     this.freshPinEntry();
     this.mobileText = '';
     this.nameText = '';

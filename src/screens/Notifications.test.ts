@@ -3,7 +3,7 @@ import { notificationReadForm } from '../network/forms';
 import { withDemoServer } from '../network/testing/demoServer';
 import { PreferenceStore, type AnalyticsParameters } from '../platform';
 import { memoryBackend } from '../platform/standInPlatform';
-import { until } from '../shared/testing/shellHarness';
+import { until } from '../testing/wait';
 import { NotificationsState } from './Notifications';
 import * as screens from './index';
 
@@ -30,10 +30,13 @@ describe('the inbox against the demo server', () => {
     );
     const events: { name: string; parameters: AnalyticsParameters }[] = [];
     const pushed: { name: string; props: unknown; leave: () => void }[] = [];
+    const snacks: string[] = [];
     const state = new NotificationsState({
       store,
+      showSnackBar: (text) => snacks.push(text),
       callEvent: (parameters, name) => events.push({ name, parameters }),
       navigator: {
+        canPush: () => true,
         push: (Screen, props) =>
           new Promise<void>((leave) =>
             pushed.push({ name: screenNames.get(Screen) ?? '?', props, leave }),
@@ -43,7 +46,7 @@ describe('the inbox against the demo server', () => {
       now: () => now,
     });
     await state.initState();
-    return { state, events, pushed };
+    return { state, events, pushed, snacks };
   }
 
   const functions = () =>
@@ -109,7 +112,7 @@ describe('the inbox against the demo server', () => {
       ['moodlewssettingfileurl', 'true'],
     ]);
     // Nothing reloads while the opened screen is up.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await demo.quiet();
     expect(functions()).toEqual(['core_message_mark_notification_read']);
     const before = state.shown;
     pushed[0]!.leave();
@@ -168,13 +171,17 @@ describe('the inbox against the demo server', () => {
     expect(state.listed).toBe(false);
   });
 
-  it('a failed load keeps the loader; the latest request alone sets the body', async () => {
+  it('a failed load shows the retry text, a failed reload keeps the rows; the latest request alone sets the body', async () => {
     await demo.script({ wsfunction: 'local_get_notifications', drop: true });
-    const { state } = await opened();
-    await until(() => demo.requests().length === 1, 'the request');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(state.inboxRequest).not.toBeNull();
-    expect(state.shown).toBeNull();
+    const { state, snacks } = await opened();
+    await until(() => state.failed, 'the failure');
+    expect([state.shown, snacks]).toEqual([null, []]);
+    state.retry();
+    expect(state.failed).toBe(false);
+    await until(() => state.listed, 'the rows');
+    await demo.script({ wsfunction: 'local_get_notifications', status: 500 });
+    await state.refresh();
+    expect([state.failed, state.listed, snacks]).toEqual([true, true, ['Please try again later']]);
     // A slow older reply arriving after the newer one is dropped.
     await demo.script({
       wsfunction: 'local_get_notifications',
@@ -189,6 +196,36 @@ describe('the inbox against the demo server', () => {
     await slow;
     expect(state.shown).toBe(shown);
   });
+
+  it.each([
+    ['500', { status: 500, body: '' }],
+    ['an error object', { body: '{"exception":"moodle_exception","errorcode":"x","message":"m"}' }],
+  ])(
+    'a mark-read that fails (%s) is said back in the inbox, where the entry stays unread',
+    async (_, script) => {
+      await fetch(`${demo.server.url}/__demo/notifications`, {
+        method: 'POST',
+        body: JSON.stringify({ type: 'Video', courseid: 42, subject: `Unread ${_}`, read: false }),
+      });
+      const { state, pushed, snacks } = await opened();
+      await until(() => state.shown !== null, 'the list');
+      const entry = entries(state)[0]!;
+      expect(entry.read).toBe(false);
+      await demo.script({
+        wsfunction: 'core_message_mark_notification_read',
+        contentType: 'application/json',
+        ...script,
+      });
+      void state.tap(entry);
+      await until(() => pushed.length === 1, 'the push');
+      expect(snacks).toEqual([]);
+      const before = state.shown;
+      pushed[0]!.leave();
+      await until(() => state.shown !== before && snacks.length === 1, 'the reload');
+      expect(snacks).toEqual(['Please try again later']);
+      expect(entries(state).find((e) => e.id === entry.id)!.read).toBe(false);
+    },
+  );
 
   it('holds 30 entries and shows the 21 newest', async () => {
     await fetch(`${demo.server.url}/__demo/notifications`, {

@@ -5,9 +5,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { Notification, NotificationModel } from '../model/NotificationModel';
 import { notificationReadForm, notificationsForm } from '../network/forms';
+import { replyFailure } from '../network/frame';
 import { RemoteDataSource, type WsParams } from '../network/RemoteDataSource';
 import { preferences, type AnalyticsParameters, type PreferenceStore } from '../platform';
-import { Loader } from '../shared/Loader';
+import { LoadingOrFailed } from '../shared/Loader';
 import { MaskedIcon } from '../shared/MaskedIcon';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { VirtualList } from '../shared/VirtualList';
@@ -17,6 +18,7 @@ import { appNavigator, type AppNavigator } from '../util/AppNavigator';
 import { Common } from '../util/Common';
 import { debugLog } from '../util/debugLog';
 import { formatDate } from '../util/dates';
+import { showSnackBar, tryAgainText } from '../util/overlays';
 import { contentKind } from './contentKind';
 import './Notifications.css';
 
@@ -66,7 +68,7 @@ const NotificationsView = observer(function NotificationsView({
 const InboxBody = observer(function InboxBody({ state }: { state: NotificationsState }) {
   if (!state.inboxRequest) return null;
   const shown = state.shown;
-  if (!shown) return <Loader />;
+  if (!shown) return <LoadingOrFailed failed={state.failed} onRetry={() => state.retry()} />;
   const entries = shown.notifications ?? [];
   if (entries.length === 0) {
     return <div className="notifications-empty">{noNotificationsText}</div>;
@@ -136,8 +138,9 @@ export function inboxText(html: string): string {
 export interface NotificationsPorts {
   readonly remote: Pick<RemoteDataSource, 'getNotifications' | 'setMarkAsDone'>;
   readonly store: PreferenceStore;
-  readonly navigator: Pick<AppNavigator, 'push'>;
+  readonly navigator: Pick<AppNavigator, 'push' | 'canPush'>;
   readonly callEvent: (parameters: AnalyticsParameters, name: string) => void;
+  readonly showSnackBar: (text: string) => void;
   /** The pause of a pull-to-refresh. */
   readonly wait: (ms: number) => Promise<void>;
   readonly now: () => number;
@@ -145,14 +148,17 @@ export interface NotificationsPorts {
 
 /**
  * The body follows the latest list request: the list on screen stays until its reply comes,
- * replies of replaced requests are dropped, and a failed latest request shows the loader.
+ * replies of replaced requests are dropped. A failed latest request keeps the rows shown (and
+ * says so in a snack); without rows the retry text takes the loader's place.
  */
 export class NotificationsState {
   sharedPrefs: PreferenceStore | null = null;
   /** The latest list request; null until the store has loaded. */
   inboxRequest: Promise<NotificationModel> | null = null;
-  /** The latest request's reply; null while none has come or after it failed. */
+  /** The latest request's reply that came; null while none has. */
   shown: NotificationModel | null = null;
+  /** The latest list request failed. */
+  failed = false;
   private generation = 0;
   private closed = false;
   private readonly ports: NotificationsPorts;
@@ -163,6 +169,7 @@ export class NotificationsState {
       store: ports.store ?? preferences(),
       navigator: ports.navigator ?? appNavigator,
       callEvent: ports.callEvent ?? ((parameters, name) => Common.callEvent(parameters, name)),
+      showSnackBar: ports.showSnackBar ?? ((text) => void showSnackBar(text)),
       wait: ports.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
       now: ports.now ?? Date.now,
     };
@@ -170,6 +177,7 @@ export class NotificationsState {
       sharedPrefs: observable.ref,
       inboxRequest: observable.ref,
       shown: observable.ref,
+      failed: observable,
     });
   }
 
@@ -212,13 +220,25 @@ export class NotificationsState {
     const latest = () => !this.closed && generation === this.generation;
     return request.then(
       (reply) => {
-        if (latest()) runInAction(() => (this.shown = reply));
+        if (!latest()) return;
+        runInAction(() => {
+          this.shown = reply;
+          this.failed = false;
+        });
       },
       (error: unknown) => {
         debugLog('notifications', error);
-        if (latest()) runInAction(() => (this.shown = null));
+        if (!latest()) return;
+        runInAction(() => (this.failed = true));
+        if (this.listed) this.ports.showSnackBar(tryAgainText);
       },
     );
+  }
+
+  /** The retry text: the loader, then the list again. */
+  retry(): void {
+    runInAction(() => (this.failed = false));
+    void this.searchApi();
   }
 
   /** Pull-to-refresh: a second's pause, then the list again. */
@@ -229,6 +249,8 @@ export class NotificationsState {
   }
 
   tap(entry: Notification): Promise<void> {
+    // A second tap while the first one's screen is opening marks nothing and opens nothing.
+    if (!this.ports.navigator.canPush()) return Promise.resolve();
     this.logEvent(entry.subject);
     return entry.type === 'custom'
       ? this.openPage(entry.iconurl, entry.subject, entry.type, entry.id, entry.fullmessage)
@@ -243,12 +265,23 @@ export class NotificationsState {
     notificationId: number,
     message: string,
   ): Promise<void> {
-    void this.ports.remote
+    const marked = this.ports.remote
       .setMarkAsDone(
         this.params('core_message_mark_notification_read'),
         notificationReadForm(notificationId, this.ports.now()),
       )
-      .catch((error: unknown) => debugLog('mark notification read', error));
+      .then(
+        (reply) => replyFailure({ body: reply }) === null,
+        (error: unknown) => {
+          debugLog('mark notification read', error);
+          return false;
+        },
+      );
+    // Said once the inbox shows again, where the entry then stays unread.
+    const sayIfUnmarked = () =>
+      void marked.then((done) => {
+        if (!done && !this.closed) this.ports.showSnackBar(tryAgainText);
+      });
     const route =
       type === 'custom'
         ? contentKind('inbox', type, 0, subject, {
@@ -259,6 +292,7 @@ export class NotificationsState {
         : contentKind('inbox', type, Number(value), subject);
     if (route) await route.open(this.ports.navigator);
     if (this.closed) return;
+    sayIfUnmarked();
     void this.searchApi();
   }
 

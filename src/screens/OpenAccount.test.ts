@@ -63,11 +63,11 @@ describe('the account-opening screens', () => {
 
   it('show the indicator until the first page only', async () => {
     const { state } = await open(defaults);
-    expect(state.loading).toBe(true);
+    expect(state.page.loading).toBe(true);
     state.onPageFinished();
-    expect(state.loading).toBe(false);
+    expect(state.page.loading).toBe(false);
     state.onPageFinished();
-    expect(state.loading).toBe(false);
+    expect(state.page.loading).toBe(false);
   });
 
   it('ask for the unread count on the tab, not on the pushed screen', async () => {

@@ -15,6 +15,7 @@ import { CustomBottomNavBar, MenuState } from '../shared/CustomBottomNavBar';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
 import { WebViewPanel } from '../shared/WebViewPanel';
+import { WebPage } from '../shared/webPage';
 import { useDoubleBackToExit } from '../util/doubleBackPress';
 import { partnerPageRules } from '../util/webNavigation';
 
@@ -86,7 +87,9 @@ const AccountView = observer(function AccountView({
         <WebViewPanel
           rules={partnerPageRules}
           mediaNeedsGesture
-          loading={state.loading}
+          loading={state.page.loading}
+          failed={state.page.failed}
+          onRetry={state.page.retry}
           onReady={state.onWebViewReady}
           onPageFinished={state.onPageFinished}
         />
@@ -119,8 +122,7 @@ function accountServices(): AccountServices {
 /** The tab's state: the header's counts, the title and the page. */
 export class OpenAccountState {
   prefs: PreferenceStore | undefined = undefined;
-  /** True until the first page has finished, never again after. */
-  loading = true;
+  readonly page = new WebPage();
   unread: UnreadCountRequest | undefined = undefined;
   title: string;
   /** Chosen once the store has loaded; the page is loaded only then. */
@@ -136,7 +138,6 @@ export class OpenAccountState {
     this.title = props.pageTitle;
     makeObservable(this, {
       prefs: observable.ref,
-      loading: observable,
       unread: observable.ref,
       title: observable,
       address: observable,
@@ -168,20 +169,19 @@ export class OpenAccountState {
     this.loadWhenReady();
   };
 
-  onPageFinished = (): void => {
-    if (this.loading) runInAction(() => (this.loading = false));
-  };
+  onPageFinished = (): void => this.page.onPageFinished();
 
   // The view and the chosen address may come in either order; the first page waits for both.
   private loadWhenReady(): void {
     if (this.disposed || !this.controller || this.address === undefined) return;
     const controller = this.controller;
     this.controller = undefined;
-    void controller.load(this.address);
+    this.page.load(controller, this.address);
   }
 
   dispose(): void {
     this.disposed = true;
+    this.page.dispose();
     this.controller = undefined;
   }
 }

@@ -115,7 +115,15 @@ describe('search against the demo server', () => {
     await second;
     const names = listedHits(state.shown!).map((h) => h.displayname);
     expect(names).toEqual([
+      'Equity shares over coffee',
+      'Investing foundations, the full course',
+      'Preference shares and ordinary shares',
+      'Reading a share certificate',
+      'Shares, splits and bonuses',
       'Stock Basics challenge',
+      'The shareholder meeting',
+      'Voting rights of a shareholder',
+      'Voting with your shares',
       'What is a share?',
       'basics of shares, the full course',
     ]);
@@ -124,16 +132,19 @@ describe('search against the demo server', () => {
     expect(state.shown).toBe(shown);
   });
 
-  it('a failed latest search shows the loader; an older list stays while a newer is pending', async () => {
+  it('a failed latest search shows the retry text, never "no results"; a tap searches again', async () => {
     const { state } = await opened();
     await state.onTextChange('share');
     const answered = state.shown;
     await demo.script({ wsfunction: 'local_course_search_courses', delayMs: 200, drop: true });
     const failing = state.onTextChange('shares');
+    // An older list stays while a newer search is pending.
     expect(state.shown).toBe(answered);
     await failing;
-    expect(state.shown).toBeNull();
-    expect(state.pending).not.toBeNull();
+    expect([state.shown, state.failed, state.text]).toEqual([null, true, 'shares']);
+    await state.retry();
+    expect(state.failed).toBe(false);
+    expect(state.shown?.total).toBeGreaterThan(0);
   });
 
   it.each([

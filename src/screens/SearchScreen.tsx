@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import type { Course, SearchModel } from '../model/SearchModel';
 import { RemoteDataSource, type WsParams } from '../network/RemoteDataSource';
 import { preferences, type AnalyticsParameters, type PreferenceStore } from '../platform';
-import { Loader } from '../shared/Loader';
+import { LoadingOrFailed } from '../shared/Loader';
 import { MaskedIcon } from '../shared/MaskedIcon';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { VirtualList } from '../shared/VirtualList';
@@ -61,7 +61,7 @@ const SearchView = observer(function SearchView({ state }: { state: SearchScreen
 const Results = observer(function Results({ state }: { state: SearchScreenState }) {
   if (!state.pending) return null;
   const shown = state.shown;
-  if (!shown) return <Loader />;
+  if (!shown) return <LoadingOrFailed failed={state.failed} onRetry={() => void state.retry()} />;
   const hits = listedHits(shown);
   if (hits.length === 0) return <p className="search-empty">{noResultsText}</p>;
   return (
@@ -126,6 +126,8 @@ export class SearchScreenState {
   pending: Promise<SearchModel> | null = null;
   /** The reply on screen; null until the latest search answers, and after it failed. */
   shown: SearchModel | null = null;
+  /** The latest search failed: the retry text stands in place of the hits. */
+  failed = false;
   unreadCountRequest: UnreadCountRequest | undefined = undefined;
   private generation = 0;
   private closed = false;
@@ -143,6 +145,7 @@ export class SearchScreenState {
       text: observable,
       pending: observable.ref,
       shown: observable.ref,
+      failed: observable,
       unreadCountRequest: observable.ref,
     });
   }
@@ -169,6 +172,7 @@ export class SearchScreenState {
         this.text = text;
         this.pending = null;
         this.shown = null;
+        this.failed = false;
       });
       return Promise.resolve();
     }
@@ -183,6 +187,7 @@ export class SearchScreenState {
     runInAction(() => {
       this.text = text;
       this.pending = request;
+      this.failed = false;
     });
     const latest = () => !this.closed && generation === this.generation;
     return request.then(
@@ -191,9 +196,18 @@ export class SearchScreenState {
       },
       (error: unknown) => {
         debugLog('search failed', error);
-        if (latest()) runInAction(() => (this.shown = null));
+        if (!latest()) return;
+        runInAction(() => {
+          this.shown = null;
+          this.failed = true;
+        });
       },
     );
+  }
+
+  /** The retry text: the same text searched again. */
+  retry(): Promise<void> {
+    return this.onTextChange(this.text);
   }
 
   /** Opens a hit; the text and the list stay as they are when it returns. */

@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PreferenceStore } from '../platform';
 import { memoryBackend } from '../platform/standInPlatform';
+import { until } from '../testing/wait';
 import { WelcomeState, WelcomeView } from './Welcome';
 
 import '@ionic/react/css/core.css';
@@ -38,11 +39,9 @@ async function show(stored: Record<string, string> | undefined) {
       <WelcomeView state={state} />
     </IonApp>,
   );
-  await expect.poll(() => host.querySelector('[data-greeting]')).toBeTruthy();
+  await until(() => host.querySelector('[data-greeting]') !== null, 'the greeting');
   return host;
 }
-
-const until = (check: () => boolean) => expect.poll(check, { timeout: 3000 }).toBe(true);
 
 afterEach(() => {
   root?.unmount();
@@ -85,7 +84,7 @@ describe('the welcome screen', () => {
 
   it('shows a picture round at 120, and an error icon when it cannot load', async () => {
     const page = await show({ fullname: 's:A', profilepicture: `s:${dot}` });
-    await until(() => page.querySelector('[data-picture="done"]') !== null);
+    await until(() => page.querySelector('[data-picture="done"]') !== null, 'the picture');
     const frame = page.querySelector<HTMLElement>('[data-picture="done"]')!;
     expect(frame.getBoundingClientRect()).toMatchObject({ width: 120, height: 120 });
     expect(getComputedStyle(frame).borderRadius).toBe('50%');
@@ -93,7 +92,10 @@ describe('the welcome screen', () => {
     host.remove();
 
     const broken = await show({ fullname: 's:A', profilepicture: 's:/no-such-picture.png' });
-    await until(() => broken.querySelector('[data-picture="failed"] ion-icon') !== null);
+    await until(
+      () => broken.querySelector('[data-picture="failed"] ion-icon') !== null,
+      'the broken-picture icon',
+    );
   });
 
   it('fills the screen with the brand gradient and puts the logo at 40 % of the width', async () => {
@@ -103,7 +105,17 @@ describe('the welcome screen', () => {
       'linear-gradient(to bottom right, #ff7c4d, #a2000d)',
     );
     const logo = page.querySelector<HTMLImageElement>('img[alt="Quillo"]')!;
-    await until(() => logo.getBoundingClientRect().width > 0);
+    // Laid out in its final place: the content element has taken over and settled its inner
+    // box over the whole screen, and the picture has its own size.
+    const column = page.querySelector<HTMLElement>('.welcome-column')!;
+    await until(
+      () =>
+        content.classList.contains('hydrated') &&
+        column.getBoundingClientRect().height === content.getBoundingClientRect().height &&
+        logo.complete &&
+        logo.naturalWidth > 0,
+      'the logo laid out',
+    );
     const width = page.getBoundingClientRect().width;
     expect(logo.getBoundingClientRect().width).toBeCloseTo(width * 0.4, 0);
     expect(page.getBoundingClientRect().bottom - logo.getBoundingClientRect().bottom).toBeCloseTo(

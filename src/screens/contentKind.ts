@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { AppNavigator } from '../util/AppNavigator';
+import type { AppNavigator, PushOptions } from '../util/AppNavigator';
 import {
   ArticlesPage,
   ContentPage,
@@ -51,7 +51,7 @@ export interface ContentRoute {
   readonly screen: ContentScreen;
   readonly props: object;
   /** Pushes the screen; settles when it leaves the stack. */
-  open(navigator: Pick<AppNavigator, 'push'>): Promise<void>;
+  open(navigator: Pick<AppNavigator, 'push'>, options?: PushOptions): Promise<void>;
 }
 
 /** What the caller does once the opened screen returns. */
@@ -100,7 +100,7 @@ function route<P extends object>(
   Screen: ComponentType<P>,
   props: P,
 ): ContentRoute {
-  return { screen, props, open: (navigator) => navigator.push(Screen, props) };
+  return { screen, props, open: (navigator, options) => navigator.push(Screen, props, options) };
 }
 
 const viewers = { ArticlesPage, PodcastsPage, VideoPage, Infographics } as const;

@@ -1,6 +1,7 @@
 import { Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it } from 'vitest';
+import { settled, until } from '../testing/wait';
 import { lazyScreen, preloadScreen } from './lazyScreen';
 
 function Greeting({ name }: { name: string }) {
@@ -17,11 +18,6 @@ function show(node: React.ReactNode): HTMLElement {
   return host;
 }
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
-};
-
 afterEach(() => {
   root?.unmount();
   host?.remove();
@@ -36,7 +32,7 @@ it('shows a preloaded screen in its first frame, without the loading fallback', 
   await until(() => {
     seen.push(page.textContent ?? '');
     return page.textContent === 'Hello Asha';
-  });
+  }, 'the screen');
   expect(seen.filter((text) => text !== '' && text !== 'Hello Asha')).toEqual([]);
 });
 
@@ -46,9 +42,10 @@ it('loads afresh on opening when the preload failed, and loads only once', async
     ++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(Greeting),
   );
   preloadScreen(Screen);
-  await new Promise((r) => setTimeout(r, 0));
+  // The failed preload has settled before the screen opens.
+  await settled();
   const page = show(<Screen name="Ravi" />);
-  await until(() => page.textContent === 'Hello Ravi');
+  await until(() => page.textContent === 'Hello Ravi', 'the screen');
   preloadScreen(Screen);
   expect(calls).toBe(2);
 });

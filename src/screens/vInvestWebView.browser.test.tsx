@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { mountShell, unmountShell, until } from '../shared/testing/shellHarness';
+import { settled } from '../testing/wait';
 import { vInvestWebView } from '.';
 
 afterEach(unmountShell);
@@ -11,7 +12,7 @@ describe('the trading web view screen', () => {
   it('opened without its web view shows only the indicator and loads nothing', async () => {
     const record = await mountShell(vInvestWebView, { showWebView: false, linkMode: 'link' });
     await until(() => screen()?.querySelector('[data-waiting]') !== null, 'the indicator');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settled();
     expect(screen()!.querySelector('[data-web-panel]')).toBeNull();
     expect(record.webViews.loads).toEqual([]);
   });
@@ -20,7 +21,10 @@ describe('the trading web view screen', () => {
     const record = await mountShell(vInvestWebView, { showWebView: true, linkMode: 'login' });
     await until(() => record.webViews.loads.length === 1, 'the login page');
     expect(record.webViews.loads).toEqual([
-      `${config.tradingApiOrigin}/apiuser/login?api_key=${config.tradingApiKey}`,
+      new URL(
+        `${config.tradingApiOrigin}/apiuser/login?api_key=${config.tradingApiKey}`,
+        location.href,
+      ).href,
     ]);
     expect(screen()!.querySelector('[data-web-panel] [data-waiting]')).not.toBeNull();
     const header = screen()!.querySelector('[data-header-form="pushed"]')!;

@@ -4,6 +4,7 @@ import { TransportError } from '../network/frame';
 import { PreferenceStore, setPlatformForTests, type WebViewController } from '../platform';
 import type { StandInRecord } from '../platform/browser/standIns';
 import { memoryBackend, standInPlatform } from '../platform/standInPlatform';
+import { settled, until } from '../testing/wait';
 import { setDebugSink, type DebugSink } from '../util/debugLog';
 import { Login } from '.';
 import { vInvestWebViewState, type VInvestServices } from './vInvestWebView';
@@ -23,8 +24,14 @@ class FakeWebView implements WebViewController {
   address = '';
   loads: string[] = [];
   cacheClears = 0;
+  /** Loads the phone refuses before it takes one. */
+  refusals = 0;
   load(address: string) {
     this.loads.push(address);
+    if (this.refusals > 0) {
+      this.refusals--;
+      return Promise.reject(new Error('WebView is not initialized'));
+    }
     this.address = address;
     return Promise.resolve();
   }
@@ -56,10 +63,13 @@ async function setup(
     status: true,
     message: 'Account linked',
   },
+  { refuseWrites = false, refusedLoads = 0 } = {},
 ): Promise<Harness> {
   const { services: platformServices, record } = standInPlatform('android');
   setPlatformForTests(platformServices);
-  const prefs = new PreferenceStore(memoryBackend({ token: 's:user-token', id: 'i:4812' }));
+  const backend = memoryBackend({ token: 's:user-token', id: 'i:4812' });
+  if (refuseWrites) backend.set = () => Promise.reject(new Error('The store is full'));
+  const prefs = new PreferenceStore(backend);
   await prefs.load();
   const calls: string[] = [];
   const links: Record<string, unknown>[] = [];
@@ -84,8 +94,10 @@ async function setup(
       },
     },
     ui: {
-      showLoaderDialog: (text) => calls.push(`loader ${text}`),
-      removeDialog: () => calls.push('loader closed'),
+      showLoaderDialog: (text) => {
+        calls.push(`loader ${text}`);
+        return { close: () => calls.push('loader closed') };
+      },
       showSnackBar: (text) => calls.push(`snack ${text}`),
     },
     loginPage,
@@ -100,6 +112,7 @@ async function setup(
   const state = new vInvestWebViewState({ showWebView: true, linkMode }, services);
   await state.init();
   const view = new FakeWebView();
+  view.refusals = refusedLoads;
   state.onWebViewReady(view);
   return {
     state,
@@ -140,9 +153,9 @@ describe('the trading web view', () => {
   });
 
   it('counts every finished page as unsuccessful but the trade-login page', async () => {
-    expect(h.state.loading).toBe(true);
+    expect(h.state.page.loading).toBe(true);
     await h.finish(loginPage);
-    expect(h.state.loading).toBe(false);
+    expect(h.state.page.loading).toBe(false);
     await h.finish('http://app.test/trading/apiuser/tradelogin');
     await h.finish('http://app.test/trading/apiuser/profile');
     expect(loginEvents(h.record).map((event) => event.parameters)).toEqual([
@@ -165,7 +178,7 @@ describe('the trading web view', () => {
     expect(h.view.cacheClears).toBe(2);
     expect(h.view.loads).toEqual([loginPage, loginPage, loginPage]);
     expect(loginEvents(h.record)).toHaveLength(2);
-    expect(h.state.loading).toBe(false);
+    expect(h.state.page.loading).toBe(false);
   });
 
   it('in login mode hands the trading user to a new sign-in screen in its place', async () => {
@@ -206,6 +219,15 @@ describe('the trading web view', () => {
     expect(loginEvents(h.record).filter((e) => e.parameters.eventLabel === 'successful')).toEqual(
       [],
     );
+  });
+
+  it('a login page the view refuses shows the failure in its place, and a tap loads it again', async () => {
+    const failing = await setup('login', undefined, { refusedLoads: 1 });
+    await until(() => failing.state.page.failed, 'the failure');
+    expect(failing.state.page.loading).toBe(false);
+    failing.state.page.retry();
+    expect(failing.state.page.failed).toBe(false);
+    expect(failing.view.loads).toEqual([loginPage, loginPage]);
   });
 
   it('hears no page once the web view has gone', async () => {
@@ -250,12 +272,20 @@ describe('linking a trading account', () => {
     expect(h.calls).toEqual(['pop']);
   });
 
-  it('failed, writes nothing and stays on its indicator with a message', async () => {
+  it('failed, writes nothing, says so and goes back rather than wait for ever', async () => {
     const h = await setup('link', new TransportError('offline', false));
     await h.finish(verification());
     expect(stored(h.prefs)).toEqual({});
-    expect(h.calls).toEqual(['snack Please try again later']);
+    expect(h.calls).toEqual(['snack Please try again later', 'pop']);
     expect(h.state.showWebView).toBe(false);
+  });
+
+  it('a store that refuses the outcome says so and leaves, with nothing left hanging', async () => {
+    const h = await setup('link', { status: true, message: '' }, { refuseWrites: true });
+    h.view.address = verification();
+    h.state.onPageFinished();
+    await until(() => h.calls.includes('pop'), 'the screen to leave');
+    expect(h.calls).toEqual(['snack Please try again later', 'pop']);
   });
 
   it('answered after the user left, still writes the keys and pops nothing', async () => {
@@ -265,11 +295,11 @@ describe('linking a trading account', () => {
       () => new Promise<UserDetailsModel>((resolve) => (answer = resolve)),
     );
     const examined = h.finish(verification());
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settled();
     h.state.dispose();
     answer({ status: true, message: '' } as UserDetailsModel);
     await examined;
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settled();
     expect(stored(h.prefs)).toEqual({ valtoInvestLogin: '1' });
     expect(h.calls).toEqual([]);
   });

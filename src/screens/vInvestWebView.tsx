@@ -9,11 +9,12 @@ import { RemoteDataSource } from '../network/RemoteDataSource';
 import { preferences, type PreferenceStore, type WebViewController } from '../platform';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { WaitingIndicator, WebViewPanel } from '../shared/WebViewPanel';
+import { WebPage } from '../shared/webPage';
 import { callScreenView, custId } from '../util/analytics';
-import { appNavigator, type AppNavigator } from '../util/AppNavigator';
+import { appNavigator, usePageId, type AppNavigator } from '../util/AppNavigator';
 import { Common } from '../util/Common';
 import { debugLog } from '../util/debugLog';
-import { removeDialog, showLoaderDialog, showSnackBar, tryAgainText } from '../util/overlays';
+import { showLoaderDialog, showSnackBar, tryAgainText, type OverlayHandle } from '../util/overlays';
 import { appNavigationContext, partnerPageRules } from '../util/webNavigation';
 import { Login } from '.';
 import { readTradingToken, type TradingTokenCheck, type TradingUser } from './trading/tradingToken';
@@ -28,7 +29,8 @@ export interface VInvestWebViewProps {
 export const vInvestWebView = (props: VInvestWebViewProps) => <VInvestWebViewScreen {...props} />;
 
 function VInvestWebViewScreen(props: VInvestWebViewProps) {
-  const [state] = useState(() => new vInvestWebViewState(props, vInvestServices()));
+  const pageId = usePageId();
+  const [state] = useState(() => new vInvestWebViewState(props, vInvestServices(pageId)));
   useEffect(() => {
     void state.init();
     return () => state.dispose();
@@ -54,7 +56,10 @@ const VInvestView = observer(function VInvestView({ state }: { state: vInvestWeb
           <WebViewPanel
             rules={partnerPageRules}
             mediaNeedsGesture
-            loading={state.loading}
+            pageAccess
+            loading={state.page.loading}
+            failed={state.page.failed}
+            onRetry={state.page.retry}
             onReady={state.onWebViewReady}
             onPageFinished={state.onPageFinished}
           />
@@ -71,8 +76,7 @@ export interface VInvestServices {
   readonly remote: Pick<RemoteDataSource, 'user_acc_sync'>;
   readonly navigator: Pick<AppNavigator, 'replace' | 'pop'>;
   readonly ui: {
-    showLoaderDialog(text: 'Please wait...'): void;
-    removeDialog(): void;
+    showLoaderDialog(text: 'Please wait...'): Pick<OverlayHandle, 'close'>;
     showSnackBar(text: string): void;
   };
   /** The login page's address. */
@@ -80,7 +84,9 @@ export interface VInvestServices {
   readonly tokenCheck: () => TradingTokenCheck;
 }
 
-function vInvestServices(): VInvestServices {
+// The page leaves after waiting (the token check, the link): it takes off or replaces its own
+// page, never one opened over it meanwhile.
+function vInvestServices(pageId: number | undefined): VInvestServices {
   return {
     preferences: async () => {
       const store = preferences();
@@ -88,8 +94,14 @@ function vInvestServices(): VInvestServices {
       return store;
     },
     remote: RemoteDataSource._apiResponse,
-    navigator: appNavigator,
-    ui: { showLoaderDialog, removeDialog, showSnackBar: (text) => void showSnackBar(text) },
+    navigator:
+      pageId === undefined
+        ? appNavigator
+        : {
+            pop: () => appNavigator.removePage(pageId),
+            replace: (Screen, props) => appNavigator.replacePage(pageId, Screen, props),
+          },
+    ui: { showLoaderDialog, showSnackBar: (text) => void showSnackBar(text) },
     loginPage: tradingLoginPage(config.tradingApiOrigin, config.tradingApiKey),
     tokenCheck: () => ({
       tradingApiOrigin: config.tradingApiOrigin,
@@ -110,14 +122,14 @@ export { tryAgainText };
 
 export class vInvestWebViewState {
   controller: WebViewController | undefined = undefined;
-  /** True until the first page has finished, never again after. */
-  loading = true;
+  readonly page = new WebPage();
   prefs: PreferenceStore | undefined = undefined;
   tradingUserName = '';
   tradingUserId = '';
   showWebView: boolean;
 
   private readonly prefsLoaded: Promise<PreferenceStore>;
+  private loader: Pick<OverlayHandle, 'close'> | undefined;
   private disposed = false;
 
   constructor(
@@ -127,7 +139,6 @@ export class vInvestWebViewState {
     this.showWebView = props.showWebView;
     this.prefsLoaded = services.preferences();
     makeObservable(this, {
-      loading: observable,
       prefs: observable.ref,
       showWebView: observable,
       tradingUserName: observable,
@@ -144,16 +155,37 @@ export class vInvestWebViewState {
 
   onWebViewReady = (controller: WebViewController): void => {
     this.controller = controller;
-    void controller.load(this.services.loginPage);
+    this.page.load(controller, this.services.loginPage);
   };
 
   onPageFinished = (): void => {
-    void this.examinePage();
+    this.examinePage().catch((error: unknown) => this.examineFailed(error));
   };
+
+  /**
+   * Anything that failed while a page was read: before the verification page the page says
+   * so; after it the road has ended, and the screen says so and goes.
+   */
+  private examineFailed(error: unknown): void {
+    debugLog('vInvestWebView: the page could not be read', error);
+    this.closeLoader();
+    if (this.disposed) return;
+    if (this.showWebView) {
+      this.page.showFailed();
+      return;
+    }
+    this.services.ui.showSnackBar(tryAgainText);
+    void this.services.navigator.pop();
+  }
+
+  private closeLoader(): void {
+    this.loader?.close();
+    this.loader = undefined;
+  }
 
   /** One finished page: the verification page ends the road, the others are counted. */
   async examinePage(): Promise<void> {
-    runInAction(() => (this.loading = false));
+    this.page.onPageFinished();
     const controller = this.controller;
     if (!controller) return;
     const height = await controller.runScript('document.documentElement.scrollHeight');
@@ -168,13 +200,13 @@ export class vInvestWebViewState {
     if (!address.includes('tradelogin')) this.loginEvent(false, '');
     if (address.includes('dashboard')) {
       await controller.clearCache();
-      await controller.load(this.services.loginPage);
+      this.page.load(controller, this.services.loginPage);
     }
   }
 
   private async verify(address: string): Promise<void> {
     const mode = this.props.linkMode;
-    if (mode === 'login') this.services.ui.showLoaderDialog('Please wait...');
+    if (mode === 'login') this.loader = this.services.ui.showLoaderDialog('Please wait...');
     // The web view goes, and no further page events arrive.
     runInAction(() => (this.showWebView = false));
     this.controller = undefined;
@@ -182,7 +214,7 @@ export class vInvestWebViewState {
     if (mode !== 'login' && mode !== 'link') return;
     if (!user) {
       debugLog('vInvestWebView: the verification token could not be used');
-      this.services.ui.removeDialog();
+      this.closeLoader();
       if (this.disposed) return;
       this.services.ui.showSnackBar(tryAgainText);
       void this.services.navigator.pop();
@@ -198,7 +230,7 @@ export class vInvestWebViewState {
 
   private signIn(user: TradingUser): void {
     this.loginEvent(true, user.userid);
-    this.services.ui.removeDialog();
+    this.closeLoader();
     if (this.disposed) return;
     void this.services.navigator.replace(Login, {
       entryReason: 'valto_invest' as const,
@@ -220,9 +252,11 @@ export class vInvestWebViewState {
         { vinvest_userid: this.tradingUserId, vinvest_user_name: this.tradingUserName },
       );
     } catch (error) {
-      if (!isWsFailure(error)) throw error;
-      // Nothing is written; the indicator stays until the user goes back.
-      if (!this.disposed) this.services.ui.showSnackBar(tryAgainText);
+      if (!isWsFailure(error)) debugLog('vInvestWebView: the link request failed', error);
+      // Nothing is written; the opener is shown again, where the link can be tried again.
+      if (this.disposed) return;
+      this.services.ui.showSnackBar(tryAgainText);
+      void this.services.navigator.pop();
       return;
     }
     // A reply after the user left still leaves its outcome for the opener.
@@ -254,6 +288,8 @@ export class vInvestWebViewState {
 
   dispose(): void {
     this.disposed = true;
+    this.closeLoader();
+    this.page.dispose();
     this.controller = undefined;
   }
 }

@@ -1,7 +1,7 @@
 import { bookmarks, bookmarksOutline } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
 import { LoaderBall } from '../util/overlays';
-import { Loader } from './Loader';
+import { LoadFailed, Loader } from './Loader';
 import { MaskedIcon } from './MaskedIcon';
 import { PictureView } from './PictureView';
 import { thumbnailShader } from './tiles';
@@ -129,10 +129,24 @@ export function MoreLoader() {
 /**
  * A list's area while it has no rows: the `Loader` while it waits, else the list's own text.
  */
-export function EmptyListArea({ waiting, text }: { waiting: boolean; text: string }) {
-  return waiting ? (
-    <Loader />
-  ) : (
+/**
+ * The place of a list without rows: the loader while its first reply is awaited, the retry
+ * text after a failed load (a tap asks again), and `text` only for a reply that was empty.
+ */
+export function EmptyListArea({
+  waiting,
+  text,
+  failed = false,
+  onRetry,
+}: {
+  waiting: boolean;
+  text: string;
+  failed?: boolean;
+  onRetry?: () => void;
+}) {
+  if (waiting) return <Loader />;
+  if (failed && onRetry) return <LoadFailed onRetry={onRetry} />;
+  return (
     <div className="content-empty" data-empty>
       {text}
     </div>

@@ -3,6 +3,7 @@ import { config } from '../config';
 import { preferences } from '../platform';
 import type { StandInRecord } from '../platform/browser/standIns';
 import * as screenRegistry from '../screens';
+import { settled } from '../testing/wait';
 import { appNavigator } from '../util/AppNavigator';
 import { byText, mountShell, screens, unmountShell, until } from './testing/shellHarness';
 
@@ -107,15 +108,21 @@ describe('quiz coach mark', () => {
     document
       .querySelector<HTMLElement>('.driver-overlay')
       ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screens()).toEqual(['HomePage']);
+    await settled();
+    expect([coachMark() !== null, appNavigator.top()?.Screen, screens()]).toEqual([
+      true,
+      screenRegistry.HomePage,
+      ['HomePage'],
+    ]);
     tap();
     await onlyScreen('QuizScreen');
     expect(coachMark()).toBeNull();
     // The quiz tab has been seen, so the next tap opens it at once.
     await until(() => preferences().getInt('quiz_shown') === 1, 'quiz_shown');
+    const shown = appNavigator.top()?.id;
     tab('The Quiz').click();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => appNavigator.top()?.id !== shown, 'the quiz opened afresh');
+    await onlyScreen('QuizScreen');
     expect(coachMark()).toBeNull();
   });
 });

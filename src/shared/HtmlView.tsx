@@ -70,16 +70,6 @@ export function sanitizeHtml(html: string): string {
   });
 }
 
-/** Whether a link may be handed to the launcher. */
-function launchable(address: string): boolean {
-  try {
-    const { protocol } = new URL(address, window.location.href);
-    return ['https:', 'http:', 'mailto:', 'tel:'].includes(protocol);
-  } catch {
-    return false;
-  }
-}
-
 export interface HtmlViewProps {
   html: string;
   links?: LinkPolicy;
@@ -94,11 +84,10 @@ export function HtmlView({ html, links = 'launch', className, style }: HtmlViewP
     const anchor = (event.target as Element).closest('a');
     if (!anchor) return;
     event.preventDefault();
-    const address = anchor.getAttribute('href');
-    if (links !== 'launch' || address === null || !launchable(address)) return;
-    const absolute = new URL(address, window.location.href).href;
+    if (links !== 'launch' || !anchor.hasAttribute('href')) return;
+    // The launcher opens only web, mail and phone addresses; it refuses any other.
     void platform()
-      .launcher.openUrl(absolute)
+      .launcher.openUrl(anchor.href)
       .catch((error: unknown) => debugLog('link could not be opened', error));
   };
   return (

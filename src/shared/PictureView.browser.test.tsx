@@ -1,10 +1,10 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setPlatformForTests } from '../platform';
+import { MyHttpOverrides, fetchHttpClient, setPlatformForTests } from '../platform';
 import { standInPlatform } from '../platform/standInPlatform';
 import { HtmlView, sanitizeHtml } from './HtmlView';
 import { PictureView } from './PictureView';
-import { until } from './testing/shellHarness';
+import { settled, until } from '../testing/wait';
 
 let root: Root | undefined;
 let host: HTMLElement | undefined;
@@ -25,6 +25,9 @@ afterEach(() => {
 const picture = '/src/assets/logo.svg';
 
 describe('picture view', () => {
+  // Start-up installs the app's client factory, which the cache fetches through.
+  MyHttpOverrides.install(new MyHttpOverrides(fetchHttpClient));
+
   it('shows the placeholder, then the picture, and keeps it in the cache', async () => {
     await caches.delete('quillo-pictures');
     const view = render(<PictureView src={picture} width={100} height={50} />);
@@ -76,9 +79,11 @@ describe('sanitising HTML', () => {
     setPlatformForTests(services);
     const view = render(<HtmlView html='<a href="https://example.com/">x</a>' links="ignore" />);
     await until(() => view.querySelector('a') !== null);
-    view.querySelector('a')!.click();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(record.launches).toEqual([]);
+    // The tap is held at once, by its event's default, and nothing is launched.
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    view.querySelector('a')!.dispatchEvent(tap);
+    await settled();
+    expect([tap.defaultPrevented, record.launches]).toEqual([true, []]);
     expect(location.href).not.toContain('example.com');
   });
 });

@@ -12,6 +12,7 @@ import {
 } from '../platform';
 import { memoryBackend, standInPlatform } from '../platform/standInPlatform';
 import OverlayHost from '../util/OverlayHost';
+import { until } from '../testing/wait';
 import { overlays, showSheet } from '../util/overlays';
 import { RateUsDialog, RateUsDialogState } from './RateUsDialog';
 
@@ -49,14 +50,6 @@ afterAll(() => {
   root.unmount();
   host.remove();
 });
-
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 300; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const sheet = () => document.querySelector<HTMLElement>('[data-sheet="rate-us"]');
 const form = () => sheet()?.firstElementChild?.getAttribute('data-form') ?? null;

@@ -12,6 +12,8 @@ import { platform, type PreferenceStore } from '../platform';
 import { Common } from '../util/Common';
 import { useKeyboardHeight } from './keyboardInset';
 import { debugLog } from '../util/debugLog';
+import { showSnackBar, tryAgainText } from '../util/overlays';
+import { BusyButton } from './Loader';
 import './RateUsDialog.css';
 
 /** The rate-us sheet: collapsed, expanded on the stars, or the thank-you form. */
@@ -126,9 +128,12 @@ const Expanded = observer(function Expanded({ state }: { state: RateUsDialogStat
         </div>
       )}
       {state.rating > 0 && (
-        <button type="button" className="rate-us-wide-button" onClick={() => state.submit()}>
-          Submit Feedback
-        </button>
+        <BusyButton
+          busy={state.sending}
+          label="Submit Feedback"
+          className="rate-us-wide-button"
+          onClick={() => void state.submit()}
+        />
       )}
     </div>
   );
@@ -230,6 +235,8 @@ export class RateUsDialogState {
   improve = '';
   chips: Record<Chip, boolean> = { Speed: false, Content: false, Design: false, Others: false };
   submitted = false;
+  /** The rating is on its way: "Submit Feedback" waits for it. */
+  sending = false;
   expanded = false;
   store: PreferenceStore | undefined = undefined;
   comment = '';
@@ -253,6 +260,7 @@ export class RateUsDialogState {
       improve: observable,
       chips: observable,
       submitted: observable,
+      sending: observable,
       expanded: observable,
       store: observable.ref,
       comment: observable,
@@ -300,15 +308,20 @@ export class RateUsDialogState {
     runInAction(() => (this.comment = text));
   }
 
-  submit(): void {
+  /**
+   * Sends the rating; the thank-you form follows once the server has taken it. One that did not
+   * reach it keeps the stars and the text and says "Please try again later".
+   */
+  async submit(): Promise<void> {
     // One rating per sheet.
-    if (this.submitted || this.rating === 0) return;
+    if (this.submitted || this.sending || this.rating === 0) return;
     const improve = improvementText(this.chips, this.improve);
     debugLog(`comment: ${this.comment}`);
     debugLog(`improve: ${improve}`);
     const ratetype = this.rating <= 3 ? 90 : 5;
     this.remember('0');
-    void Common.submitRating(
+    runInAction(() => (this.sending = true));
+    const taken = await Common.submitRating(
       this.preferences,
       ratetype,
       this.rating,
@@ -317,9 +330,12 @@ export class RateUsDialogState {
       this.fromProfile,
     );
     runInAction(() => {
+      this.sending = false;
+      if (!taken) return;
       this.improve = improve;
       this.submitted = true;
     });
+    if (!taken && !this.disposed) showSnackBar(tryAgainText);
   }
 
   goToStore(): void {

@@ -6,6 +6,7 @@ import { appNavigator } from '../util/AppNavigator';
 import { MyTooltip, tooltipMs } from './MyTooltip';
 import { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 import { UnreadCountRequest } from './headerCounts';
+import { settled } from '../testing/wait';
 import { byLabel, mountShell, screens, unmountShell, until } from './testing/shellHarness';
 
 function HeaderPage(props: Omit<ScreenHeaderProps, 'store'> & { loaded?: boolean }) {
@@ -50,7 +51,8 @@ describe('screen header', () => {
     ],
   ])('the bell with an unread count %s is %s', async (_case, request, shown) => {
     await loadedStore({}, { unread: request?.() });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The fakes answer at once: the header has drawn their answer after a few turns.
+    await settled();
     const kind = !bell()
       ? 'none'
       : bell()!.classList.contains('quillo-named-icon')
@@ -86,7 +88,7 @@ describe('screen header', () => {
     expect(recount).not.toHaveBeenCalled();
     await appNavigator.pop();
     await until(() => recount.mock.calls.length > 0, 'the recount');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settled();
     expect(recount).toHaveBeenCalledTimes(1);
   });
 

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { platform, type WebViewController } from '../platform';
 import { appNavigator, usePageId } from '../util/AppNavigator';
-import { LoaderBall, useOverlayEntries } from '../util/overlays';
+import { debugLog } from '../util/debugLog';
+import { LoaderBall, tryAgainText, useOverlayEntries } from '../util/overlays';
 import { followNavigation, type NavigationRules } from '../util/webNavigation';
 import './WebViewPanel.css';
 
@@ -21,12 +22,18 @@ export interface WebViewPanelProps {
   onTouchDown?: () => void;
   /** On Android, draws the page into the app's own surface. */
   androidHybridComposition?: boolean;
+  /** The screen scripts or watches its page; a browser grants it on the server's pages only. */
+  pageAccess?: boolean;
+  /** The screen's page could not be loaded: the panel says so, and a tap asks again. */
+  failed?: boolean;
+  onRetry?: () => void;
 }
 
 /**
  * A screen's web page, filling the space it is given. The view goes with the component; on a
  * phone it also hides while an app overlay shows or another screen lies over this one, since
- * it is drawn above the app.
+ * it is drawn above the app. An address the web view refuses leaves "Please try again later"
+ * in the page's place.
  */
 export function WebViewPanel(props: WebViewPanelProps) {
   const panel = useRef<HTMLDivElement>(null);
@@ -35,9 +42,11 @@ export function WebViewPanel(props: WebViewPanelProps) {
     latest.current = props;
   });
   const [controller, setController] = useState<WebViewController>();
-  // A view that closed itself is made anew if the screen stays.
+  // A view that closed itself, or could not be made, is made anew if the screen stays.
   const [generation, setGeneration] = useState(0);
-  const { rules, userAgent, mediaNeedsGesture, androidHybridComposition } = props;
+  const [refused, setRefused] = useState(false);
+  const [attachFailed, setAttachFailed] = useState(false);
+  const { rules, userAgent, mediaNeedsGesture, androidHybridComposition, pageAccess } = props;
   const countsTouches = props.onTouchDown !== undefined;
 
   useEffect(() => {
@@ -54,6 +63,10 @@ export function WebViewPanel(props: WebViewPanelProps) {
         mediaNeedsGesture,
         ...(countsTouches ? { onTouchDown: () => latest.current.onTouchDown?.() } : {}),
         ...(androidHybridComposition ? { androidHybridComposition } : {}),
+        ...(pageAccess ? { pageAccess } : {}),
+        onRefused: () => {
+          if (!gone) setRefused(true);
+        },
         shouldNavigate: (address) =>
           latest.current.catchAddress?.(address)
             ? false
@@ -65,22 +78,45 @@ export function WebViewPanel(props: WebViewPanelProps) {
           appNavigator.back();
         },
       })
-      .then((attached) => {
-        if (gone) return attached.remove();
-        view = attached;
-        setController(attached);
-        latest.current.onReady(attached);
-        resize.observe(element);
-      });
+      .then(
+        (attached) => {
+          if (gone) return attached.remove();
+          view = attached;
+          setController(attached);
+          latest.current.onReady(attached);
+          resize.observe(element);
+        },
+        (error: unknown) => {
+          debugLog('web page: no web view', error);
+          if (!gone) setAttachFailed(true);
+        },
+      );
     return () => {
       gone = true;
       resize.disconnect();
       void view?.remove();
     };
-  }, [rules, userAgent, mediaNeedsGesture, androidHybridComposition, countsTouches, generation]);
+  }, [
+    rules,
+    userAgent,
+    mediaNeedsGesture,
+    androidHybridComposition,
+    pageAccess,
+    countsTouches,
+    generation,
+  ]);
 
+  const failed = attachFailed || props.failed === true;
+  const retry = () => {
+    if (attachFailed) {
+      setAttachFailed(false);
+      setGeneration((count) => count + 1);
+    } else {
+      props.onRetry?.();
+    }
+  };
   // A phone's view lies above the app, so it also hides under its own waiting indicator.
-  const hidden = useCovered() || props.loading;
+  const hidden = useCovered() || props.loading || refused || failed;
   useEffect(() => {
     void controller?.setHidden(hidden);
   }, [controller, hidden]);
@@ -88,7 +124,17 @@ export function WebViewPanel(props: WebViewPanelProps) {
   return (
     <div className="quillo-web-panel" data-web-panel>
       <div ref={panel} className="quillo-web-panel-page" />
-      {props.loading && <WaitingIndicator />}
+      {refused ? (
+        <div className="quillo-web-panel-refused" data-refused>
+          {tryAgainText}
+        </div>
+      ) : failed ? (
+        <button type="button" className="quillo-web-panel-failed" onClick={retry}>
+          {tryAgainText}
+        </button>
+      ) : (
+        props.loading && <WaitingIndicator />
+      )}
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { seededToken } from '../../demo-server/accounts';
 import { withDemoServer } from '../network/testing/demoServer';
 import { PreferenceStore, setPlatformForTests } from '../platform';
 import { memoryBackend, standInPlatform } from '../platform/standInPlatform';
+import { until } from '../testing/wait';
 import { Login } from '../screens';
 import { appNavigator } from '../util/AppNavigator';
 import { askUnreadCount, bookmarkBadge, type UnreadCountRequest } from './headerCounts';
@@ -15,9 +16,7 @@ async function storeWith(values: Record<string, string>): Promise<PreferenceStor
 }
 
 async function answered(request: UnreadCountRequest): Promise<UnreadCountRequest> {
-  for (let i = 0; i < 200 && request.status === 'pending'; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  await until(() => request.status !== 'pending', 'the unread count');
   return request;
 }
 

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { EndOfListWatch, PagingController } from './paging';
 
@@ -30,6 +31,25 @@ async function atPage(last: number) {
 }
 
 describe('the paging controller', () => {
+  it('tells a failed first page from an empty one, and asks again with the loader', async () => {
+    const client = fakeClient();
+    const paging = new PagingController(client.fetch);
+    void paging.reload();
+    client.asked[0]!.reject();
+    await settle();
+    expect([paging.items, paging.isLoading, paging.failed]).toEqual([[], false, true]);
+    // A failed later page is not a failed list.
+    void paging.reload();
+    expect([paging.isLoading, paging.failed]).toEqual([true, false]);
+    client.asked[1]!.resolve([]);
+    await settle();
+    expect([paging.items, paging.isLoading, paging.failed]).toEqual([[], false, false]);
+    void paging.loadMore();
+    client.asked[2]!.reject();
+    await settle();
+    expect(paging.failed).toBe(false);
+  });
+
   it('asks pages 1 and 2 once each and none while one is out', async () => {
     const { client, paging } = await atPage(0);
     void paging.loadMore();
@@ -90,7 +110,7 @@ describe('the paging controller', () => {
     const taken: number[] = [];
     const watched = new PagingController(client.fetch, { onPage: (page) => taken.push(page) });
     void watched.reload(); // asked[1]
-    void watched.reload({ empty: true }); // asked[2]: the rows go at once
+    void watched.reload(); // asked[2]
     void paging.loadMore(); // asked[3]
     void paging.reload(); // asked[4]
     client.asked[4]!.resolve(['new']);
@@ -103,12 +123,19 @@ describe('the paging controller', () => {
     expect([paging.items, paging.page, errors]).toEqual([['new'], 0, []]);
   });
 
-  it('empties the rows at once on a reload that asks it, and keeps them otherwise', async () => {
-    const { paging } = await atPage(1);
+  it('keeps the rows drawn while a reload is out, then puts page 0 in their place at once', async () => {
+    const { client, paging } = await atPage(1);
+    const drawn: (readonly string[])[] = [];
+    const stop = reaction(
+      () => paging.items,
+      (items) => drawn.push(items),
+    );
     void paging.reload();
-    expect(paging.items).toHaveLength(4);
-    void paging.reload({ empty: true });
-    expect([paging.items, paging.page]).toEqual([[], 0]);
+    expect([paging.items, paging.isLoading]).toEqual([[...rows(0), ...rows(1)], false]);
+    client.asked.at(-1)!.resolve(['fresh']);
+    await settle();
+    stop();
+    expect(drawn).toEqual([['fresh']]);
   });
 
   it('ends the first load on failure, so the empty state shows instead of the loader', async () => {

@@ -8,7 +8,10 @@ import { useState } from 'react';
 // test: an empty page only ends the bottom indicator, and the next arrival at the end of the
 // list asks for the following page again.
 
-/** Asks the server for one page of the list; fails when the request failed. */
+/**
+ * Asks the server for one page of the list; fails when the request failed (a reply that is a
+ * failure included), so that a failure is never taken for an empty page.
+ */
 export type PageFetcher<T> = (page: number) => Promise<readonly T[]>;
 
 export interface PagingOptions<T> {
@@ -16,11 +19,6 @@ export interface PagingOptions<T> {
   readonly onError?: (error: unknown, page: number) => void;
   /** A page's reply was taken, after it was applied. */
   readonly onPage?: (page: number, rows: readonly T[]) => void;
-}
-
-export interface ReloadOptions {
-  /** Empty the rows at once instead of keeping them until page 0 arrives. */
-  readonly empty?: boolean;
 }
 
 export class PagingController<T> {
@@ -32,6 +30,8 @@ export class PagingController<T> {
   isLoading = true;
   /** A later page has been asked for and its reply has not been handled. */
   isLoadingMore = false;
+  /** The last page 0 failed: what the list lacks is a reply, not rows, until one comes. */
+  failed = false;
 
   private generation = 0;
   private inFlight = false;
@@ -46,22 +46,28 @@ export class PagingController<T> {
       page: observable,
       isLoading: observable,
       isLoadingMore: observable,
+      failed: observable,
       replaceItem: action,
     });
   }
 
   /**
-   * Asks page 0 in a new generation; its reply replaces the rows, and any page under way is
-   * forgotten. The fetcher is asked at once, so it sees whatever the caller changed just before.
+   * Asks page 0 in a new generation; the rows shown stay until its reply replaces them in one
+   * step, and any page under way is forgotten. The fetcher is asked at once, so it sees
+   * whatever the caller changed just before.
    */
-  reload(options: ReloadOptions = {}): Promise<void> {
+  reload(): Promise<void> {
     if (this.disposed) return Promise.resolve();
     const generation = ++this.generation;
     this.inFlight = true;
     runInAction(() => {
       this.page = 0;
       this.isLoadingMore = false;
-      if (options.empty) this.items = [];
+      // Asking again after a failure waits with the loader, not with the failure.
+      if (this.failed) {
+        this.failed = false;
+        this.isLoading = true;
+      }
     });
     return this.ask(0, generation);
   }
@@ -111,6 +117,7 @@ export class PagingController<T> {
       runInAction(() => {
         // The same page is asked again at the next arrival at the end.
         if (page > 0 && this.page === page) this.page = page - 1;
+        if (page === 0) this.failed = true;
         this.isLoading = false;
         this.isLoadingMore = false;
       });
@@ -122,6 +129,7 @@ export class PagingController<T> {
     runInAction(() => {
       if (page === 0) this.items = rows;
       else if (rows.length > 0) this.items = [...this.items, ...rows];
+      if (page === 0) this.failed = false;
       this.isLoading = false;
       this.isLoadingMore = false;
     });

@@ -7,6 +7,7 @@ import { setPlatformForTests } from '../platform';
 import { standInPlatform } from '../platform/standInPlatform';
 import { overlays, showDialog, showLoaderDialog } from './overlays';
 import { IonContent } from '../ui/ionic';
+import { settled, until } from '../testing/wait';
 
 setupIonicReact({ mode: 'md' });
 
@@ -46,8 +47,11 @@ const pages = () =>
   [...host.querySelectorAll('[data-page]')].map((el) => el.getAttribute('data-page'));
 
 async function settle() {
-  // IonNav's transitions run through its own queue of promises and frames.
-  for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+  // Every stack change asked for has run, the pages it leaves have drawn or gone, and React
+  // has let go of those that left.
+  await nav.idle();
+  await until(() => pages().length === nav.depth, 'the pages to draw');
+  await settled();
 }
 
 beforeEach(async () => {
@@ -96,7 +100,7 @@ describe('app navigator', () => {
     await nav.removePage(retry);
     await settle();
     expect(await stack()).toEqual(['first', 'certificate']);
-    expect(replacedReturned).toBe(true);
+    await until(() => replacedReturned, 'the replaced push to settle');
 
     // Pages that have left are left alone.
     await nav.replacePage(attempt, Page, { name: 'late' });
@@ -120,7 +124,7 @@ describe('app navigator', () => {
     await nav.pop();
     await settle();
     expect(pages()).toEqual(['first']);
-    expect(returned).toBe(true);
+    await until(() => returned, 'the push to settle');
   });
 
   it('a lower page stays mounted and keeps its state', async () => {
@@ -145,6 +149,7 @@ describe('app navigator', () => {
 
   it('replaceAll leaves one page, settles every other push and closes open dialogs', async () => {
     const second = nav.push(Page, { name: 'second' });
+    await settle();
     const third = nav.push(Page, { name: 'third' });
     await settle();
     const dialog = showDialog(() => <p>dialog</p>);
@@ -227,4 +232,70 @@ describe('app navigator', () => {
       expect(nav.depth).toBe(2);
     },
   );
+
+  it.each([
+    {
+      what: 'the same screen twice',
+      taps: () => [nav.push(Page, { name: 'a' }), nav.push(Page, { name: 'a' })],
+      expected: ['first', 'a'],
+    },
+    {
+      what: 'another screen while the first push is under way',
+      taps: () => [nav.push(Page, { name: 'a' }), nav.push(Page, { name: 'b' })],
+      expected: ['first', 'a'],
+    },
+    {
+      what: 'a push the app asks itself, which waits its turn',
+      taps: () => [nav.push(Page, { name: 'a' }), nav.push(Page, { name: 'b' }, { queued: true })],
+      expected: ['first', 'a', 'b'],
+    },
+  ])('a second push from one page: $what', async ({ taps, expected }) => {
+    const settled: number[] = [];
+    taps().forEach((push, index) => void push.then(() => settled.push(index)));
+    await settle();
+    expect(await stack()).toEqual(expected);
+    expect(nav.depth).toBe(expected.length);
+    // An ignored push settles at once: its screen never came.
+    expect(settled).toEqual(expected.length === 2 ? [1] : []);
+    // Once the transition has ended, the new page pushes as it likes.
+    void nav.push(Page, { name: 'next' });
+    await settle();
+    expect(await stack()).toEqual([...expected, 'next']);
+  });
+
+  it('a push asked while the top page is popped opens over the page below', async () => {
+    void nav.push(Page, { name: 'second' });
+    await settle();
+    void nav.pop();
+    void nav.push(Page, { name: 'third' });
+    await settle();
+    expect(await stack()).toEqual(['first', 'third']);
+    expect(nav.top()?.props).toEqual({ name: 'third' });
+  });
+
+  it('tells whether a push asked now would be taken', async () => {
+    expect(nav.canPush()).toBe(true);
+    void nav.push(Page, { name: 'second' });
+    expect(nav.canPush()).toBe(false);
+    await settle();
+    expect(nav.canPush()).toBe(true);
+  });
+
+  it.each([
+    { what: 'under another page', above: ['bookmarks'] },
+    { what: 'under two pages', above: ['bookmarks', 'search'] },
+    { what: 'on top', above: [] },
+  ])('a page that closes itself after waiting, $what, takes only itself off', async ({ above }) => {
+    void nav.push(Page, { name: 'viewer' });
+    await settle();
+    const viewer = nav.top()!.id;
+    for (const name of above) {
+      void nav.push(Page, { name });
+      await settle();
+    }
+    await nav.removePage(viewer);
+    await settle();
+    expect(await stack()).toEqual(['first', ...above]);
+    expect(nav.top()?.props).toEqual({ name: above.at(-1) ?? 'first' });
+  });
 });

@@ -17,6 +17,11 @@ import { LoaderBall, closeAllOverlays, overlays } from './overlays';
 
 type AnyScreen = ComponentType<Record<string, unknown>>;
 
+export interface PushOptions {
+  /** Asked by the app, not by a tap: it waits behind a push under way instead of being dropped. */
+  readonly queued?: boolean;
+}
+
 export interface PageEntry {
   readonly id: number;
   readonly Screen: AnyScreen;
@@ -25,6 +30,10 @@ export interface PageEntry {
 
 interface LiveEntry extends PageEntry {
   leaving: boolean;
+  /** Its transition in has not ended yet. */
+  opening: boolean;
+  /** For a push, the page it was asked from (0: none showed yet). */
+  from?: number;
   settle(): void;
   page?: () => ReactNode;
   backHandler?: () => void;
@@ -83,16 +92,36 @@ export class AppNavigator {
     this.exitHandler();
   }
 
-  /** Opens a screen over the current one; settles when that page leaves the stack. */
-  push<P extends object>(Screen: ComponentType<P>, props: P): Promise<void> {
+  /**
+   * Opens a screen over the current one; settles when that page leaves the stack. A push asked
+   * while another push from the same page is under way is a second tap: it opens nothing and
+   * settles at once, unless it is `queued` (one the app asks itself, a pending link say).
+   */
+  push<P extends object>(
+    Screen: ComponentType<P>,
+    props: P,
+    options: PushOptions = {},
+  ): Promise<void> {
+    const from = this.shownTop()?.id ?? 0;
+    if (!options.queued && this.pushUnderWay(from)) {
+      debugLog('navigator: a push from a page whose push is under way is ignored');
+      return Promise.resolve();
+    }
     const entry = this.createEntry(Screen as unknown as AnyScreen, props);
+    entry.from = from;
     this.entries.push(entry);
     void this.run(
       'push',
       (nav) => nav.push(this.pageFor(entry), undefined, forward()),
       () => this.drop(entry),
+      entry,
     );
     return entry.gone;
+  }
+
+  /** Whether a push asked now would open its screen (no push from the page showing is under way). */
+  canPush(): boolean {
+    return !this.pushUnderWay(this.shownTop()?.id ?? 0);
   }
 
   /** Replaces the top screen. */
@@ -116,6 +145,7 @@ export class AppNavigator {
         if (!shown) this.drop(entry);
         if (previous) previous.leaving = false;
       },
+      entry,
     );
     return entry.gone;
   }
@@ -134,6 +164,7 @@ export class AppNavigator {
         this.drop(entry);
         for (const old of olds) old.leaving = false;
       },
+      entry,
     );
     return entry.gone;
   }
@@ -151,6 +182,7 @@ export class AppNavigator {
       'replacePage',
       async (nav) => nav.insert((await this.indexOf(nav, old)) + 1, this.pageFor(entry)),
       () => this.drop(entry),
+      entry,
     );
     void this.removePage(id, true);
     return entry.gone;
@@ -184,6 +216,11 @@ export class AppNavigator {
       (nav) => nav.pop(),
       () => (top.leaving = false),
     );
+  }
+
+  /** Settles once every stack change asked for so far has run. */
+  async idle(): Promise<void> {
+    await this.queue;
   }
 
   /** Calls `listener` each time a stack change has finished; returns the undo. */
@@ -235,10 +272,19 @@ export class AppNavigator {
     return this.entries.filter((e) => !e.leaving);
   }
 
+  // The page the user sees and taps on: the top one whose transition in has ended.
+  private shownTop(): LiveEntry | undefined {
+    return this.visible().findLast((e) => !e.opening);
+  }
+
+  private pushUnderWay(from: number): boolean {
+    return this.visible().some((e) => e.opening && e.from === from);
+  }
+
   private createEntry(Screen: AnyScreen, props: unknown): LiveEntry & { gone: Promise<void> } {
     let settle!: () => void;
     const gone = new Promise<void>((resolve) => (settle = resolve));
-    return { id: this.nextId++, Screen, props, leaving: false, settle, gone };
+    return { id: this.nextId++, Screen, props, leaving: false, opening: true, settle, gone };
   }
 
   private find(id: number): LiveEntry | undefined {
@@ -275,10 +321,12 @@ export class AppNavigator {
 
   // Stack operations run one after another, each on the stack the previous one left. One that
   // fails is undone, so `top()` and `depth` keep telling what shows, and is reported once.
+  // `opened` is the page the operation brings in: it counts as shown once the operation ends.
   private run(
     name: string,
     operation: (nav: HTMLIonNavElement) => Promise<unknown>,
     undo: () => void,
+    opened?: LiveEntry,
   ): Promise<void> {
     const step = this.queue.then(async () => {
       const nav = await this.ready();
@@ -289,6 +337,7 @@ export class AppNavigator {
         undo();
         reportError(error);
       }
+      if (opened) opened.opening = false;
       this.topListeners.forEach((listener) => listener());
     });
     this.queue = step.catch(() => undefined);

@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import { setPlatformForTests } from '../platform';
 import { standInPlatform } from '../platform/standInPlatform';
 import { enterErrorZone } from '../startup';
+import { settled, until } from '../testing/wait';
 import { Common } from './Common';
 import { setDebugSink } from './debugLog';
 
@@ -19,7 +20,8 @@ it('a failed analytics call writes its line and then reaches the crash reports',
   });
   try {
     Common.callEvent({ Cust_ID: 7 }, 'home_banner_clcik');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => reports.length > 0, 'the crash report');
+    await settled();
     expect(lines).toEqual(['FirebaseAnalytics: home_banner_clcik']);
     expect(reports).toEqual([failure]);
   } finally {

@@ -131,7 +131,7 @@ describe('sign-in debug event', () => {
   it('on Android sends nothing at all', async () => {
     const record = usePlatform('android');
     await expect(Common.callDebugEvent(map)).rejects.toThrow();
-    await settle();
+    await demo.quiet();
     expect(record.analytics).toEqual([]);
     expect(demo.requests()).toEqual([]);
   });

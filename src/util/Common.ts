@@ -195,7 +195,7 @@ export class Common {
     }
   }
 
-  /** Reports a rating; a failure goes to the debug log only. */
+  /** Reports a rating; whether the server took it (a failure also goes to the debug log). */
   static async submitRating(
     preferences: PreferenceStore,
     ratetype: number,
@@ -203,13 +203,13 @@ export class Common {
     comment: string,
     improve: string,
     profile: boolean,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const fields = { ratetype, rate: Math.trunc(rate), comment, improve, profile: profile ? 1 : 0 };
-    if (await rateUsRequest(preferences, 'rateus_rate_later', fields)) {
-      debugLog(`rateus_rate_later: ${ratetype}`);
-      debugLog(`comment: ${comment}`);
-      debugLog(`improve: ${improve}`);
-    }
+    if (!(await rateUsRequest(preferences, 'rateus_rate_later', fields))) return false;
+    debugLog(`rateus_rate_later: ${ratetype}`);
+    debugLog(`comment: ${comment}`);
+    debugLog(`improve: ${improve}`);
+    return true;
   }
 
   /** Reports that the user went on to the store; a failure goes to the debug log only. */

@@ -5,6 +5,7 @@ import { withDemoServer } from '../network/testing/demoServer';
 import { PreferenceStore, setPlatformForTests, type PlatformName } from '../platform';
 import type { StandInRecord } from '../platform/browser/standIns';
 import { memoryBackend, standInPlatform } from '../platform/standInPlatform';
+import { found, until } from '../testing/wait';
 import { improvementText, RateUsDialogState, type Chip } from '../shared/RateUsDialog';
 import { Common } from './Common';
 import { LogoutSheet } from './CommonDialogs';
@@ -32,17 +33,6 @@ async function storeWith(rateLater: string | undefined): Promise<PreferenceStore
   const store = new PreferenceStore(memoryBackend(values));
   await store.load();
   return store;
-}
-
-const pause = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until<T>(find: () => T | undefined, what: string): Promise<T> {
-  for (let i = 0; i < 300; i++) {
-    const found = find();
-    if (found !== undefined) return found;
-    await pause(5);
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 const elementOf = (entry: OverlayEntry) => entry.render() as ReactElement<Record<string, unknown>>;
@@ -107,12 +97,12 @@ function act(action: Action, entry: OverlayEntry) {
     case 'three stars, submit, close':
       state.rateUs();
       state.chooseStar(3);
-      state.submit();
+      void state.submit();
       return overlays.close(entry.id);
     case 'five stars, store':
       state.rateUs();
       state.chooseStar(5);
-      state.submit();
+      void state.submit();
       return state.goToStore();
   }
 }
@@ -152,17 +142,17 @@ describe('the rate-us flows', () => {
       const prefs = await storeWith(before);
       const watch = watchConfirmations();
       const flow = start(entry, prefs);
-      if (action) act(action, await until(rateUsEntry, 'the rate-us sheet'));
+      if (action) act(action, await found(rateUsEntry, 'the rate-us sheet'));
       if (confirmations > 0) {
-        const confirmation = await until(
+        const confirmation = await found(
           () => overlays.entries.find(isLogoutSheet),
           'the logout confirmation',
         );
         overlays.close(confirmation.id);
       }
       await flow;
-      await until(() => (reports().length >= expected.length ? true : undefined), 'the reports');
-      await pause(30);
+      await until(() => reports().length >= expected.length, 'the reports');
+      await demo.quiet();
       watch.stop();
       expect(reports()).toEqual(expected);
       expect(prefs.getString('rateLater')).toBe(after);
@@ -181,18 +171,19 @@ describe('the rate-us flows', () => {
   it('a rating and its debug lines carry the chips, the comment as typed and the profile', async () => {
     const prefs = await storeWith(undefined);
     const done = Common.getShowRateUsProfile(prefs);
-    const entry = await until(rateUsEntry, 'the sheet');
+    const entry = await found(rateUsEntry, 'the sheet');
     const state = sheetState(entry);
     state.chooseStar(2);
     state.toggle('Speed');
     state.toggle('Design');
     state.setComment('  Slow videos, on 4G  ');
-    state.submit();
+    const sent = state.submit();
     // A second submission from the same sheet sends nothing.
-    state.submit();
+    void state.submit();
+    await sent;
     expect(state.submitted).toBe(true);
-    await until(() => (reports().length > 0 ? true : undefined), 'the rating');
-    await pause(30);
+    await until(() => reports().length > 0, 'the rating');
+    await demo.quiet();
     overlays.close(entry.id);
     await done;
     expect(demo.requests().map((r) => r.form)).toEqual([
@@ -217,7 +208,7 @@ describe('the rate-us flows', () => {
   it('the closing report writes its debug lines', async () => {
     await demo.script({ wsfunction: 'show_rateus_status', body: '{"status":true}' });
     const flow = Common._askRateUs(await storeWith(undefined));
-    overlays.close((await until(rateUsEntry, 'the sheet')).id);
+    overlays.close((await found(rateUsEntry, 'the sheet')).id);
     await flow;
     expect(sheetLines()).toEqual([
       'rateus dialog closed with rate later = 30',
@@ -229,7 +220,7 @@ describe('the rate-us flows', () => {
     await demo.script({ wsfunction: 'show_rateus_status', body: '{"status":true}', times: 2 });
     const prefs = await storeWith('1');
     const first = Common._askRateUs(prefs);
-    const entry = await until(rateUsEntry, 'the sheet');
+    const entry = await found(rateUsEntry, 'the sheet');
     await Common._askRateUs(prefs);
     expect(overlays.entries.filter((e) => e.kind === 'sheet')).toHaveLength(1);
     overlays.close(entry.id);
@@ -257,7 +248,7 @@ describe('the rate-us flows', () => {
   ])('the logout question failing with %s still opens the confirmation', async (_, script) => {
     await demo.script({ wsfunction: 'rateus_show_logout_status', ...script });
     const flow = Common.rateus_show_logout_status(await storeWith(undefined));
-    const confirmation = await until(
+    const confirmation = await found(
       () => overlays.entries.find(isLogoutSheet),
       'the confirmation',
     );
@@ -266,27 +257,40 @@ describe('the rate-us flows', () => {
     await flow;
   });
 
-  it('a failed report goes to the debug log and the sheet goes on', async () => {
-    await demo.script({ wsfunction: 'rateus_rate_later', status: 500 });
-    const prefs = await storeWith(undefined);
-    const done = Common.getShowRateUsProfile(prefs);
-    const entry = await until(rateUsEntry, 'the sheet');
-    sheetState(entry).chooseStar(4);
-    sheetState(entry).submit();
-    expect(sheetState(entry).submitted).toBe(true);
-    await until(
-      () =>
-        demo.log.some((line) => line.startsWith('rateus_rate_later failed')) ? true : undefined,
-      'the failure line',
-    );
-    overlays.close(entry.id);
-    await done;
-  });
+  it.each([
+    ['500', { status: 500, body: '' }],
+    ['an error object', { body: '{"exception":"moodle_exception","errorcode":"x","message":"m"}' }],
+  ])(
+    'a rating that fails (%s) keeps the stars, says so, and can be sent again',
+    async (_, script) => {
+      await demo.script({
+        wsfunction: 'rateus_rate_later',
+        contentType: 'application/json',
+        ...script,
+      });
+      const prefs = await storeWith(undefined);
+      const done = Common.getShowRateUsProfile(prefs);
+      const entry = await found(rateUsEntry, 'the sheet');
+      const state = sheetState(entry);
+      state.chooseStar(4);
+      const sent = state.submit();
+      expect(state.sending).toBe(true);
+      await sent;
+      expect([state.submitted, state.sending, state.rating]).toEqual([false, false, 4]);
+      expect(overlays.entries.filter((e) => e.kind === 'snack').map((e) => e.text)).toEqual([
+        'Please try again later',
+      ]);
+      await state.submit();
+      expect(state.submitted).toBe(true);
+      overlays.close(entry.id);
+      await done;
+    },
+  );
 
   it('the store button opens the App Store page on iOS', async () => {
     usePlatform('ios');
     const done = Common.getShowRateUsProfile(await storeWith(undefined));
-    act('five stars, store', await until(rateUsEntry, 'the sheet'));
+    act('five stars, store', await found(rateUsEntry, 'the sheet'));
     await done;
     expect(record.launches).toEqual([config.iosStoreUrl]);
   });
@@ -298,21 +302,21 @@ describe('the demo server', () => {
   const asked = async () => {
     let done = false;
     const flow = Common._askRateUs(await storeWith('1')).then(() => void (done = true));
-    const entry = await until(() => rateUsEntry() ?? (done ? null : undefined), 'the answer');
+    const entry = await found(() => rateUsEntry() ?? (done ? false : undefined), 'the answer');
     // A sheet that opens is closed at once.
     if (entry) overlays.close(entry.id);
     await flow;
-    return entry !== null;
+    return entry !== false;
   };
 
   it('offers the sheet until the user has rated, or as switched', async () => {
     expect((await offer({ userid: seededUser, offer: true })).status).toBe(200);
     expect(await asked()).toBe(true);
     const done = Common.getShowRateUsProfile(await storeWith('1'));
-    const entry = await until(rateUsEntry, 'the profile sheet');
+    const entry = await found(rateUsEntry, 'the profile sheet');
     sheetState(entry).chooseStar(4);
-    sheetState(entry).submit();
-    await until(() => (reports().some((r) => r.includes('rate=4')) ? true : undefined), 'rating');
+    await sheetState(entry).submit();
+    await until(() => reports().some((r) => r.includes('rate=4')), 'rating');
     overlays.close(entry.id);
     await done;
     expect(await asked()).toBe(false);

@@ -2,13 +2,16 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { expect, it } from 'vitest';
 import OverlayHost from './OverlayHost';
+import { until } from '../testing/wait';
 import { overlays, showDialog, showSnackBar } from './overlays';
 
 setupIonicReact({ mode: 'md' });
 
-async function until(check: () => boolean) {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  return check();
+// Whether an element of the kind has finished showing since the test began.
+function shownSince(eventName: 'ionToastDidPresent'): () => boolean {
+  let shown = false;
+  document.addEventListener(eventName, () => (shown = true), { once: true });
+  return () => shown;
 }
 
 it('a snack bar and a dialog that have left do not take the overlays down', async () => {
@@ -20,18 +23,19 @@ it('a snack bar and a dialog that have left do not take the overlays down', asyn
       <OverlayHost />
     </IonApp>,
   );
+  const snackShown = shownSince('ionToastDidPresent');
   const snack = showSnackBar('first');
-  await new Promise((r) => setTimeout(r, 500));
+  await until(snackShown, 'the snack bar to show');
   snack.close();
-  expect(await until(() => overlays.entries.length === 0)).toBe(true);
+  await until(() => overlays.entries.length === 0, 'the snack bar to leave');
   const dialog = showDialog(() => <p data-probe="dialog">dialog</p>);
-  expect(await until(() => document.querySelector('[data-probe="dialog"]') !== null)).toBe(true);
+  await until(() => document.querySelector('[data-probe="dialog"]') !== null, 'the dialog');
   dialog.close();
-  expect(await until(() => overlays.entries.length === 0)).toBe(true);
+  await until(() => overlays.entries.length === 0, 'the dialog to leave');
   showDialog(() => <p data-probe="again">again</p>);
-  expect(await until(() => document.querySelector('[data-probe="again"]') !== null)).toBe(true);
+  await until(() => document.querySelector('[data-probe="again"]') !== null, 'the next dialog');
   overlays.closeAll();
-  await until(() => overlays.entries.length === 0);
+  await until(() => overlays.entries.length === 0, 'the overlays to leave');
   root.unmount();
   host.remove();
 });

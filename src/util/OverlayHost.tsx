@@ -52,17 +52,19 @@ export default function OverlayHost() {
 
 /**
  * A snack bar sits above the showing screen's bottom action or bar (its `data-snack-anchor`
- * element), so that what it would cover stays tappable; only its own box takes taps.
+ * element), so that what it would cover stays tappable; only its own box takes taps. While a
+ * text field has the focus it sits just above that field, or just below it where there is no
+ * room above, so that it never hides what is being typed.
  */
 function SnackBar({ entry }: { entry: OverlayEntry }) {
-  const [anchor] = useState(snackAnchor);
+  const [place] = useState(snackPlace);
   return (
     <IonToast
       isOpen={entry.open}
       message={entry.text}
       duration={4000}
-      position="bottom"
-      {...(anchor ? { positionAnchor: anchor } : {})}
+      position={place.position}
+      {...(place.anchor ? { positionAnchor: place.anchor } : {})}
       swipeGesture="vertical"
       onWillPresent={() => overlays.willPresent(entry.id)}
       // Removed after Ionic has finished its own dismissal: removing the toast inside its
@@ -70,6 +72,29 @@ function SnackBar({ entry }: { entry: OverlayEntry }) {
       onDidDismiss={() => setTimeout(() => overlays.remove(entry.id), 0)}
     />
   );
+}
+
+/** The height a snack bar needs above a field, its margins included. */
+const snackRoom = 96;
+
+function snackPlace(): { position: 'top' | 'bottom'; anchor: HTMLElement | undefined } {
+  const field = focusedField();
+  if (field) {
+    const top = field.getBoundingClientRect().top;
+    return { position: top >= snackRoom ? 'bottom' : 'top', anchor: field };
+  }
+  return { position: 'bottom', anchor: snackAnchor() };
+}
+
+function focusedField(): HTMLElement | undefined {
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || !focused.isConnected) return undefined;
+  const typed =
+    focused instanceof HTMLTextAreaElement ||
+    (focused instanceof HTMLInputElement &&
+      !['button', 'checkbox', 'radio', 'submit', 'reset', 'range'].includes(focused.type)) ||
+    focused.isContentEditable;
+  return typed ? focused : undefined;
 }
 
 function snackAnchor(): HTMLElement | undefined {

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settled, until } from '../testing/wait';
 import { PinCodeFields } from './PinCodeFields';
 
 let root: Root;
@@ -25,7 +26,6 @@ const activeCells = () =>
   [...host.querySelectorAll('[data-cell]')].flatMap((cell, i) =>
     cell.classList.contains('active') ? [i] : [],
   );
-const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 // Types into the hidden input the way the keyboard or a paste does.
 function enter(text: string) {
@@ -40,7 +40,7 @@ beforeEach(async () => {
   document.body.append(host);
   root = createRoot(host);
   flushSync(() => root.render(<Owner />));
-  await frame();
+  await until(() => activeCells().length > 0, 'an active cell');
 });
 
 afterEach(() => {
@@ -56,7 +56,8 @@ describe('PinCodeFields', () => {
 
   it('shows three typed characters and makes the fourth cell active', async () => {
     enter('123');
-    await frame();
+    await until(() => cells()[2] === '3', 'the third character');
+    await settled();
     expect(cells()).toEqual(['1', '2', '3', '', '', '']);
     expect(activeCells()).toEqual([3]);
     expect(completions).toEqual([]);
@@ -64,8 +65,8 @@ describe('PinCodeFields', () => {
 
   it('a pasted code of six digits completes once and closes the keyboard', async () => {
     enter('482913');
-    await frame();
-    await frame();
+    await until(() => completions.length > 0, 'the completion');
+    await settled();
     expect(completions).toEqual(['482913']);
     expect(document.activeElement).not.toBe(input());
     expect(activeCells()).toEqual([]);
@@ -73,11 +74,12 @@ describe('PinCodeFields', () => {
 
   it('a seventh character after completion completes again with the first six', async () => {
     enter('482913');
-    await frame();
+    await until(() => completions.length > 0, 'the completion');
     host.querySelector<HTMLElement>('[data-testid="pin-cells"]')!.click();
     expect(document.activeElement).toBe(input());
     enter('4829135');
-    await frame();
+    await until(() => completions.length > 1, 'the second completion');
+    await settled();
     expect(completions).toEqual(['482913', '482913']);
     expect(cells()).toEqual(['4', '8', '2', '9', '1', '3']);
     expect(input().value).toBe('4829135');
@@ -85,9 +87,10 @@ describe('PinCodeFields', () => {
 
   it('the owner clearing the text empties the cells and closes the keyboard', async () => {
     enter('48');
-    await frame();
+    await until(() => cells()[1] === '8', 'the second character');
     flushSync(() => owner.setText(''));
-    await frame();
+    await until(() => cells()[0] === '', 'the cells to empty');
+    await settled();
     expect(cells()).toEqual(['', '', '', '', '', '']);
     expect(document.activeElement).not.toBe(input());
     expect(completions).toEqual([]);

@@ -142,8 +142,14 @@ export function showSheet<T = void>(
 /** The snack shown when a request failed or the server refused it. */
 export const tryAgainText = 'Please try again later';
 
-/** A message at the bottom for 4 seconds, dismissed by swiping it down. */
+/**
+ * A message at the bottom for 4 seconds, dismissed by swiping it down. One shows at a time,
+ * app-wide: a new one replaces the one showing, so that none is hidden behind another unread.
+ */
 export function showSnackBar(text: string): OverlayHandle {
+  for (const entry of overlays.entries) {
+    if (entry.kind === 'snack' && entry.open) overlays.close(entry.id);
+  }
   return overlays.add<void>('snack', true, () => null, text);
 }
 

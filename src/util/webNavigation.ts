@@ -1,7 +1,14 @@
-import { config } from '../config';
 import { isOnLinkDomain } from '../platform/linkAddress';
 import type { Launcher } from '../platform/types';
+import { appNavigationContext, isSecure, parse, type NavigationContext } from './addressRules';
 import { debugLog } from './debugLog';
+
+export {
+  appNavigationContext,
+  firstLoadAddress,
+  mayLaunch,
+  type NavigationContext,
+} from './addressRules';
 
 // Where a navigation that a web page starts may go, decided on the parsed address: a scheme
 // or host named anywhere else in the address (a query, a fragment) counts for nothing.
@@ -22,14 +29,6 @@ export interface NavigationRules {
   readonly launchHosts?: readonly string[];
   /** Writes every decision to the debug log, not only the refusals. */
   readonly logDecisions?: boolean;
-}
-
-export interface NavigationContext {
-  /** What relative addresses and relative settings resolve against: the app's page. */
-  readonly base: string;
-  readonly linkDomain: string;
-  /** The demo build serves every outside page from its own origin, which then counts as secure. */
-  readonly secureOrigin?: string;
 }
 
 export const documentSuffixes = ['.pdf', '.doc', '.docx', '.ppt', '.pptx'] as const;
@@ -65,15 +64,6 @@ export function hostOfDomain(domain: string): string {
   } catch {
     return '';
   }
-}
-
-export function appNavigationContext(): NavigationContext {
-  const base = typeof window === 'undefined' ? 'http://app.invalid/' : window.location.href;
-  return {
-    base,
-    linkDomain: config.linkDomain,
-    ...(import.meta.env.MODE === 'production' ? {} : { secureOrigin: new URL(base).origin }),
-  };
 }
 
 /** Whether an address is a secure web page (https:, or the demo's own origin). */
@@ -133,14 +123,10 @@ function hostOf(address: string, base: string): string {
   return parse(address, base)?.host ?? '(no address)';
 }
 
-function isSecure(url: URL, context: NavigationContext): boolean {
-  return url.protocol === 'https:' || url.origin === context.secureOrigin;
-}
-
-function parse(address: string, base: string): URL | undefined {
-  try {
-    return new URL(address.trim(), base);
-  } catch {
-    return undefined;
-  }
+/** The host name of an address, relative ones on the app's page; undefined when it has none. */
+export function hostnameOf(
+  address: string,
+  context: NavigationContext = appNavigationContext(),
+): string | undefined {
+  return parse(address, context.base)?.hostname;
 }

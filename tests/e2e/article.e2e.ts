@@ -48,9 +48,7 @@ test('a page article from home: its background, Settings, and read-aloud piece b
     .dispatchEvent('click');
 
   const article = reader(page);
-  await expect(article.locator('.viewer-item-title')).toHaveText('How dividends work', {
-    timeout: 15_000,
-  });
+  await expect(article.locator('.viewer-item-title')).toHaveText('How dividends work');
   const body = article.locator('.article-page');
   await expect(body.getByRole('heading', { name: 'How dividends work' })).toBeVisible();
   await expect(body).toHaveCSS('background-color', 'rgb(255, 241, 229)');
@@ -81,7 +79,7 @@ test('a page article from home: its background, Settings, and read-aloud piece b
   expect(first!.bytes).toBeLessThanOrEqual(5000);
   expect(first!.length).toBeLessThan(4999);
   await expect(speaker).toHaveAttribute('data-speaker', 'playing');
-  await expect.poll(async () => (await ours()).length, { timeout: 15_000 }).toBe(before + 2);
+  await expect.poll(async () => (await ours()).length).toBe(before + 2);
   await expect(speaker).toHaveAttribute('data-speaker', 'playing');
 
   // Pause, and the back arrow leaves without a completion report.
@@ -99,9 +97,7 @@ test('a page of hostile markup shows its words and runs nothing', async ({ page,
   await signedInStart(page, { returning: true });
   await page.goto(`/?link=${encodeURIComponent(`${baseURL}/link?type=article&id=47`)}`);
   const article = reader(page);
-  await expect(article.getByText('Only these words should show.')).toBeVisible({
-    timeout: 15_000,
-  });
+  await expect(article.getByText('Only these words should show.')).toBeVisible();
   await expect(article.getByText('Tap me, nothing happens.')).toBeVisible();
   await article.getByText('Tap me, nothing happens.').click();
   await article.getByText('A harmless looking link').click();
@@ -120,7 +116,7 @@ test('the PDF article draws its first page; system back reports it done, then go
   const user = await signedInStart(page, { returning: true });
   await page.goto(`/?link=${encodeURIComponent(`${baseURL}/link?type=article&id=45`)}`);
   const article = reader(page);
-  await expect(article.locator('.article-pdf-page').first()).toBeVisible({ timeout: 15_000 });
+  await expect(article.locator('.article-pdf-page').first()).toBeVisible();
   await expect(article.getByRole('img', { name: 'Page 2' })).toBeAttached();
   // A PDF has the speaker and no settings icon.
   await expect(article.locator('.article-speaker')).toBeVisible();

@@ -49,8 +49,9 @@ test('open an entry, come back to a reloaded list, delete a chosen pair', async 
 
   const first = row(page, 'Market orders vs limit orders');
   await first.hover();
+  // Held until the press has chosen the row.
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect(list(page).locator('.quillo-header-title')).toHaveText('1 item selected');
   await page.mouse.up();
   await expect(list(page).locator('.quillo-header-title')).toHaveText('1 item selected');
   await row(page, 'Building an emergency fund').click();

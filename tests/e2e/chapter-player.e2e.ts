@@ -87,9 +87,7 @@ test('a SCORM chapter plays; its outside link goes to the launcher; related cont
   // The player beneath keeps polling the tracks.
   const polls = (await requestsOf(page, user, 'mod_scorm_get_scorm_sco_tracks')).length;
   await expect
-    .poll(async () => (await requestsOf(page, user, 'mod_scorm_get_scorm_sco_tracks')).length, {
-      timeout: 8000,
-    })
+    .poll(async () => (await requestsOf(page, user, 'mod_scorm_get_scorm_sco_tracks')).length)
     .toBeGreaterThan(polls);
   expect((await requestsOf(page, user, 'mod_scorm_get_scorm_sco_tracks'))[0]!.form).toEqual([
     ['scoid', '60'],

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signedInStart } from './signedIn';
+import { brokenPictureFailed } from './waits';
 
 // The "Divaz Orir" tab's feed and the policy page, against the demo server.
 
@@ -95,14 +96,14 @@ test('the privacy policy opens from the sign-in screen and none of its scripts r
 }) => {
   await page.goto('/');
   const login = page.locator('[data-screen="Login"]');
-  await expect(login.locator('[data-view="options"]')).toBeVisible({ timeout: 5000 });
+  await expect(login.locator('[data-view="options"]')).toBeVisible();
   await login.getByRole('button', { name: 'Privacy Policy' }).click();
   const policy = page.locator('[data-screen="CommonHtml"]');
   await expect(policy.getByText('Privacy Policy', { exact: true })).toBeVisible();
   await expect(policy.getByRole('heading', { name: 'What we collect' })).toBeVisible();
   // The javascript: address is gone; the link's text stays.
   await policy.getByText('Your choices').click();
-  await page.waitForTimeout(300);
+  await brokenPictureFailed(page);
   expect(await page.evaluate(() => (window as { __policyRan?: string }).__policyRan)).toBe(
     undefined,
   );

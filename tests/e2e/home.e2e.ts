@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signedInStart } from './signedIn';
+import { homeSectionRequests } from './homeRequests';
+import { watchRequestsUnderWay } from './waits';
 
 // The home screen's start, reloads, poll and pending notifications, watched through what the
 // page asks the server.
@@ -23,17 +25,7 @@ const count = (sent: Sent[], wsfunction: string, after = 0) =>
   sent.filter((s) => s.wsfunction === wsfunction && s.at >= after).length;
 
 const unread = 'message_popup_get_unread_popup_notification_count';
-const startRequests = [
-  'local_course_get_categories',
-  'local_get_shorts',
-  'local_get_module',
-  'local_get_webinar',
-  'local_continue_reading',
-  'local_get_whatsnew_mostpopular',
-  'local_course_suggestive_contents',
-  'local_get_banner',
-  'local_get_bottom_category',
-];
+const startRequests = homeSectionRequests;
 
 const home = (page: Page) => page.locator('[data-screen="HomePage"]');
 
@@ -42,7 +34,7 @@ test('the start asks for each section once and the bar for the bookmark count', 
 }) => {
   const sent = watchRequests(page);
   await signedInStart(page, { returning: true });
-  await expect.poll(() => count(sent, unread), { timeout: 10_000 }).toBeGreaterThan(1);
+  await expect.poll(() => count(sent, unread)).toBeGreaterThan(1);
   for (const wsfunction of startRequests) expect(count(sent, wsfunction), wsfunction).toBe(1);
   expect(count(sent, 'local_user_get_bookmarks')).toBe(1);
   expect(count(sent, 'get_app_versions')).toBe(1);
@@ -59,7 +51,7 @@ test('a pull reloads the sections a second later, without the update check', asy
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 20 });
   await page.mouse.up();
-  await expect.poll(() => count(sent, 'local_get_banner'), { timeout: 10_000 }).toBe(2);
+  await expect.poll(() => count(sent, 'local_get_banner')).toBe(2);
   const reload = sent.filter((s) => s.wsfunction === 'local_get_banner')[1]!;
   expect(reload.at - pulledAt).toBeGreaterThanOrEqual(1000);
   for (const wsfunction of [...startRequests, 'local_user_get_bookmarks']) {
@@ -73,6 +65,9 @@ test('a pull reloads the sections a second later, without the update check', asy
 
 test('a revoked token leaves the sign-in screen alone, and the poll stops', async ({ page }) => {
   const sent = watchRequests(page);
+  const requests = watchRequestsUnderWay(page);
+  // The page's timers run on a clock the flow can move on.
+  await page.clock.install();
   const user = await signedInStart(page, { returning: true });
   await expect.poll(() => count(sent, unread)).toBeGreaterThan(0);
   const revoked = await page.request.post('/__demo/revoke-token', { data: { userid: user.id } });
@@ -80,8 +75,11 @@ test('a revoked token leaves the sign-in screen alone, and the poll stops', asyn
   await expect(page.locator('[data-screen="Login"]')).toBeVisible();
   await expect(page.getByText('Please login again to continue.')).toBeVisible();
   await expect(page.locator('[data-screen]')).toHaveCount(1);
+  await requests.quiet();
   const counted = count(sent, unread);
-  await page.waitForTimeout(5000);
+  // Two and a half poll periods on, nothing has been asked.
+  await page.clock.runFor(5000);
+  await requests.quiet();
   expect(count(sent, unread)).toBe(counted);
 });
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signedInStart } from './signedIn';
+import { brokenPictureFailed } from './waits';
 
 // The inbox behind the home bell and the search behind the home search icon.
 
@@ -54,7 +55,7 @@ test('the bell opens the inbox; an unread chapter is marked read and opens its c
   await expect(custom).toContainText('Our new season starts today.');
   const link = custom.getByText('Read more');
   if ((await link.count()) > 0) await link.click({ force: true });
-  await page.waitForTimeout(300);
+  await brokenPictureFailed(page);
   expect(await page.evaluate(() => (window as { __hostile?: number }).__hostile)).toBeUndefined();
 });
 
@@ -68,18 +69,18 @@ test('the search icon opens search; a hit opens and back keeps the text and list
   const field = search(page).getByRole('textbox', { name: 'Search' });
   await field.pressSequentially('share');
   const hits = search(page).locator('[data-search-hit]');
-  await expect(hits).toHaveText([
-    'Stock Basics challenge',
-    'What is a share?',
-    'basics of shares, the full course',
-  ]);
+  // Capitals first, the feeds' and lists' own items among the fixture's.
+  await expect(hits.first()).toHaveText('Equity shares over coffee');
+  await expect(hits.getByText('What is a share?', { exact: true })).toBeVisible();
+  await expect(hits.getByText('Reading a share certificate', { exact: true })).toBeVisible();
+  const count = await hits.count();
 
-  await hits.nth(1).click();
+  await hits.getByText('What is a share?', { exact: true }).click();
   await expect(page.locator('[data-screen="CourseList"]')).toContainText('What is a share?');
   await page.goBack();
   await expect(page.locator('[data-screen="CourseList"]')).toHaveCount(0);
   await expect(field).toHaveValue('share');
-  await expect(hits).toHaveCount(3);
+  await expect(hits).toHaveCount(count);
 
   await field.fill('zzqq');
   await expect(search(page).getByText('No Search results found')).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { sent } from './requestLog';
 import { signedInStart } from './signedIn';
+import { carouselAtRest } from './waits';
 
 // The infographic viewer opened from a link by a signed-in user: its pictures, then like,
 // comment, share and bookmark reaching the demo server, and back to the home screen.
@@ -18,9 +19,7 @@ test('a link opens the infographic; like, comment, share and bookmark reach the 
   await page.goto(`/?link=${encodeURIComponent(`${baseURL}/link?type=infographics&id=44`)}`);
 
   const viewer = page.locator('[data-screen="Infographics"]');
-  await expect(viewer.getByText('The power of compounding').first()).toBeVisible({
-    timeout: 15_000,
-  });
+  await expect(viewer.getByText('The power of compounding').first()).toBeVisible();
   const pictures = viewer.locator('.infographic-page img');
   await expect(pictures.first()).toBeVisible();
   await expect(viewer.locator('.infographic-dots span')).toHaveCount(4);
@@ -94,6 +93,8 @@ test('a link opens the infographic; like, comment, share and bookmark reach the 
 test('from the home banner: a double tap zooms every page; system back reports, then pops', async ({
   page,
 }) => {
+  // The page's clock, which also stamps its events, moves on when the flow says so.
+  await page.clock.install();
   const user = await signedInStart(page, { returning: true });
   await page
     .locator('.home-banner[aria-label="The power of compounding"]')
@@ -101,7 +102,7 @@ test('from the home banner: a double tap zooms every page; system back reports, 
     .dispatchEvent('click');
   const viewer = page.locator('[data-screen="Infographics"]');
   const pages = viewer.locator('.infographic-zoom');
-  await expect(pages).toHaveCount(4, { timeout: 15_000 });
+  await expect(pages).toHaveCount(4);
 
   const first = pages.first();
   await first.dblclick({ position: { x: 40, y: 60 } });
@@ -123,8 +124,10 @@ test('from the home banner: a double tap zooms every page; system back reports, 
   await expect(viewer.locator('.infographic-zoom[data-zoomed]')).toHaveCount(4);
   await drag(box.width - 40, box.width - 70);
   await expect(first.locator('> div')).toHaveAttribute('style', /matrix\(3, 0, 0, 3, -\d+/);
-  await page.waitForTimeout(400);
+  await carouselAtRest(viewer.locator('.infographic-pages'));
   await expect(dots).toHaveAttribute('data-active', '0');
+  // Past the double-tap time, the next drag is no second tap.
+  await page.clock.runFor(400);
   await drag(box.width - 40, 40);
   await expect(dots).toHaveAttribute('data-active', '1');
   await expect(viewer.locator('.infographic-zoom[data-zoomed]')).toHaveCount(4);

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { uncovered } from './waits';
 
 interface SentSms {
   mobile: string;
@@ -14,7 +15,7 @@ test('a new number gets a code by SMS; the right code offers "Verify OTP", which
   await page.goto('/');
 
   const login = page.locator('[data-screen="Login"]');
-  await expect(login.locator('[data-view="options"]')).toBeVisible({ timeout: 5000 });
+  await expect(login.locator('[data-view="options"]')).toBeVisible();
   await login.getByLabel('Mobile Number').pressSequentially(mobile);
 
   const detail = login.locator('[data-view="detail"]');
@@ -60,7 +61,7 @@ test('the number field keeps digits only; "Get OTP" and "Verify OTP" take the fi
   await page.goto('/');
   const login = page.locator('[data-screen="Login"]');
   const field = login.locator('[data-view="options"]').getByLabel('Mobile Number');
-  await expect(field).toBeVisible({ timeout: 5000 });
+  await expect(field).toBeVisible();
   expect(
     await page.evaluate(() =>
       getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color'),
@@ -77,8 +78,10 @@ test('the number field keeps digits only; "Get OTP" and "Verify OTP" take the fi
   await expect(stepAway).toBeVisible();
   await detail.getByLabel('Full Name').fill('Mira Shah');
   await detail.getByLabel('Email address').fill('mira.shah@example.com');
-  // A covered button would make the click wait until the 4-second snack bar has gone.
-  await detail.getByRole('button', { name: 'Get OTP' }).click({ timeout: 1500 });
+  // Nothing lies over the button, such as the 4-second snack bar.
+  const getOtp = detail.getByRole('button', { name: 'Get OTP' });
+  expect(await uncovered(getOtp)).toBe(true);
+  await getOtp.click();
   const sentText = page.getByText('OTP has been sent to your mobile number.');
   await expect(sentText).toBeVisible();
 
@@ -88,7 +91,10 @@ test('the number field keeps digits only; "Get OTP" and "Verify OTP" take the fi
   const code = /^(\d{6}) is the OTP/.exec(sent[0]!.message)?.[1];
   await detail.getByLabel('OTP').pressSequentially(code!);
   await expect(sentText).toBeVisible();
-  await detail.getByRole('button', { name: 'Verify OTP' }).click({ timeout: 1500 });
+  const verify = detail.getByRole('button', { name: 'Verify OTP' });
+  await expect(verify).toBeVisible();
+  expect(await uncovered(verify)).toBe(true);
+  await verify.click();
   await expect(page.locator('[data-screen="Welcome"]')).toBeVisible();
   expect(missing).toEqual([]);
 });

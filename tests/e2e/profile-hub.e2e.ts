@@ -49,9 +49,11 @@ for (const dropped of [false, true]) {
     await openHub(page);
     await page.request.post('/__demo/rateus', { data: { userid: user.id, offer: true } });
     if (dropped) {
-      await page.request.post('/__demo/script', {
-        data: { wsfunction: 'rateus_user_view_count', drop: true },
-      });
+      // This page's report only: a script on the server would drop another flow's call too.
+      await page.route(
+        '**/webservice/rest/server.php?*wsfunction=rateus_user_view_count*',
+        (route) => route.abort('connectionreset'),
+      );
     }
     await tapHubRow(page, 'Logout', 'Logout');
     const rateUs = page.locator('[data-sheet="rate-us"]');

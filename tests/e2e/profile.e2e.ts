@@ -32,7 +32,8 @@ async function userStart(page: Page, linked: boolean) {
   await quietStart(page.request, user!);
   await page.addInitScript(
     (u) => {
-      if (sessionStorage.getItem('seeded')) return;
+      // Only the app's own page: a sandboxed frame has no storage to seed.
+      if (window !== window.top || sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('quillo.token', `s:${u.token}`);
       localStorage.setItem('quillo.id', `i:${u.id}`);
@@ -44,7 +45,7 @@ async function userStart(page: Page, linked: boolean) {
     { ...user!, linked },
   );
   await page.goto('/');
-  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
   return user!;
 }
 

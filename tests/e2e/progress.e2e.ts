@@ -40,7 +40,7 @@ async function signedInUser(page: Page, linked: boolean) {
 async function openProgress(page: Page, userid: number) {
   await page.goto('/');
   const home = page.locator('[data-screen="HomePage"]');
-  await expect(home).toBeVisible({ timeout: 15_000 });
+  await expect(home).toBeVisible();
   await home.getByRole('button', { name: 'Profile', exact: true }).click();
   await tapHubRow(page, 'Progress, Certification and Rewards', 'Progress and Achievement');
   const progress = page.locator('[data-screen="Progress"]');

@@ -65,7 +65,7 @@ test('signed out, a tap parks the push and opens the sign-in screen over the cur
 }) => {
   const listener = await nameThePage(page);
   await page.goto('/');
-  await expect(screen(page, 'Login')).toBeVisible({ timeout: 15_000 });
+  await expect(screen(page, 'Login')).toBeVisible();
   await sendPush(page, listener, video12);
   await tray(page).click();
   await expect(screen(page, 'Login')).toHaveCount(2);
@@ -87,7 +87,7 @@ test('a tapped push in the background is parked for the home screen, signed out 
 }) => {
   const listener = await nameThePage(page);
   await page.goto('/');
-  await expect(screen(page, 'Login')).toBeVisible({ timeout: 15_000 });
+  await expect(screen(page, 'Login')).toBeVisible();
   await sendPush(page, listener, { ...video12, delivery: 'opened' });
   await expect.poll(() => openNoti(page)).toBe(`s:${JSON.stringify(video12.data)}`);
   await expect(tray(page)).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { quietStart, tapHubRow } from './signedIn';
+import { watchRequestsUnderWay } from './waits';
 
 // The rate-us sheet on the home screen and in the profile hub, for a user of each test's own.
 
@@ -57,9 +58,10 @@ test('a rating from the home screen reaches the server once, and the sheet is no
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  const requests = watchRequestsUnderWay(page);
   const user = await signedInStart(page, request);
   await page.goto('/');
-  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
 
   await expect(sheet(page).getByText('Like the app?')).toBeVisible();
   await sheet(page).getByRole('button', { name: 'Rate Us' }).click();
@@ -91,7 +93,7 @@ test('a rating from the home screen reaches the server once, and the sheet is no
 
   await expect.poll(() => callsOf(request, user.id, 'rateus_rate_later')).toHaveLength(1);
   // Nothing more follows the closing.
-  await page.waitForTimeout(500);
+  await requests.quiet();
   expect(await callsOf(request, user.id, 'rateus_rate_later')).toEqual([
     {
       userid: String(user.id),
@@ -105,9 +107,10 @@ test('a rating from the home screen reaches the server once, and the sheet is no
   expect(await page.evaluate(() => localStorage.getItem('quillo.rateLater'))).toBe('s:1');
 
   await page.reload();
-  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
   await expect.poll(() => callsOf(request, user.id, 'show_rateus_status')).toHaveLength(2);
-  await page.waitForTimeout(500);
+  // The answer has come, and what it would open has had its turn.
+  await requests.quiet();
   await expect(sheet(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
@@ -116,11 +119,12 @@ test('logout from the profile hub shows the sheet first, then one confirmation',
   page,
   request,
 }) => {
+  const requests = watchRequestsUnderWay(page);
   const user = await signedInStart(page, request);
   await request.post('/__demo/rateus', { data: { userid: user.id, offer: false } });
   await page.goto('/');
   const home = page.locator('[data-screen="HomePage"]');
-  await expect(home).toBeVisible({ timeout: 15_000 });
+  await expect(home).toBeVisible();
   await expect.poll(() => callsOf(request, user.id, 'show_rateus_status')).toHaveLength(1);
   await home.getByRole('button', { name: 'Profile' }).click();
 
@@ -143,7 +147,7 @@ test('logout from the profile hub shows the sheet first, then one confirmation',
   await sheet(page).getByRole('button', { name: 'Rate Later' }).click();
   await expect(page.getByText('Are you sure you want to logout now?')).toHaveCount(1);
   await expect(sheet(page)).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await requests.quiet();
   await expect(page.getByText('Are you sure you want to logout now?')).toHaveCount(1);
   expect(
     (await callsOf(request, user.id, 'rateus_rate_later')).map((form) => form.ratetype),

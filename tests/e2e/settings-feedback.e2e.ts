@@ -33,7 +33,7 @@ async function signedInHub(page: Page) {
   }, user);
   await page.goto('/');
   const home = page.locator('[data-screen="HomePage"]');
-  await expect(home).toBeVisible({ timeout: 15_000 });
+  await expect(home).toBeVisible();
   await home.getByRole('button', { name: 'Profile', exact: true }).click();
   await expect(page.locator('[data-screen="ProfileHome"]')).toBeVisible();
   return user!;
@@ -93,7 +93,7 @@ test('settings: the switch and background stay chosen; deleting the account sign
   await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: 'Delete Account' }).click();
 
-  await expect(page.locator('[data-screen="Login"]')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible();
   await expect(page.locator('[data-screen]')).toHaveCount(1);
   await expect(sheet).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('quillo.token'))).toBeNull();

@@ -78,7 +78,8 @@ export async function signedInStart(
   }
   await page.addInitScript(
     ({ u, stored }) => {
-      if (sessionStorage.getItem('seeded')) return;
+      // Only the app's own page: a sandboxed frame has no storage to seed.
+      if (window !== window.top || sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('quillo.token', `s:${u.token}`);
       localStorage.setItem('quillo.id', `i:${u.id}`);
@@ -94,9 +95,7 @@ export async function signedInStart(
   const overHome = page.locator(
     'ion-nav > .ion-page:has(> [data-screen="HomePage"]) ~ .ion-page > [data-screen]',
   );
-  await expect(home.or(overHome).filter({ visible: true }).first()).toBeVisible({
-    timeout: 15_000,
-  });
+  await expect(home.or(overHome).filter({ visible: true }).first()).toBeVisible();
   return user;
 }
 

@@ -31,7 +31,7 @@ test('Google with the seeded account registers at once, without a password step'
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
   const login = page.locator('[data-screen="Login"]');
-  await expect(login.locator('[data-view="options"]')).toBeVisible({ timeout: 5000 });
+  await expect(login.locator('[data-view="options"]')).toBeVisible();
   const before = await requestCount(page);
 
   await login.getByRole('button', { name: 'Google' }).click();
@@ -67,7 +67,7 @@ test('Google with the seeded account registers at once, without a password step'
 test('Google cancelled in the chooser leaves the options view', async ({ page }) => {
   await page.goto('/');
   const login = page.locator('[data-screen="Login"]');
-  await expect(login.locator('[data-view="options"]')).toBeVisible({ timeout: 5000 });
+  await expect(login.locator('[data-view="options"]')).toBeVisible();
   await login.getByRole('button', { name: 'Google' }).click();
   await page.locator('[data-account-chooser]').getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('[data-account-chooser]')).toHaveCount(0);
@@ -82,7 +82,7 @@ test('LinkedIn with a new member goes through the detail view and the code to We
   const mobile = `6${String(Date.now()).slice(-9)}`;
   await page.goto('/');
   const login = page.locator('[data-screen="Login"]');
-  await expect(login.locator('[data-view="options"]')).toBeVisible({ timeout: 5000 });
+  await expect(login.locator('[data-view="options"]')).toBeVisible();
   const before = await requestCount(page);
 
   await login.getByRole('button', { name: 'LinkedIn' }).click();
@@ -146,7 +146,7 @@ test('LinkedIn with a new member goes through the detail view and the code to We
 test('LinkedIn cancelled on its page closes the page and shows no message', async ({ page }) => {
   await page.goto('/');
   const login = page.locator('[data-screen="Login"]');
-  await expect(login.locator('[data-view="options"]')).toBeVisible({ timeout: 5000 });
+  await expect(login.locator('[data-view="options"]')).toBeVisible();
   await login.getByRole('button', { name: 'LinkedIn' }).click();
   const linkedIn = page.locator('[data-screen="LinkedInLogin"]');
   await linkedIn.frameLocator('iframe').getByRole('button', { name: 'Cancel' }).click();

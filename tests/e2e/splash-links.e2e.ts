@@ -13,6 +13,8 @@ test('a fresh start by a scrum link parks the link and opens sign-in over the sp
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // The page's timers run on a clock the flow can move on.
+  await page.clock.install();
   await page.goto(linkAddress(baseURL!, 'type=scrum&id=5&name=X'));
 
   const login = page.locator('[data-screen="Login"]');
@@ -24,8 +26,8 @@ test('a fresh start by a scrum link parks the link and opens sign-in over the sp
   await expect(page.locator('[data-screen="SplashScreen"]')).toHaveCount(1);
   expect(await storedText(page, 'deepLink')).toBe('s:{"type":"scrum","id":"5","name":"X"}');
 
-  // No timer replaces the sign-in screen.
-  await page.waitForTimeout(2500);
+  // No timer replaces the sign-in screen, once the splash's would have run.
+  await page.clock.runFor(2500);
   await expect(login).toBeVisible();
   await expect(page.locator('[data-screen="Welcome"]')).toHaveCount(0);
   expect(errors).toEqual([]);
@@ -40,6 +42,7 @@ test('a signed-in start by a video link opens that video without the timer', asy
     localStorage.setItem('quillo.token', 's:demo-user-token-4812');
     localStorage.setItem('quillo.id', 'i:4812');
   });
+  await page.clock.install();
   await page.goto(linkAddress(baseURL!, 'type=video&id=12'));
 
   const video = page.locator('[data-screen="VideoPage"]');
@@ -47,7 +50,7 @@ test('a signed-in start by a video link opens that video without the timer', asy
   await expect(video).toHaveAttribute('data-course', '12');
   expect(await storedText(page, 'deepLink')).toBe('s:null');
 
-  await page.waitForTimeout(2500);
+  await page.clock.runFor(2500);
   await expect(video).toBeVisible();
   await expect(page.locator('[data-screen="Welcome"]')).toHaveCount(0);
   await expect(page.locator('[data-screen="SplashScreen"]')).toHaveCount(1);
@@ -56,7 +59,7 @@ test('a signed-in start by a video link opens that video without the timer', asy
 test('a start without a link hands over to sign-in after the splash', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
-  await expect(page.locator('[data-screen="Login"]')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible();
   await expect(page.locator('[data-screen="SplashScreen"]')).toHaveCount(0);
   expect(await storedText(page, 'deepLink')).toBe('s:null');
 });

@@ -52,13 +52,11 @@ test('a link plays the file clip; the bar reaches the server; system back report
   await page.goto(`/?link=${encodeURIComponent(`${baseURL}/link?type=video&id=31`)}`);
 
   const screen = page.locator('[data-screen="VideoPage"]');
-  await expect(page.getByText('Loading video...')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Loading video...')).toBeVisible();
   await expect(screen.locator('.quillo-header')).toHaveCount(0);
   release();
   await expect(page.getByText('Loading video...')).toHaveCount(0);
-  await expect(screen.getByText('Why index funds are cheap').first()).toBeVisible({
-    timeout: 15_000,
-  });
+  await expect(screen.getByText('Why index funds are cheap').first()).toBeVisible();
   await expect(screen.locator('.quillo-header-title')).toHaveText('Videos');
   const video = screen.locator('video.video-file');
   await expect(video).toHaveAttribute('src', /index-funds\.webm\?forcedownload=1&token=/);
@@ -67,7 +65,7 @@ test('a link plays the file clip; the bar reaches the server; system back report
     await video.evaluate((v: HTMLVideoElement) => v.play());
   }
   await expect
-    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
     .toBeGreaterThan(0.3);
   const ranged = (await requests(page)).filter((r) => r.path.endsWith('index-funds.webm'));
   expect(ranged.length).toBeGreaterThan(0);
@@ -162,9 +160,7 @@ test('a YouTube video plays in the stand-in embed; full screen turns the screen 
   await page.goto(`/?link=${encodeURIComponent(`${baseURL}/link?type=video&id=42`)}`);
 
   const screen = page.locator('[data-screen="VideoPage"]');
-  await expect(screen.getByText('Market orders vs limit orders').first()).toBeVisible({
-    timeout: 15_000,
-  });
+  await expect(screen.getByText('Market orders vs limit orders').first()).toBeVisible();
   const frame = screen.locator('.yt-player iframe');
   await expect(frame).toHaveAttribute('src', /\/embed\/Mq7Lr2Xb9Qw\?enablejsapi=1&autoplay=1/);
   expect(await frame.getAttribute('sandbox')).toBe(
@@ -172,13 +168,13 @@ test('a YouTube video plays in the stand-in embed; full screen turns the screen 
   );
   const clip = page.frameLocator('.yt-player iframe').locator('video');
   await expect
-    .poll(() => clip.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+    .poll(() => clip.evaluate((v: HTMLVideoElement) => v.currentTime))
     .toBeGreaterThan(0.3);
   // The player's reports reach our controls.
-  await expect(screen.locator('.yt-position')).not.toHaveText('0:00', { timeout: 5_000 });
+  await expect(screen.locator('.yt-position')).not.toHaveText('0:00');
 
   // Our controls give way to a thin line 3 s after the last touch; a touch brings them back.
-  await expect(screen.locator('.yt-line')).toBeVisible({ timeout: 6_000 });
+  await expect(screen.locator('.yt-line')).toBeVisible();
   await expect(screen.locator('.yt-controls')).toHaveCount(0);
   await screen.locator('.yt-player').click({ position: { x: 5, y: 5 } });
   await screen.getByRole('button', { name: 'Full screen' }).click();

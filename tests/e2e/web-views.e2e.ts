@@ -26,7 +26,7 @@ test('a trader signs in through the trading page and reaches the welcome screen'
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
   const login = page.locator('[data-screen="Login"]');
-  await expect(login.locator('[data-view="options"]')).toBeVisible({ timeout: 5000 });
+  await expect(login.locator('[data-view="options"]')).toBeVisible();
   await login.getByRole('button', { name: 'Trading account' }).click();
 
   const trading = page.locator('[data-screen="vInvestWebView"]');
@@ -35,7 +35,7 @@ test('a trader signs in through the trading page and reaches the welcome screen'
   await webPage(page).getByLabel('Trader').selectOption('VT1001');
   await webPage(page).getByRole('button', { name: 'Sign in' }).click();
 
-  await expect(page.locator('[data-screen="Welcome"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-screen="Welcome"]')).toBeVisible();
   // The request log is shared with flows running alongside: find this trader's sign-up.
   const signUps = (await requestsOf(page, 'local_user_create_users')).map((request) =>
     Object.fromEntries(request.form),
@@ -74,8 +74,10 @@ test('the forum opens after "Proceed", and its PDF opens outside while the forum
   // A dynamic link in the forum reaches the app as a live link.
   await forum.getByRole('link', { name: 'Shared article' }).click();
   await expect(page.locator('[data-screen="ArticlesPage"]')).toBeVisible();
-  // The demo has no course 7: the reader keeps its loader.
-  await expect(page.locator('[data-screen="ArticlesPage"] [data-loader]')).toBeVisible();
+  // The demo has no course 7: the reader says so in the item's place.
+  const reader = page.locator('[data-screen="ArticlesPage"]');
+  await expect(reader.getByRole('button', { name: 'Please try again later' })).toBeVisible();
+  await expect(reader.locator('[data-loader]')).toHaveCount(0);
 });
 
 test('a signed-in user links a trading account from the profile', async ({ page }) => {
@@ -84,7 +86,7 @@ test('a signed-in user links a trading account from the profile', async ({ page 
   await tapHubRow(page, 'Profile', 'Link your Valtoinvest account');
   await webPage(page).getByLabel('Trader').selectOption('VT2002');
   await webPage(page).getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText('Account synced successfully.')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Account synced successfully.')).toBeVisible();
   await expect(page.locator('[data-screen="ProfileHome"]')).toBeVisible();
   const links = await requestsOf(page, 'local_user_account_sync');
   expect(links.map((r) => Object.fromEntries(r.form))).toContainEqual({

@@ -92,14 +92,14 @@ test('a signed-in start greets the user and goes on to the home screen for good'
 
   await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
   const welcome = page.locator('[data-screen="Welcome"]');
-  await expect(welcome).toBeVisible({ timeout: 5000 });
+  await expect(welcome).toBeVisible();
   await expect(welcome.locator('[data-greeting]')).toHaveText('Welcome,\nMeera Iyer!');
   // Drawn on the brand gradient, the screen asks for light status-bar icons.
   expect(await page.evaluate(() => window.__quilloStandIns?.systemBars.icons)).toBe('light');
   await expect(welcome.locator('[data-picture="icon"]')).toBeVisible();
 
   // A first visit: the home screen opens the app tour over itself at once.
-  await expect(page.locator('[data-screen="NavigationScreen"]')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('[data-screen="NavigationScreen"]')).toBeVisible();
   await expect(page.locator('[data-screen="HomePage"]')).toHaveCount(1);
   await expect(page.locator('[data-screen="Welcome"]')).toHaveCount(0);
   // The home screen's own requests (its header and bar) follow the welcome screen's.
@@ -132,9 +132,11 @@ test('a revoked token ends the next start on the sign-in screen', async ({ page,
   const revoked = await request.post('/__demo/revoke-token', { data: { userid: user.id } });
   expect(revoked.status()).toBe(200);
   await signInBeforeStart(page, user);
+  // The page's timers run on a clock the flow can move on.
+  await page.clock.install();
   await page.goto('/');
 
-  await expect(page.locator('[data-screen="Login"]')).toBeVisible({ timeout: 8000 });
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible();
   await expect(page.getByText('Please login again to continue.')).toBeVisible();
   // The sign-in screen cleared the store: nothing of the user is left.
   const stored = await page.evaluate(() =>
@@ -143,7 +145,8 @@ test('a revoked token ends the next start on the sign-in screen', async ({ page,
     ),
   );
   expect(stored).toEqual([]);
-  await page.waitForTimeout(2500);
+  // Past the splash's and the welcome screen's timers, nothing moves on.
+  await page.clock.runFor(2500);
   await expect(page.locator('[data-screen="HomePage"]')).toHaveCount(0);
   await expect(page.locator('[data-screen="Welcome"]')).toHaveCount(0);
   // The home screen's own requests (its header and bar) follow the welcome screen's.
@@ -166,7 +169,7 @@ test('a new number registers, is welcomed by name and reaches the home screen', 
   await page.goto('/');
 
   const login = page.locator('[data-screen="Login"]');
-  await expect(login).toBeVisible({ timeout: 8000 });
+  await expect(login).toBeVisible();
   await login
     .locator('[data-view="options"]')
     .getByLabel('Mobile Number')
@@ -192,9 +195,9 @@ test('a new number registers, is welcomed by name and reaches the home screen', 
   await detail.getByRole('button', { name: 'Verify OTP' }).click();
 
   const welcome = page.locator('[data-screen="Welcome"]');
-  await expect(welcome).toBeVisible({ timeout: 8000 });
+  await expect(welcome).toBeVisible();
   await expect(welcome.locator('[data-greeting]')).toHaveText('Welcome,\nPriya Nair!');
-  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible({ timeout: 8000 });
+  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
   await expect(page.locator('[data-screen="Login"]')).toHaveCount(0);
   await expect(welcome).toHaveCount(0);
   // This new user is offered the rate-us sheet.
@@ -228,8 +231,8 @@ test('a new number registers, is welcomed by name and reaches the home screen', 
   // The next start is signed in: splash, welcome, home, without the sign-in screen.
   await page.reload();
   await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
-  await expect(page.locator('[data-screen="Welcome"]')).toBeVisible({ timeout: 5000 });
-  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible({ timeout: 8000 });
+  await expect(page.locator('[data-screen="Welcome"]')).toBeVisible();
+  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
   await expect(page.locator('[data-screen="Login"]')).toHaveCount(0);
   // Each start's welcome requests in order, with the home screen's own (header and bar) between.
   const home = new Set(['local_user_get_bookmarks']);

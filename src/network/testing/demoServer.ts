@@ -4,8 +4,9 @@ import type { Handlers } from '../../../demo-server/context';
 import type { ReplyScript } from '../../../demo-server/scripting';
 import { startDemoServer, type DemoServer, type LoggedRequest } from '../../../demo-server/server';
 import { config } from '../../config';
-import { MyHttpOverrides, fetchHttpClient } from '../../platform';
+import { MyHttpOverrides, fetchHttpClient, type HttpClient } from '../../platform';
 import { secretSettings } from '../../settings';
+import { until } from '../../testing/wait';
 import { setDebugSink } from '../../util/debugLog';
 
 /**
@@ -18,10 +19,11 @@ export function withDemoServer(options: { handlers?: Handlers } = {}) {
   const log: string[] = [];
   const secrets = new Set<string>([seededToken]);
   let previousSink: ReturnType<typeof setDebugSink>;
+  const requests = inFlightCount();
 
   beforeAll(async () => {
     server = await startDemoServer({ port: 0, ...options });
-    MyHttpOverrides.install(new MyHttpOverrides(fetchHttpClient));
+    MyHttpOverrides.install(new MyHttpOverrides(() => requests.counted(fetchHttpClient())));
     vi.stubGlobal('location', new URL(`${server.url}/`));
     previousSink = setDebugSink((line) => log.push(line));
   });
@@ -60,9 +62,77 @@ export function withDemoServer(options: { handlers?: Handlers } = {}) {
       });
       expect(reply.status).toBe(200);
     },
+    /**
+     * Settles once no request of the app is under way: each one sent has had its whole reply
+     * read, and none has begun since. What the code under test has set going by now has then
+     * reached the server, so a check that something was not sent can follow.
+     */
+    async quiet(): Promise<void> {
+      let idleChecks = 0;
+      await until(
+        () => (idleChecks = requests.count === 0 ? idleChecks + 1 : 0) >= 2,
+        'the requests under way to be answered',
+      );
+    },
     /** The web-service calls received since the test began. */
     requests(): LoggedRequest[] {
       return server!.requests;
     },
   };
+}
+
+// Counts the app's requests from their sending until their reply body has been read to its end
+// (or the request has failed).
+function inFlightCount() {
+  const counter = {
+    count: 0,
+    counted(client: HttpClient): HttpClient {
+      return {
+        async send(request) {
+          counter.count += 1;
+          let response: Response;
+          try {
+            response = await client.send(request);
+          } catch (error) {
+            counter.count -= 1;
+            throw error;
+          }
+          if (!response.body) {
+            counter.count -= 1;
+            return response;
+          }
+          let ended = false;
+          const end = () => {
+            if (!ended) counter.count -= 1;
+            ended = true;
+          };
+          const reader = response.body.getReader();
+          const watched = new ReadableStream<Uint8Array>({
+            async pull(controller) {
+              try {
+                const { done, value } = await reader.read();
+                if (done) {
+                  end();
+                  controller.close();
+                } else controller.enqueue(value);
+              } catch (error) {
+                end();
+                controller.error(error);
+              }
+            },
+            cancel(reason) {
+              end();
+              return reader.cancel(reason);
+            },
+          });
+          return new Response(watched, {
+            status: response.status,
+            statusText: response.statusText,
+            headers: response.headers,
+          });
+        },
+      };
+    },
+  };
+  return counter;
 }

@@ -223,7 +223,12 @@ export function createBrowserPlatform(): PlatformServices {
     permissions: loadedOnUse(async () => (await import('./camera')).standInPermissions(standIns)),
     imagePicker: loadedOnUse(async () => (await import('./camera')).fileInputPicker()),
     webViews: {
-      attach: async (setup) => (await import('./webView')).attachIframe(setup, standIns),
+      attach: async (setup) =>
+        (await import('./webView')).attachIframe(
+          setup,
+          standIns,
+          new URL(config.serverBaseUrl, window.location.href).origin,
+        ),
     },
     appInfo: () =>
       Promise.resolve({

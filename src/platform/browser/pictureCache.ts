@@ -1,3 +1,4 @@
+import { sendRequest, type HttpReply } from '../../network/http';
 import { PictureLoadError, type CachedPicture, type PictureCache } from '../pictureCache';
 
 const cacheName = 'quillo-pictures';
@@ -18,15 +19,20 @@ export function browserPictureCache(): PictureCache {
       const cache = await caches.open(cacheName);
       const kept = await cache.match(address);
       if (kept) return shown(await kept.blob());
-      let response: Response;
+      let reply: HttpReply;
       try {
-        response = await fetch(address, { referrerPolicy: 'no-referrer', credentials: 'omit' });
+        reply = await sendRequest({ method: 'GET', url: address });
       } catch {
         return direct(address);
       }
-      if (!response.ok) throw new PictureLoadError(`picture: status ${response.status}`);
-      await cache.put(address, response.clone());
-      return shown(await response.blob());
+      if (reply.status < 200 || reply.status > 299) {
+        throw new PictureLoadError(`picture: status ${reply.status}`);
+      }
+      const picture = new Blob([new Uint8Array(reply.body)], {
+        type: reply.headers.get('content-type') ?? '',
+      });
+      await cache.put(address, new Response(picture, { headers: reply.headers }));
+      return shown(picture);
     },
   };
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { until } from '../../testing/wait';
 import { createStandInRecord } from './standIns';
 import { attachIframe } from './webView';
 
@@ -7,20 +8,17 @@ const pageOf = (title: string, body: string) =>
     new Blob([`<!doctype html><title>${title}</title><body>${body}</body>`], { type: 'text/html' }),
   );
 
-const until = async (check: () => boolean, what: string) => {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-};
+const panels: HTMLDivElement[] = [];
+afterEach(() => panels.splice(0).forEach((panel) => panel.remove()));
 
-let panel: HTMLDivElement;
-afterEach(() => panel.remove());
-
-function attach(decide: (address: string) => boolean, onTouchDown?: () => void) {
-  panel = document.createElement('div');
+function attach(
+  decide: (address: string) => boolean,
+  onTouchDown?: () => void,
+  access: { pageAccess?: boolean; serverOrigin?: string } = {},
+) {
+  const panel = document.createElement('div');
   document.body.append(panel);
+  panels.push(panel);
   const asked: string[] = [];
   const finished: string[] = [];
   const record = createStandInRecord();
@@ -34,8 +32,11 @@ function attach(decide: (address: string) => boolean, onTouchDown?: () => void) 
       },
       onPageFinished: () => void view.currentAddress().then((a) => finished.push(a)),
       ...(onTouchDown ? { onTouchDown } : {}),
+      pageAccess: access.pageAccess ?? true,
     },
     record,
+    // The test's own pages stand for the learning server's.
+    access.serverOrigin ?? location.origin,
   );
   return { view, asked, finished, record, frame: () => panel.querySelector('iframe') };
 }
@@ -75,10 +76,19 @@ describe('the browser web view', () => {
     await view.load(first);
     await until(() => finished.length === 1, 'the page');
     const doc = frameDocument(frame());
+    // What became of each event, seen after every listener of the page: a navigation that is
+    // held is held at once, by its event's default.
+    const held: string[] = [];
+    for (const type of ['click', 'submit']) {
+      doc.defaultView!.addEventListener(type, (event) =>
+        held.push(`${type} ${event.defaultPrevented}`),
+      );
+    }
     doc.getElementById('pdf')!.click();
     doc.getElementById('js')!.click();
     doc.querySelector('button')!.click();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The button's own click goes on to the form's submission, which is held.
+    expect(held).toEqual(['click true', 'click true', 'click false', 'submit true']);
     expect(asked).toEqual([
       'https://example.com/guide.pdf',
       'javascript:parent.hacked=1',
@@ -114,12 +124,34 @@ describe('the browser web view', () => {
     expect(touches).toBe(3);
   });
 
+  it.each([
+    ['a screen that asks no page access', { pageAccess: false }],
+    ['a page off the learning server', { serverOrigin: 'https://learn.example.com' }],
+  ])('shuts %s off from the app, and still reports it', async (_, access) => {
+    const page = pageOf(
+      'Outside',
+      `<script>try { parent.hacked = 1; } catch (e) {}</script><a href="#">x</a>`,
+    );
+    const { view, finished, frame, asked } = attach(() => true, undefined, access);
+    await view.load(page);
+    await until(() => finished.length === 1, 'the page');
+    expect(frame()!.getAttribute('sandbox')!.split(' ')).not.toContain('allow-same-origin');
+    expect(frame()!.contentDocument).toBeNull();
+    expect((window as { hacked?: number }).hacked).toBeUndefined();
+    expect(await view.runScript('document.title')).toBeUndefined();
+    expect(finished).toEqual([page]);
+    expect(asked).toEqual([]);
+  });
+
   it('once removed, leaves the panel and reports nothing more', async () => {
     const first = pageOf('One', '<p>one</p>');
     const { view, finished, frame, record } = attach(() => true);
     await view.load(first);
     await view.remove();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The same page in a frame beside it has loaded by the time the removed one would have.
+    const beside = attach(() => true);
+    await beside.view.load(first);
+    await until(() => beside.finished.length === 1, 'the page beside');
     expect(frame()).toBeNull();
     expect(finished).toEqual([]);
     expect(record.webViews.removals).toBe(1);

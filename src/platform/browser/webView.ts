@@ -2,18 +2,24 @@ import type { WebViewController, WebViewSetup } from '../types';
 import type { StandInRecord } from './standIns';
 
 // The browser's web view: a sandboxed iframe that may not navigate the app's own page. Only a
-// page of the app's own origin (every demo page) lets the app read its address, run scripts in
-// it, hold its link clicks and form posts to the screen's decision and hear its touches; a page
-// of another origin is shown as it is. The identification string of the requests cannot be changed here.
+// page of the learning server's origin (every demo page), shown for a screen that asks for page
+// access, keeps its origin: only then can the app read its address, run scripts in it, hold its
+// link clicks and form posts to the screen's decision and hear its touches. Any other page runs
+// in an origin of its own, so that it can reach nothing of the app's, even from the app's own
+// origin. The identification string of the requests cannot be changed here.
+
+// No allow-top-navigation: the page can never replace the app.
+const shutOff = 'allow-scripts allow-forms';
+const withAccess = `${shutOff} allow-same-origin`;
 
 export function attachIframe(
   setup: WebViewSetup,
   record: Pick<StandInRecord, 'webViews'>,
+  serverOrigin: string,
 ): WebViewController {
   const frame = document.createElement('iframe');
   frame.className = 'quillo-web-view';
-  // No allow-top-navigation: the page can never replace the app.
-  frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
+  frame.setAttribute('sandbox', shutOff);
   if (!setup.mediaNeedsGesture) frame.allow = 'autoplay; fullscreen';
   frame.title = 'Web page';
   // A page's address may carry the user's token: no page it links to may read it.
@@ -74,8 +80,12 @@ export function attachIframe(
     load(address) {
       if (removed) return Promise.resolve();
       loading = true;
-      lastAddress = new URL(address, document.baseURI).href;
+      const url = new URL(address, document.baseURI);
+      lastAddress = url.href;
       record.webViews.loads.push(lastAddress);
+      // Read at the frame's next navigation, so it is set before the address.
+      const access = setup.pageAccess === true && url.origin === serverOrigin;
+      frame.setAttribute('sandbox', access ? withAccess : shutOff);
       frame.src = lastAddress;
       return Promise.resolve();
     },

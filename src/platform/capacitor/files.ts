@@ -1,36 +1,45 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { checkedPath, fetchBody, type Files, type FilesDirectory } from '../files';
+import type { PlatformName } from '../types';
 
 // The phone's directories: the cache, the app's own data, and the public Downloads folder on
 // Android (on iOS the app's Documents, which the Files app shows). Downloads is written by path
 // (external storage + "Download"): from Android 11 scoped storage lets an app create its own
 // files there without a permission, and Android 10 and older ask the public-storage one.
 
-function place(directory: FilesDirectory, path: string): { directory: Directory; path: string } {
+/** The files plugin, as far as the app calls it. */
+export type FilesPlugin = Pick<
+  FilesystemPlugin,
+  'getUri' | 'stat' | 'writeFile' | 'readFile' | 'deleteFile'
+>;
+
+function place(
+  platform: PlatformName,
+  directory: FilesDirectory,
+  path: string,
+): { directory: Directory; path: string } {
   const inside = checkedPath(path);
   switch (directory) {
     case 'temporary':
       return { directory: Directory.Cache, path: inside };
     case 'documents':
-      return {
-        directory: Capacitor.getPlatform() === 'ios' ? Directory.Documents : Directory.Data,
-        path: inside,
-      };
+      return { directory: platform === 'ios' ? Directory.Documents : Directory.Data, path: inside };
     case 'downloads':
-      return Capacitor.getPlatform() === 'ios'
+      return platform === 'ios'
         ? { directory: Directory.Documents, path: inside }
         : { directory: Directory.ExternalStorage, path: `Download/${inside}` };
   }
 }
 
-function toBase64(data: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve((reader.result as string).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
-    reader.readAsDataURL(data);
-  });
+async function toBase64(data: Blob): Promise<string> {
+  const bytes = new Uint8Array(await data.arrayBuffer());
+  let text = '';
+  // In slices: a spread of a whole certificate would overflow the call's arguments.
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return btoa(text);
 }
 
 function fromBase64(text: string): Blob {
@@ -38,58 +47,57 @@ function fromBase64(text: string): Blob {
   return new Blob([bytes]);
 }
 
-/** The file's native address, for plugins that take one (the share sheet). */
-export async function fileUri(directory: FilesDirectory, path: string): Promise<string> {
-  return (await Filesystem.getUri(place(directory, path))).uri;
-}
-
-async function exists(directory: FilesDirectory, path: string): Promise<boolean> {
-  try {
-    await Filesystem.stat(place(directory, path));
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export function capacitorFiles(): Files {
-  const url = async (directory: FilesDirectory, path: string) => {
-    if (!(await exists(directory, path))) return null;
-    const { uri } = await Filesystem.getUri(place(directory, path));
-    return Capacitor.convertFileSrc(uri);
+export function capacitorFiles(
+  filesystem: FilesPlugin = Filesystem,
+  platform: PlatformName = Capacitor.getPlatform() as PlatformName,
+  // The address the app's own page loads a file from.
+  pageAddress: (uri: string) => string = (uri) => Capacitor.convertFileSrc(uri),
+): Files {
+  const where = (directory: FilesDirectory, path: string) => place(platform, directory, path);
+  const exists = async (directory: FilesDirectory, path: string) => {
+    try {
+      await filesystem.stat(where(directory, path));
+      return true;
+    } catch {
+      return false;
+    }
   };
+  const uriOf = async (directory: FilesDirectory, path: string) =>
+    (await filesystem.getUri(where(directory, path))).uri;
   return {
     async write(directory, path, data) {
-      const where = place(directory, path);
-      await Filesystem.writeFile({ ...where, data: await toBase64(data), recursive: true });
-      const { uri } = await Filesystem.getUri(where);
-      return Capacitor.convertFileSrc(uri);
+      const target = where(directory, path);
+      await filesystem.writeFile({ ...target, data: await toBase64(data), recursive: true });
+      return pageAddress((await filesystem.getUri(target)).uri);
     },
     async read(directory, path) {
       if (!(await exists(directory, path))) return null;
-      const { data } = await Filesystem.readFile(place(directory, path));
+      const { data } = await filesystem.readFile(where(directory, path));
       return typeof data === 'string' ? fromBase64(data) : data;
     },
-    url,
+    async url(directory, path) {
+      if (!(await exists(directory, path))) return null;
+      return pageAddress(await uriOf(directory, path));
+    },
     async fileUri(directory, path) {
       if (!(await exists(directory, path))) return null;
-      return (await Filesystem.getUri(place(directory, path))).uri;
+      return uriOf(directory, path);
     },
     exists,
     async remove(directory, path) {
-      if (await exists(directory, path)) await Filesystem.deleteFile(place(directory, path));
+      if (await exists(directory, path)) await filesystem.deleteFile(where(directory, path));
     },
     async download(url, directory, path, onProgress) {
-      const where = place(directory, path);
+      const target = where(directory, path);
       // The native HTTP stack hands the body over whole; it is written once it is complete.
       const body = await fetchBody(url, onProgress);
-      await Filesystem.writeFile({ ...where, data: await toBase64(body), recursive: true });
+      await filesystem.writeFile({ ...target, data: await toBase64(body), recursive: true });
     },
     async directoryPath(directory) {
       try {
-        const where = place(directory, 'x');
-        const folder = where.path.slice(0, -'x'.length).replace(/\/$/, '');
-        const { uri } = await Filesystem.getUri({ directory: where.directory, path: folder });
+        const target = where(directory, 'x');
+        const folder = target.path.slice(0, -'x'.length).replace(/\/$/, '');
+        const { uri } = await filesystem.getUri({ directory: target.directory, path: folder });
         return decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/$/, '');
       } catch {
         return null;

@@ -1,19 +1,24 @@
 import {
   CapacitorSQLite,
   SQLiteConnection,
+  type ISQLiteConnection,
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
-import { files } from '../files';
-import { MyHttpOverrides } from '../index';
+import { fetchBody, files, type Files } from '../files';
 import { PictureLoadError, pictureFileName, type PictureCache } from '../pictureCache';
 
 // The cached files sit in the cache directory; SQLite indexes them by address.
 
 const databaseName = 'quillo_pictures';
 
-async function openIndex(): Promise<SQLiteDBConnection> {
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
-  const known = (await sqlite.isConnection(databaseName, false)).result === true;
+type SQLitePlugin = ConstructorParameters<typeof SQLiteConnection>[0];
+
+async function openIndex(plugin: SQLitePlugin): Promise<SQLiteDBConnection> {
+  const sqlite: ISQLiteConnection = new SQLiteConnection(plugin);
+  // The native side keeps its connections when the page reloads, and refuses to create one
+  // it has: the consistency check closes those this page does not know.
+  const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
+  const known = consistent && (await sqlite.isConnection(databaseName, false)).result === true;
   const db = known
     ? await sqlite.retrieveConnection(databaseName, false)
     : await sqlite.createConnection(databaseName, false, 'no-encryption', 1, false);
@@ -24,26 +29,30 @@ async function openIndex(): Promise<SQLiteDBConnection> {
   return db;
 }
 
-export function capacitorPictureCache(): PictureCache {
+export function capacitorPictureCache(
+  plugin: SQLitePlugin = CapacitorSQLite,
+  store: () => Promise<Files> = files,
+): PictureCache {
   let index: Promise<SQLiteDBConnection> | undefined;
-  const db = () => (index ??= openIndex());
+  const db = () => (index ??= openIndex(plugin));
   return {
     async load(address) {
-      const store = await files();
+      const kept = await store();
       const indexed = await db();
       const found = await indexed.query('SELECT file FROM pictures WHERE address = ?', [address]);
       const row = found.values?.[0] as { file?: unknown } | undefined;
       if (typeof row?.file === 'string') {
-        const kept = await store.url('temporary', row.file);
-        if (kept) return { src: kept, release: () => undefined };
+        const src = await kept.url('temporary', row.file);
+        if (src) return { src, release: () => undefined };
       }
-      const response = await MyHttpOverrides.createHttpClient().send({
-        method: 'GET',
-        url: address,
-      });
-      if (!response.ok) throw new PictureLoadError(`picture: status ${response.status}`);
+      let picture: Blob;
+      try {
+        picture = await fetchBody(address);
+      } catch (error) {
+        throw new PictureLoadError('picture: not loaded', { cause: error });
+      }
       const file = `pictures/${await pictureFileName(address)}`;
-      const src = await store.write('temporary', file, await response.blob());
+      const src = await kept.write('temporary', file, picture);
       await indexed.run(
         'INSERT OR REPLACE INTO pictures (address, file, stored) VALUES (?, ?, ?)',
         [address, file, Date.now()],

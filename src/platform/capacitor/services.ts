@@ -1,11 +1,15 @@
-import { App } from '@capacitor/app';
+import { App, type AppPlugin } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Clipboard } from '@capacitor/clipboard';
-import { Device } from '@capacitor/device';
-import { LocalNotifications as Notifications } from '@capacitor/local-notifications';
-import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import { Clipboard, type ClipboardPlugin } from '@capacitor/clipboard';
+import { Device, type DevicePlugin } from '@capacitor/device';
+import {
+  LocalNotifications as Notifications,
+  type LocalNotificationsPlugin,
+} from '@capacitor/local-notifications';
+import { FirebaseAnalytics, type FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import {
   FirebaseMessaging,
+  type FirebaseMessagingPlugin,
   type Notification as PushNotification,
 } from '@capacitor-firebase/messaging';
 import { isOnLinkDomain, readLinkAddress, readOnce } from '../linkAddress';
@@ -37,14 +41,18 @@ export function listen(subscribe: () => Promise<{ remove: () => Promise<void> }>
  * launch address, then open-address events. They arrive in their long form; a shortened link
  * would be resolved here.
  */
-export function appDynamicLinks(linkDomain: string, shortLinkEndpoint: string): DynamicLinks {
+export function appDynamicLinks(
+  linkDomain: string,
+  shortLinkEndpoint: string,
+  app: Pick<AppPlugin, 'getLaunchUrl' | 'addListener'> = App,
+): DynamicLinks {
   const read = (url: string | undefined): DynamicLink | null =>
     url && isOnLinkDomain(url, linkDomain) ? readLinkAddress(url) : null;
   return {
-    getInitialLink: readOnce(async () => read((await App.getLaunchUrl())?.url)),
+    getInitialLink: readOnce(async () => read((await app.getLaunchUrl())?.url)),
     onLink: (listener) =>
       listen(() =>
-        App.addListener('appUrlOpen', ({ url }) => {
+        app.addListener('appUrlOpen', ({ url }) => {
           const link = read(url);
           if (link) listener(link);
         }),
@@ -56,17 +64,23 @@ export function appDynamicLinks(linkDomain: string, shortLinkEndpoint: string): 
   };
 }
 
-export const clipboard: ClipboardPort = {
-  async readText() {
-    // The plugin refuses to read an empty clipboard; that is no text, not a failure.
-    const { value, type } = await Clipboard.read().catch(() => ({ value: '', type: '' }));
-    return type.startsWith('text') ? value : '';
-  },
-};
+export function clipboard(plugin: Pick<ClipboardPlugin, 'read'> = Clipboard): ClipboardPort {
+  return {
+    async readText() {
+      // The plugin refuses to read an empty clipboard; that is no text, not a failure.
+      const { value, type } = await plugin.read().catch(() => ({ value: '', type: '' }));
+      return type.startsWith('text') ? value : '';
+    },
+  };
+}
 
-export const analytics: Analytics = {
-  logEvent: (name, parameters) => FirebaseAnalytics.logEvent({ name, params: { ...parameters } }),
-};
+export function analytics(
+  plugin: Pick<FirebaseAnalyticsPlugin, 'logEvent'> = FirebaseAnalytics,
+): Analytics {
+  return {
+    logEvent: (name, parameters) => plugin.logEvent({ name, params: { ...parameters } }),
+  };
+}
 
 function pushMessage(notification: PushNotification): PushMessage {
   const data: Record<string, string> = {};
@@ -80,12 +94,16 @@ function pushMessage(notification: PushNotification): PushMessage {
   };
 }
 
-export function pushMessaging(): PushMessaging {
+type Messaging = Pick<FirebaseMessagingPlugin, 'requestPermissions' | 'getToken' | 'addListener'>;
+
+export function pushMessaging(messaging: Messaging = FirebaseMessaging): PushMessaging {
   // A tap that launched the app is delivered as soon as the plugin loads, before anyone listens.
   const openedListeners = new Set<(message: PushMessage) => void>();
   let launchMessage: PushMessage | null = null;
   let launchSettled = false;
-  void FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) => {
+  void messaging.addListener('notificationActionPerformed', ({ actionId, notification }) => {
+    // iOS also reports a dismissed notification here.
+    if (actionId !== 'tap') return;
     const message = pushMessage(notification);
     if (!launchSettled) launchMessage ??= message;
     else openedListeners.forEach((listener) => listener(message));
@@ -93,7 +111,7 @@ export function pushMessaging(): PushMessaging {
   return {
     async requestPermission() {
       // Android 13 and later ask for the notification permission here; older ones have none.
-      await FirebaseMessaging.requestPermissions();
+      await messaging.requestPermissions();
     },
     async getToken() {
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -104,14 +122,14 @@ export function pushMessaging(): PushMessaging {
       try {
         // The messaging token on both platforms: the server pushes through the messaging
         // service, never to the APNs token itself.
-        return (await Promise.race([FirebaseMessaging.getToken(), limit])).token;
+        return (await Promise.race([messaging.getToken(), limit])).token;
       } finally {
         clearTimeout(timer);
       }
     },
     onMessage: (listener) =>
       listen(() =>
-        FirebaseMessaging.addListener('notificationReceived', ({ notification }) =>
+        messaging.addListener('notificationReceived', ({ notification }) =>
           listener(pushMessage(notification)),
         ),
       ),
@@ -126,66 +144,83 @@ export function pushMessaging(): PushMessaging {
   };
 }
 
-async function createChannel(channel: NotificationChannel): Promise<void> {
-  const { channels } = await Notifications.listChannels();
-  if (channels.some((c) => c.id === channel.id)) return;
-  await Notifications.createChannel({
-    id: channel.id,
-    name: channel.name,
-    description: channel.description,
-    importance: channel.importance,
-    vibration: channel.vibration,
-    lights: channel.lights,
-    ...(channel.sound ? {} : { sound: '' }),
-  });
-}
+type Notifier = Pick<
+  LocalNotificationsPlugin,
+  'addListener' | 'listChannels' | 'createChannel' | 'schedule'
+>;
 
 // The plugin has no big-picture style and no ticker: on Android a notification shows its title
-// and body without the picture; on iOS the picture is attached.
-export const localNotifications: LocalNotifications = {
-  async initialize(handlers) {
-    await Notifications.addListener('localNotificationActionPerformed', ({ notification }) =>
-      handlers.onSelect(payloadOf(notification.extra)),
-    );
-    // Android reports every notification it shows, not only those shown in the foreground.
-    if (Capacitor.getPlatform() !== 'ios') return;
-    await Notifications.addListener('localNotificationReceived', (notification) =>
-      handlers.onForeground(
-        notification.id,
-        notification.title,
-        notification.body,
-        payloadOf(notification.extra),
-      ),
-    );
-  },
-  createChannel,
-  async show(notification) {
-    if (Capacitor.getPlatform() === 'android') await createChannel(notification.channel);
-    await Notifications.schedule({
-      notifications: [
-        {
-          id: notification.id,
-          title: notification.title,
-          body: notification.body,
-          channelId: notification.channel.id,
-          extra: notification.payload,
-          ...(notification.attachment
-            ? { attachments: [{ id: 'picture', url: notification.attachment }] }
-            : {}),
-        },
-      ],
+// and body without the picture; on iOS the picture is attached. Both phones keep a
+// notification's extra only when it is an object, so the payload rides inside one.
+export function localNotifications(
+  notifier: Notifier = Notifications,
+  platform: PlatformName = Capacitor.getPlatform() as PlatformName,
+): LocalNotifications {
+  async function createChannel(channel: NotificationChannel): Promise<void> {
+    // iOS has no channels; its plugin refuses the calls.
+    if (platform !== 'android') return;
+    const { channels } = await notifier.listChannels();
+    if (channels.some((c) => c.id === channel.id)) return;
+    await notifier.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      importance: channel.importance,
+      vibration: channel.vibration,
+      lights: channel.lights,
+      ...(channel.sound ? {} : { sound: '' }),
     });
-  },
-};
-
-function payloadOf(extra: unknown): string {
-  if (typeof extra === 'string') return extra;
-  return extra === undefined || extra === null ? '' : JSON.stringify(extra);
+  }
+  return {
+    async initialize(handlers) {
+      await notifier.addListener('localNotificationActionPerformed', ({ notification }) =>
+        handlers.onSelect(payloadOf(notification.extra)),
+      );
+      // Android reports every notification it shows, not only those shown in the foreground.
+      if (platform !== 'ios') return;
+      await notifier.addListener('localNotificationReceived', (notification) =>
+        handlers.onForeground(
+          notification.id,
+          notification.title,
+          notification.body,
+          payloadOf(notification.extra),
+        ),
+      );
+    },
+    createChannel,
+    async show(notification) {
+      await createChannel(notification.channel);
+      await notifier.schedule({
+        notifications: [
+          {
+            id: notification.id,
+            title: notification.title,
+            body: notification.body,
+            channelId: notification.channel.id,
+            extra: { payload: notification.payload },
+            ...(notification.attachment
+              ? { attachments: [{ id: 'picture', url: notification.attachment }] }
+              : {}),
+          },
+        ],
+      });
+    },
+  };
 }
 
-export async function iosDeviceInfo(platform: PlatformName): Promise<IosDeviceInfo> {
+function payloadOf(extra: unknown): string {
+  const payload = (extra as { payload?: unknown } | null | undefined)?.payload;
+  return typeof payload === 'string' ? payload : '';
+}
+
+type DeviceReader = Pick<DevicePlugin, 'getInfo' | 'getId'>;
+
+export async function iosDeviceInfo(
+  platform: PlatformName,
+  device: DeviceReader = Device,
+): Promise<IosDeviceInfo> {
   if (platform !== 'ios') throw new Error('There is no iOS device information on Android');
-  const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+  const [info, id] = await Promise.all([device.getInfo(), device.getId()]);
   // The plugin gives the machine identifier ("iPhone13,4"); its leading word is the kind of
   // device, which is also the localised model in the app's only locale.
   const kind = /^[A-Za-z]+/.exec(info.model)?.[0] ?? info.model;
@@ -201,9 +236,12 @@ export async function iosDeviceInfo(platform: PlatformName): Promise<IosDeviceIn
   };
 }
 
-export async function androidDeviceInfo(platform: PlatformName): Promise<AndroidDeviceInfo> {
+export async function androidDeviceInfo(
+  platform: PlatformName,
+  device: DeviceReader = Device,
+): Promise<AndroidDeviceInfo> {
   if (platform !== 'android') throw new Error('There is no Android device information on iOS');
-  const info = await Device.getInfo();
+  const info = await device.getInfo();
   // The plugin has neither the brand nor the build id: the manufacturer is the nearest to the
   // brand, and the web view's user agent carries the build id ("... Pixel 7 Build/TQ3A...; wv)").
   const buildId = /\bBuild\/([^;)]+)/.exec(navigator.userAgent)?.[1]?.trim() ?? '';
@@ -215,9 +253,12 @@ export async function androidDeviceInfo(platform: PlatformName): Promise<Android
   };
 }
 
-export async function iosUtsname(platform: PlatformName): Promise<IosUtsname> {
+export async function iosUtsname(
+  platform: PlatformName,
+  device: DeviceReader = Device,
+): Promise<IosUtsname> {
   if (platform !== 'ios') throw new Error('There is no utsname record on Android');
-  const info = await Device.getInfo();
+  const info = await device.getInfo();
   // The plugin reads the machine identifier from the system; the kernel's version text is not
   // reachable from it, so the system version stands in.
   return { machine: info.model, version: info.osVersion };

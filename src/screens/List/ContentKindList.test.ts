@@ -4,7 +4,7 @@ import { seededToken } from '../../../demo-server/accounts';
 import { withDemoServer } from '../../network/testing/demoServer';
 import { preferences, setPlatformForTests } from '../../platform';
 import { memoryBackend, standInPlatform } from '../../platform/standInPlatform';
-import { until } from '../../shared/testing/shellHarness';
+import { until } from '../../testing/wait';
 import * as screens from '../index';
 import { contentKinds, productChips, type ListScreenName } from './contentKinds';
 import { ContentKindListState, tryAgainText } from './ContentKindListState';
@@ -12,8 +12,6 @@ import { ContentKindListState, tryAgainText } from './ContentKindListState';
 const screenNames = new Map<unknown, string>(
   Object.entries(screens).map(([name, component]) => [component, name]),
 );
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('the product chips', () => {
   const category = (id: number, parent: number, name: string) => ({ id, parent, name });
@@ -68,6 +66,8 @@ describe('the kind table', () => {
 
 // ---- On the in-process demo server ----------------------------------------------------------
 
+const demo = withDemoServer();
+
 type Logged = { name: string; parameters: Record<string, unknown> };
 
 async function open(
@@ -90,6 +90,7 @@ async function open(
   const state = new ContentKindListState(screen, kind.word, options.categoryId, {
     store: preferences(),
     navigator: {
+      canPush: () => true,
       push: <P extends object>(Screen: ComponentType<P>, props: P) =>
         new Promise<void>((back) =>
           pushed.push({ name: screenNames.get(Screen) ?? '?', props, back }),
@@ -102,13 +103,11 @@ async function open(
   await state.initState();
   await until(() => state.spinnerItems.length > 0, 'the chips');
   await until(() => !state.paging.isLoading, 'page 0');
-  await settle();
+  await demo.quiet();
   return { state, pushed, events, log };
 }
 
 describe('the lists by kind on the demo server', () => {
-  const demo = withDemoServer();
-
   /** The web-service calls so far: the function and its form, in order. */
   const calls = () =>
     demo
@@ -190,7 +189,7 @@ describe('the lists by kind on the demo server', () => {
     state.apply();
     expect([state.filterOpen, state.type_api]).toEqual([false, 'filterAll']);
     await until(() => !state.paging.isLoading && formsOf('local_get_filter').length === 1, 'it');
-    await settle();
+    await demo.quiet();
     expect(formsOf('local_get_filter')).toEqual([
       { type: 'IPOs,Equity Shares', medium: '3', title: 'Podcasts', page: '0' },
     ]);
@@ -243,7 +242,7 @@ describe('the lists by kind on the demo server', () => {
     state.tapProficiency('Basic');
     state.tapProficiency('Basic');
     state.apply();
-    await settle();
+    await demo.quiet();
     expect([state.filterOpen, state.type_api, formsOf('local_get_filter')]).toEqual([
       true,
       'shorts',
@@ -267,11 +266,27 @@ describe('the lists by kind on the demo server', () => {
     expect(formsOf('local_get_shorts_contents').at(-1)).toEqual({ type: 'Podcasts', page: '0' });
   });
 
-  it('ends the loader of a failed first page with the snack and the empty text', async () => {
-    await demo.script({ wsfunction: 'local_get_shorts_contents', status: 500 });
-    const { state, log } = await open('InfographicsList');
-    expect([state.list.length, state.waiting, log]).toEqual([0, false, [`snack ${tryAgainText}`]]);
-  });
+  it.each([
+    ['500', { status: 500 }],
+    ['an error object', { body: '{"exception":"dml_exception","errorcode":"x","message":"m"}' }],
+  ])(
+    'ends the loader of a first page failed with %s as a failure, and asks again on a tap',
+    async (_, script) => {
+      await demo.script({
+        wsfunction: 'local_get_shorts_contents',
+        contentType: 'application/json',
+        ...script,
+      });
+      const { state, log } = await open('InfographicsList');
+      await until(() => state.paging.failed, 'the failure');
+      // Said in place of the rows (not as a snack), and never as "nothing found".
+      expect([state.list.length, state.waiting, log]).toEqual([0, false, []]);
+      state.retry();
+      expect(state.waiting).toBe(true);
+      await until(() => state.list.length > 0, 'the rows');
+      expect(state.paging.failed).toBe(false);
+    },
+  );
 
   it('pages and reloads with the applied filter, not chips edited since', async () => {
     const { state, pushed } = await open('ArticlesList');
@@ -281,7 +296,7 @@ describe('the lists by kind on the demo server', () => {
     state.tapProficiency('Basic');
     state.apply();
     await until(() => formsOf('local_get_filter').length === 1 && !state.paging.isLoading, 'p0');
-    await settle();
+    await demo.quiet();
     state.tapProficiency('Basic'); // left out, not applied
     state.tapProduct('IPOs');
     for (const page of [1, 2]) {
@@ -295,7 +310,7 @@ describe('the lists by kind on the demo server', () => {
       ['ArticlesPage', { courseId: state.list[0]!.id }],
     ]);
     pushed[0]!.back();
-    await settle();
+    await demo.quiet();
     await until(() => formsOf('local_get_filter').length === 4, 'the reload');
     const sent = formsOf('local_get_filter').map((form) => [form.type, form.medium, form.page]);
     const applied = ['IPOs,Equity Shares,Dividends', '1'];

@@ -93,7 +93,12 @@ export const ContentKindListView = observer(function ContentKindListView({
           <IonRefresherContent />
         </IonRefresher>
         {list.length === 0 ? (
-          <EmptyListArea waiting={state.waiting} text={state.kind.emptyText} />
+          <EmptyListArea
+            waiting={state.waiting}
+            text={state.kind.emptyText}
+            failed={state.paging.failed}
+            onRetry={state.retry}
+          />
         ) : (
           <div className="kind-list-rows" data-rows={list.length}>
             <ContentWindow

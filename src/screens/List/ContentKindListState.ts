@@ -48,7 +48,7 @@ export interface ContentListPorts {
   readonly remote: Remote;
   /** The app's preference store; loaded by the list when it opens. */
   readonly store: PreferenceStore;
-  readonly navigator: Pick<AppNavigator, 'push'>;
+  readonly navigator: Pick<AppNavigator, 'push' | 'canPush'>;
   /** Whether the list's own page is on top again (after a pushed screen returned). */
   readonly isOnTop: () => boolean;
   readonly callEvent: (parameters: AnalyticsParameters, name: string) => void;
@@ -98,7 +98,7 @@ export class ContentKindListState {
   productsOpen = false;
   proficiencyOpen = false;
   type_api: LoadMode = '';
-  /** Cleared by the first page 0 that brought nothing or failed; never set again. */
+  /** Cleared by the first page 0 that brought nothing or failed; set again by a retry. */
   isLoading = true;
 
   readonly paging: PagingController<Course1>;
@@ -134,7 +134,8 @@ export class ContentKindListState {
       onError: (_error, page) => {
         if (this.disposed) return;
         if (page === 0) runInAction(() => (this.isLoading = false));
-        this.ports.showSnackBar(tryAgainText);
+        // A list without rows says it in their place; one with rows keeps them and says it here.
+        if (page > 0 || this.paging.items.length > 0) this.ports.showSnackBar(tryAgainText);
       },
     });
     makeObservable<ContentKindListState>(this, {
@@ -235,6 +236,13 @@ export class ContentKindListState {
     void this.paging.loadMore();
   };
 
+  /** A tap on the retry text of a failed first page: page 0 of the current mode again. */
+  retry = (): void => {
+    if (this.disposed || this.type_api === '') return;
+    runInAction(() => (this.isLoading = true));
+    void this.paging.reload();
+  };
+
   /** Pull-to-refresh: page 0 of the current mode, the rows kept until it comes. */
   refresh = (): Promise<void> => {
     if (this.disposed || this.type_api === '') return Promise.resolve();
@@ -313,6 +321,7 @@ export class ContentKindListState {
 
   /** Logs the open event and pushes the kind's viewer; its return reloads page 0. */
   open = async (item: Course1): Promise<void> => {
+    if (!this.ports.navigator.canPush()) return;
     this.logEvent(this.kind.open.name, this.kind.open.action, item.displayname ?? '', {
       screen_name: this.kind.open.screenName,
     });
@@ -328,7 +337,7 @@ export class ContentKindListState {
 
   private returned(): void {
     if (this.disposed || !this.ports.isOnTop() || this.type_api === '') return;
-    void this.paging.reload({ empty: true });
+    void this.paging.reload();
   }
 
   /** Whether a row's mark can be tapped: it has a full bookmark key and no change on its way. */

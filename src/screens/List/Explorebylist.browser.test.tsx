@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CategoriesParent } from '../../model/CategoriesParent';
+import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { mountShell, unmountShell, until } from '../../shared/testing/shellHarness';
 import { Explorebylist } from './Explorebylist';
 
@@ -21,11 +22,16 @@ const category = (id: number, name: string): CategoriesParent => ({
   categorycourses: null,
 });
 
-afterEach(() => unmountShell());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await unmountShell();
+});
 
 describe('explore by products', () => {
   it('shows the first group only, three to a row, under the handed title and all four buttons', async () => {
     const first = Array.from({ length: 7 }, (_, n) => category(50 + n, `Product ${n + 1}`));
+    // The bell shows once the unread count has answered.
+    vi.spyOn(RemoteDataSource._apiResponse, 'getNotificationCount').mockResolvedValue(2);
     await mountShell(Explorebylist, {
       title: 'Explore by Products',
       rows: [first, [category(90, 'Other')]],
@@ -39,10 +45,12 @@ describe('explore by products', () => {
     );
     expect(perRow).toEqual([3, 3, 1]);
     expect(page()!.querySelector('.quillo-header-title')?.textContent).toBe('Explore by Products');
-    const buttons = [...page()!.querySelectorAll('ion-header button[aria-label]')].map((b) =>
-      b.getAttribute('aria-label'),
-    );
-    expect(buttons).toEqual(['Back', 'Search', 'Bookmarks', 'Notifications', 'Profile']);
+    const buttons = () =>
+      [...page()!.querySelectorAll('ion-header button[aria-label]')].map((b) =>
+        b.getAttribute('aria-label'),
+      );
+    await until(() => page()!.querySelector('[data-unread-dot]') !== null, 'the bell with its dot');
+    expect(buttons()).toEqual(['Back', 'Search', 'Bookmarks', 'Notifications', 'Profile']);
     expect(document.querySelector('.quillo-navbar')).toBeNull();
   });
 

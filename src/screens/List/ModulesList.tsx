@@ -71,6 +71,8 @@ export const ModulesListView = observer(function ModulesListView({
       <PagedPanel
         count={rows.length}
         waiting={state.isLoading}
+        failed={state.paging.failed}
+        onRetry={() => void state.refresh()}
         isLoadingMore={state.paging.isLoadingMore}
         onEnd={state.reachedEnd}
         onRefresh={state.refresh}

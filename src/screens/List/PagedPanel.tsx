@@ -12,6 +12,9 @@ export interface PagedPanelProps {
   count: number;
   /** The first page is still awaited. */
   waiting: boolean;
+  /** The first page failed: the retry text stands in place of the rows, asking again on a tap. */
+  failed?: boolean;
+  onRetry?: () => void;
   isLoadingMore: boolean;
   /** The list came to its end (not over-scrolled past it); a stable function. */
   onEnd: () => void;
@@ -29,6 +32,8 @@ export interface PagedPanelProps {
 export const PagedPanel = observer(function PagedPanel({
   count,
   waiting,
+  failed = false,
+  onRetry,
   isLoadingMore,
   onEnd,
   onRefresh,
@@ -59,7 +64,11 @@ export const PagedPanel = observer(function PagedPanel({
         </IonRefresher>
       )}
       {count === 0 ? (
-        (empty ?? <EmptyListArea waiting={waiting} text={tryAgainText} />)
+        failed && !waiting && onRetry ? (
+          <EmptyListArea waiting={false} text={tryAgainText} failed onRetry={onRetry} />
+        ) : (
+          (empty ?? <EmptyListArea waiting={waiting} text={tryAgainText} />)
+        )
       ) : virtual ? (
         <VirtualList
           className="lists-virtual ion-content-scroll-host"

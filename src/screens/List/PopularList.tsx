@@ -24,6 +24,7 @@ import { debugLog } from '../../util/debugLog';
 import { contentKind } from '../contentKind';
 import { PagedPanel } from './PagedPanel';
 import { MissingListError } from './ModulesList';
+import { ReplyError, isFailed } from '../../network/frame';
 import {
   firstFileUrl,
   flipBookmark,
@@ -134,6 +135,8 @@ export const TwinListView = observer(function TwinListView({
       <PagedPanel
         count={rows.length}
         waiting={state.isLoading}
+        failed={state.paging.failed}
+        onRetry={() => void state.refresh()}
         isLoadingMore={state.paging.isLoadingMore}
         onEnd={state.reachedEnd}
         onRefresh={state.refresh}
@@ -247,6 +250,8 @@ export class TwinListState {
       wsParams(store, 'local_get_whatsnew_mostpopular'),
       { whatsnew: this.kind.whatsnew, popular: this.kind.popular, page },
     );
+    // The operation answers a failure with its empty reply; the list must not take it for one.
+    if (isFailed(reply)) throw new ReplyError('the list could not be asked for');
     const entries = reply[this.kind.list];
     if (!entries) {
       if (page === 0 && this.kind.listMissing === 'keep') throw new MissingListError();

@@ -6,6 +6,7 @@ import { useEffect, useState, type MouseEvent } from 'react';
 import type { Upcomming } from '../../model/WebinarModel';
 import { isWsFailure } from '../../network/frame';
 import type { PreferenceStore } from '../../platform';
+import { LoadFailed } from '../../shared/Loader';
 import { MyTooltip } from '../../shared/MyTooltip';
 import { PictureView } from '../../shared/PictureView';
 import { ScreenHeader } from '../../shared/ScreenHeader';
@@ -49,6 +50,7 @@ export const WebinarListView = observer(function WebinarListView({
       />
       {/* Blank while the reply is awaited, and when it brings nothing. */}
       <IonContent className="quillo-header-panel lists-panel">
+        {state.failed && <LoadFailed onRetry={() => void state.retry()} />}
         <div style={{ height: 10 }} />
         <WebinarSection heading="Upcoming webinars" list={state.upcomingList} state={state} />
         <div style={{ height: 30 }} />
@@ -110,6 +112,8 @@ export class WebinarListState {
   unreadCountRequest: UnreadCountRequest | undefined = undefined;
   upcomingList: readonly Upcomming[] = [];
   pastList: readonly Upcomming[] = [];
+  /** The load failed: the retry text shows until a reply comes. */
+  failed = false;
   private disposed = false;
 
   constructor(readonly services: ListServices) {
@@ -118,6 +122,7 @@ export class WebinarListState {
       unreadCountRequest: observable.ref,
       upcomingList: observable.ref,
       pastList: observable.ref,
+      failed: observable,
     });
   }
 
@@ -131,7 +136,7 @@ export class WebinarListState {
     await this._getWebinars();
   }
 
-  /** The one load of the screen; a failure leaves the panel blank. */
+  /** The load of the screen; a failure shows the retry text, whose tap asks again. */
   async _getWebinars(): Promise<void> {
     const store = this.sharedPrefs;
     if (!store) return;
@@ -142,15 +147,27 @@ export class WebinarListState {
     } catch (error) {
       if (!isWsFailure(error)) throw error;
       debugLog('webinars not loaded');
+      if (!this.disposed) runInAction(() => (this.failed = true));
       return;
     }
     if (this.disposed) return;
+    // A reply without the webinar block (a server error object) brought nothing to show.
+    if (!webinar) {
+      runInAction(() => (this.failed = true));
+      return;
+    }
     runInAction(() => {
+      this.failed = false;
       this.upcomingList = [];
       this.pastList = [];
       this.upcomingList = webinar?.upcomming ?? [];
       this.pastList = webinar?.pastwebinar ?? [];
     });
+  }
+
+  retry(): Promise<void> {
+    runInAction(() => (this.failed = false));
+    return this._getWebinars();
   }
 
   /** The webinar's page; nothing is asked again when it returns. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Upcomming, WebinarModel } from '../../model/WebinarModel';
 import { mountShell, unmountShell, until } from '../../shared/testing/shellHarness';
+import { settled } from '../../testing/wait';
 import { typeIcons } from '../../shared/tiles';
 import {
   TwinListState,
@@ -110,7 +111,7 @@ describe('the webinar panel', () => {
   it('stays blank while the reply is awaited', async () => {
     const state = await webinars(() => new Promise<WebinarModel>(() => undefined));
     void state.initState();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settled();
     expect([headings(), document.querySelectorAll('[data-loader]').length]).toEqual([[], 0]);
   });
 

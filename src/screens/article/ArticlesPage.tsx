@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { config } from '../../config';
 import type { Module } from '../../model/CommonListModel';
-import { MyHttpOverrides } from '../../platform';
 import { audioPlayers } from '../../platform/audio';
 import { files } from '../../platform/files';
 import { openPdfAddress } from '../../platform/pdfRenderer';
@@ -30,12 +29,7 @@ export interface ArticlesPageProps {
 export function ArticlesPage({ courseId, module }: ArticlesPageProps) {
   const pageId = usePageId();
   const [state] = useState(
-    () =>
-      new ArticlesPageState(
-        courseId,
-        appArticleServices(() => pageId !== undefined && appNavigator.hasPage(pageId)),
-        module,
-      ),
+    () => new ArticlesPageState(courseId, appArticleServices(pageId), module),
   );
   useViewerState(state);
   return (
@@ -50,20 +44,16 @@ export function ArticlesPage({ courseId, module }: ArticlesPageProps) {
   );
 }
 
-export function appArticleServices(isShowing: () => boolean): ArticleServices {
+export function appArticleServices(pageId: number | undefined): ArticleServices {
   return {
-    ...appViewerServices(isShowing),
+    ...appViewerServices(pageId),
     openSettings: async () => {
       await appNavigator.push(Settings, {});
     },
     pdfText: pdfTextOf,
     speech: {
       synthesize: (piece) =>
-        getAudioFromGoogle(
-          piece,
-          { origin: config.ttsOrigin, key: config.ttsApiKey },
-          MyHttpOverrides.createHttpClient(),
-        ),
+        getAudioFromGoogle(piece, { origin: config.ttsOrigin, key: config.ttsApiKey }),
       writeFile: async (directory, path, data) => (await files()).write(directory, path, data),
       createPlayer: () => audioPlayers().create(),
     },

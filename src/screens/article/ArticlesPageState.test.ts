@@ -4,6 +4,7 @@ import type { Module } from '../../model/CommonListModel';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { withDemoServer } from '../../network/testing/demoServer';
 import {
+  MyHttpOverrides,
   fetchHttpClient,
   preferences,
   setPlatformForTests,
@@ -15,7 +16,7 @@ import { ScriptedAudioPlayer } from '../../platform/scriptedAudio';
 import { memoryBackend } from '../../platform/standInPlatform';
 import { debugLog } from '../../util/debugLog';
 import { ArticlesPageState, type ArticleServices } from './ArticlesPageState';
-import { recordingViewerServices, serviceCalls, until, wait } from '../viewer/testing';
+import { recordingViewerServices, serviceCalls, until } from '../viewer/testing';
 import { decodeBase64 } from './readAloud';
 import { getAudioFromGoogle } from './speech';
 
@@ -168,7 +169,7 @@ describe('a page article', () => {
     await s.state.initState();
     await until(() => called('mod_page_view_page').length === 1, 'the view report');
     expect(called('mod_page_view_page')[0]!.form[0]).toBe('pageid=142');
-    await wait(50);
+    await demo.quiet();
     expect([s.state.loading, s.state.readerContent, s.state.kind]).toEqual([
       true,
       undefined,
@@ -246,13 +247,21 @@ describe('the speech request', () => {
 
   it('posts the body unchanged, keys in order, with its own client', async () => {
     const sent: HttpRequest[] = [];
-    const client = {
-      send: (request: HttpRequest) => {
-        sent.push(request);
-        return fetchHttpClient().send(request);
-      },
-    };
-    const audio = await getAudioFromGoogle('₹12 a share', settings(), client);
+    MyHttpOverrides.install(
+      new MyHttpOverrides(() => ({
+        send: (request: HttpRequest) => {
+          const { method, url, headers, body } = request;
+          sent.push({ method, url, headers, body });
+          return fetchHttpClient().send(request);
+        },
+      })),
+    );
+    let audio: string;
+    try {
+      audio = await getAudioFromGoogle('₹12 a share', settings());
+    } finally {
+      MyHttpOverrides.install(new MyHttpOverrides(fetchHttpClient));
+    }
     expect(new TextDecoder().decode(decodeBase64(audio).slice(0, 4))).toBe('RIFF');
     expect(sent).toEqual([
       {
@@ -273,7 +282,6 @@ describe('the speech request', () => {
   });
 
   it('fails on a refused key, an error status and a reply without audio; no log line holds the key', async () => {
-    const client = fetchHttpClient();
     const failures: string[] = [];
     const attempt = async (run: () => Promise<string>) => {
       try {
@@ -283,10 +291,10 @@ describe('the speech request', () => {
         debugLog('read-aloud piece failed', error, settings());
       }
     };
-    await attempt(() => getAudioFromGoogle('x', { ...settings(), key: 'wrong-key' }, client));
+    await attempt(() => getAudioFromGoogle('x', { ...settings(), key: 'wrong-key' }));
     await demo.script({ path: '/tts/v1/text:synthesize', body: '{"audioConfig":{}}' });
-    await attempt(() => getAudioFromGoogle('x', settings(), client));
-    await attempt(() => getAudioFromGoogle('x'.repeat(5001), settings(), client));
+    await attempt(() => getAudioFromGoogle('x', settings()));
+    await attempt(() => getAudioFromGoogle('x'.repeat(5001), settings()));
     expect(failures).toEqual([
       'Error: The speech service answered 403',
       'Error: The speech reply holds no audioContent',

@@ -1,5 +1,5 @@
 import { audioModelFor, encodeAudioModel } from '../../model/AudioModel';
-import type { HttpClient } from '../../platform/types';
+import { sendRequest } from '../../network/http';
 
 // The speech service's "text:synthesize" method: one piece of text in, its audio out as Base64.
 
@@ -14,16 +14,12 @@ export function synthesizeAddress({ origin, key }: SpeechSettings): string {
 }
 
 /**
- * Sends the piece with a client of its own; settles with "audioContent", and fails on a
- * transport error, a status outside 2xx or a reply without the audio. The key stays out of
- * every error message.
+ * Sends the piece with a client of its own, under the app's no-progress limit; settles with
+ * "audioContent", and fails on a transport error, a status outside 2xx or a reply without the
+ * audio. The key stays out of every error message.
  */
-export async function getAudioFromGoogle(
-  piece: string,
-  settings: SpeechSettings,
-  client: HttpClient,
-): Promise<string> {
-  const response = await client.send({
+export async function getAudioFromGoogle(piece: string, settings: SpeechSettings): Promise<string> {
+  const response = await sendRequest({
     method: 'POST',
     url: synthesizeAddress(settings),
     headers: { 'Content-Type': 'application/json' },
@@ -34,7 +30,7 @@ export async function getAudioFromGoogle(
   }
   let reply: unknown;
   try {
-    reply = await response.json();
+    reply = JSON.parse(new TextDecoder('utf-8').decode(response.body));
   } catch {
     throw new Error('The speech reply is no JSON');
   }

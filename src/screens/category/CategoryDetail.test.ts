@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { CategoryContents } from '../../model/Categories';
+import { bookmarkAnswers } from '../../network/testing/bookmarkAnswers';
 import { withDemoServer } from '../../network/testing/demoServer';
 import { PreferenceStore, preferences, setPlatformForTests } from '../../platform';
 import { memoryBackend, standInPlatform } from '../../platform/standInPlatform';
-import { until } from '../../shared/testing/shellHarness';
+import { settled, until } from '../../testing/wait';
 import * as screens from '../index';
 import { durationLabel } from './CategoryDetail';
-import { CategoryDetailState, notAvailableText, rowItems } from './CategoryDetailState';
+import {
+  CategoryDetailState,
+  notAvailableText,
+  rowItems,
+  tryAgainText,
+  type CategoryDetailPorts,
+} from './CategoryDetailState';
 
 const screenNames = new Map<unknown, string>(
   Object.entries(screens).map(([name, component]) => [component, name]),
@@ -27,15 +34,19 @@ const row = (id: number, name: string, count: number): Raw => ({
 /** A client whose sub-category loads wait until the test answers them. */
 function heldRemote() {
   const loads: ((rows: Raw[]) => void)[] = [];
+  const failures: (() => void)[] = [];
   const remote = {
     getNotificationCount: () => Promise.resolve(0),
     getSubCategory: () =>
-      new Promise((resolve) => loads.push((rows) => resolve(CategoryContents.fromJson(rows)))),
+      new Promise((resolve, reject) => {
+        loads.push((rows) => resolve(CategoryContents.fromJson(rows)));
+        failures.push(() => reject(new Error('offline')));
+      }),
   };
-  return { remote, loads };
+  return { remote, loads, failures };
 }
 
-function open(held = heldRemote()) {
+function open(held = heldRemote(), ports: Partial<CategoryDetailPorts> = {}) {
   const store = new PreferenceStore(memoryBackend({ token: 's:tok', id: 'i:4812' }));
   const pushed: { name: string; props: unknown; leave: () => void }[] = [];
   const events: { name: string; parameters: Raw }[] = [];
@@ -45,6 +56,7 @@ function open(held = heldRemote()) {
     remote: held.remote as never,
     store,
     navigator: {
+      canPush: () => true,
       push: (Screen, props) =>
         new Promise<void>((leave) =>
           pushed.push({ name: screenNames.get(Screen) ?? '?', props, leave }),
@@ -54,6 +66,7 @@ function open(held = heldRemote()) {
     callEvent: (parameters, name) => events.push({ name, parameters }),
     callScreenView: (name) => log.push(name),
     showSnackBar: (text) => log.push(text),
+    ...ports,
   });
   state.setOnTop(() => onTop);
   return {
@@ -67,7 +80,23 @@ function open(held = heldRemote()) {
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+describe('a failed load', () => {
+  it('ends the loader with the retry text, whose tap loads again; a reload keeps the rows', async () => {
+    const { state, held, log } = open();
+    await state.initState();
+    held.failures[0]!();
+    await until(() => state.failed, 'the failure');
+    expect([state.shown, log]).toEqual([[], ['CategoryDetail_dynamic']]);
+    state.retry();
+    expect(state.failed).toBe(false);
+    held.loads[1]!([row(2, 'Articles', 2)]);
+    await until(() => state.shown.length === 1, 'the rows');
+    void state.onResume();
+    held.failures[2]!();
+    await until(() => state.failed, 'the second failure');
+    expect([state.shown.length, log.at(-1)]).toEqual([1, 'Please try again later']);
+  });
+});
 
 describe('the empty check', () => {
   it('closes once with the snack below when every row is empty', async () => {
@@ -77,7 +106,8 @@ describe('the empty check', () => {
     await until(() => held.loads.length === 2, 'two loads');
     held.loads[0]!([row(1, 'Videos', 0)]);
     held.loads[1]!([row(1, 'Videos', 0), { id: 2, name: 'Articles' }]);
-    await settle();
+    await until(() => log.length >= 3, 'the screen to close');
+    await settled();
     expect(log).toEqual(['CategoryDetail_dynamic', 'pop', notAvailableText]);
   });
 
@@ -102,14 +132,16 @@ describe('the empty check', () => {
     void state.onResume();
     await until(() => held.loads.length === 2, 'the reload');
     held.loads[1]!([]);
-    await settle();
+    await settled();
     expect(log).toEqual(['CategoryDetail_dynamic']);
     setOnTop(true);
     pushed[0]!.leave();
     await until(() => held.loads.length === 3, 'the reload on return');
     held.loads[2]!([row(1, 'Videos', 2)]);
-    await settle();
-    expect(rowItems(state.shown[0]!)).toHaveLength(2);
+    await until(
+      () => state.shown[0] !== undefined && rowItems(state.shown[0]).length === 2,
+      'the reloaded row',
+    );
   });
 });
 
@@ -178,7 +210,8 @@ describe('routing', () => {
     await state.initState();
     held.loads[0]!([row(7, name, 4)]);
     await until(() => state.shown.length === 1, 'the row');
-    await Promise.race([state.viewAll(state.shown[0]!), settle()]);
+    // The push settles only when the list leaves: what it did is read once it has begun.
+    await Promise.race([state.viewAll(state.shown[0]!), settled()]);
     expect(store.getString('filter')).toBe('Equity Shares');
     expect(pushed.map((entry) => entry.name)).toEqual(screen ? [screen] : []);
     if (screen === 'ModulesList') {
@@ -197,6 +230,27 @@ describe('routing', () => {
   });
 });
 
+describe('the bookmark toggle', () => {
+  it.each(bookmarkAnswers)(
+    '%s: the mark ends as the server has it',
+    async (_name, answer, taken) => {
+      const sent: boolean[] = [];
+      const { state, held, log } = open(heldRemote(), {
+        toggleBookmark: (_target, bookmarked) => (sent.push(bookmarked), answer()),
+      });
+      await state.initState();
+      held.loads[0]!([row(1, 'Videos', 2)]);
+      await until(() => state.shown.length === 1, 'the row');
+      const item = () => rowItems(state.shown[0]!)[1]!;
+      await state.toggleBookmark(item());
+      expect([item().bookmark, log.includes(tryAgainText)]).toEqual([taken, !taken]);
+      // The next tap asks for what the mark shows: a delete only after a taken add.
+      await state.toggleBookmark(item());
+      expect(sent).toEqual([false, taken]);
+    },
+  );
+});
+
 describe('against the demo catalogue', () => {
   const demo = withDemoServer();
 
@@ -210,7 +264,11 @@ describe('against the demo catalogue', () => {
     const store = preferences();
     const state = new CategoryDetailState(50, 'Equity Shares', {
       store,
-      navigator: { push: () => Promise.resolve(), pop: () => Promise.resolve() },
+      navigator: {
+        push: () => Promise.resolve(),
+        canPush: () => true,
+        pop: () => Promise.resolve(),
+      },
       callEvent: () => undefined,
       callScreenView: () => undefined,
       showSnackBar: () => undefined,

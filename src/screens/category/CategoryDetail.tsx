@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import type { Categories } from '../../model/Categories';
 import type { Course1 } from '../../model/Course1';
 import { CustomBottomNavBar, MenuState } from '../../shared/CustomBottomNavBar';
-import { Loader } from '../../shared/Loader';
+import { LoadingOrFailed } from '../../shared/Loader';
 import { MaskedIcon } from '../../shared/MaskedIcon';
 import { MyTooltip } from '../../shared/MyTooltip';
 import { PictureView } from '../../shared/PictureView';
@@ -61,7 +61,7 @@ const CategoryDetailView = observer(function CategoryDetailView({
       />
       <IonContent className="quillo-header-panel category-detail-panel">
         {state.shown.length === 0 ? (
-          <Loader />
+          <LoadingOrFailed failed={state.failed} onRetry={() => state.retry()} />
         ) : (
           <>
             <IonRefresher slot="fixed" onIonRefresh={onRefresh}>

@@ -29,7 +29,7 @@ export { tryAgainText };
 export interface CategoryDetailPorts {
   readonly remote: Pick<RemoteDataSource, 'getSubCategory' | 'getNotificationCount'>;
   readonly store: PreferenceStore;
-  readonly navigator: Pick<AppNavigator, 'push' | 'pop'>;
+  readonly navigator: Pick<AppNavigator, 'push' | 'canPush' | 'pop'>;
   readonly callEvent: (parameters: AnalyticsParameters, name: string) => void;
   readonly callScreenView: typeof callScreenView;
   readonly showSnackBar: (text: string) => void;
@@ -84,6 +84,8 @@ const listRoutes: Readonly<Record<string, { title: string; screen: typeof Videos
 export class CategoryDetailState {
   sharedPrefs: PreferenceStore | null = null;
   shown: Categories[] = [];
+  /** The latest load failed; with no rows drawn, the retry text stands instead. */
+  failed = false;
   unreadCountRequest: UnreadCountRequest | undefined = undefined;
   /** Whether this screen is the top one; the page tells. */
   private isOnTop: () => boolean = () => true;
@@ -110,6 +112,7 @@ export class CategoryDetailState {
     makeObservable<CategoryDetailState>(this, {
       sharedPrefs: observable.ref,
       shown: observable.ref,
+      failed: observable,
       unreadCountRequest: observable.ref,
     });
   }
@@ -133,7 +136,10 @@ export class CategoryDetailState {
     this.closed = true;
   }
 
-  /** The load, then the empty check; a failed load changes nothing. */
+  /**
+   * The load, then the empty check. A failed load keeps the rows drawn and says so in a snack;
+   * without rows the retry text takes the loader's place.
+   */
   async onResume(): Promise<void> {
     const generation = ++this.generation;
     let reply: readonly Categories[];
@@ -147,16 +153,28 @@ export class CategoryDetailState {
         subCategoryForm('parent', this.categoryId, 0),
       );
     } catch {
+      if (this.closed || generation !== this.generation) return;
+      runInAction(() => (this.failed = true));
+      if (this.shown.length > 0) this.ports.showSnackBar(tryAgainText);
       return;
     }
     if (this.closed || generation !== this.generation) return;
     const kept = reply.filter((category) => rowItems(category).length > 0);
-    runInAction(() => (this.shown = kept));
+    runInAction(() => {
+      this.shown = kept;
+      this.failed = false;
+    });
     if (kept.length === 0 && this.isOnTop()) {
       this.closed = true;
       await this.ports.navigator.pop();
       this.ports.showSnackBar(notAvailableText);
     }
+  }
+
+  /** The retry text: the loader, then the load again. */
+  retry(): void {
+    runInAction(() => (this.failed = false));
+    void this.onResume();
   }
 
   /** Pull-to-refresh: the reload starts a second later. */
@@ -172,6 +190,7 @@ export class CategoryDetailState {
   }
 
   async openTile(row: Categories, item: Course1): Promise<void> {
+    if (!this.ports.navigator.canPush()) return;
     const route = tileRoutes[rowName(row)];
     const id = item.id ?? 0;
     if (!route) {
@@ -234,14 +253,14 @@ export class CategoryDetailState {
     });
   }
 
+  // By id: the first flip put a copy in the tapped item's place, which the undo must find.
   private setMark(item: Course1, mark: boolean): void {
+    const same = (entry: Course1) => entry === item || (item.id != null && entry.id === item.id);
     runInAction(() => {
       this.shown = this.shown.map((row) => {
         const items = rowItems(row);
-        if (!items.includes(item)) return row;
-        const courses = items.map((entry) =>
-          entry === item ? { ...entry, bookmark: mark } : entry,
-        );
+        if (!items.some(same)) return row;
+        const courses = items.map((entry) => (same(entry) ? { ...entry, bookmark: mark } : entry));
         return { ...row, categorycourses: { ...row.categorycourses!, courses } };
       });
     });

@@ -1,11 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { CourseContents, type CommonListModel } from '../../model/CommonListModel';
+import { bookmarkAnswers } from '../../network/testing/bookmarkAnswers';
 import { withDemoServer } from '../../network/testing/demoServer';
 import { PreferenceStore } from '../../platform';
 import { memoryBackend } from '../../platform/standInPlatform';
-import { until } from '../../shared/testing/shellHarness';
+import { settled, until } from '../../testing/wait';
 import * as screens from '../index';
-import { CourseListState, dropRule, lockWalk, lockedText, showsTick } from './CourseListState';
+import {
+  CourseListState,
+  dropRule,
+  lockWalk,
+  lockedText,
+  showsTick,
+  tryAgainText,
+  type CourseListPorts,
+} from './CourseListState';
 
 const screenNames = new Map<unknown, string>(
   Object.entries(screens).map(([name, component]) => [component, name]),
@@ -113,7 +122,11 @@ function fakeRemote(contents: () => Raw[], quizReplies: { canattempt: boolean; s
   };
 }
 
-function open(fake: ReturnType<typeof fakeRemote>, values: Record<string, string> = {}) {
+function open(
+  fake: ReturnType<typeof fakeRemote>,
+  values: Record<string, string> = {},
+  ports: Partial<CourseListPorts> = {},
+) {
   const store = new PreferenceStore(memoryBackend({ token: 's:tok', id: 'i:4812', ...values }));
   const pushed: { name: string; props: unknown; leave: () => void }[] = [];
   const snacks: string[] = [];
@@ -130,6 +143,7 @@ function open(fake: ReturnType<typeof fakeRemote>, values: Record<string, string
     showSnackBar: (text) => snacks.push(text),
     refreshBookmarkCount: () => Promise.resolve(),
     wait: () => new Promise<void>((resolve) => waits.push(resolve)),
+    ...ports,
   });
   return { state, store, pushed, snacks, waits };
 }
@@ -158,7 +172,7 @@ describe('the quiz checks', () => {
     const { state } = open(fake, { quizid: 'i:77' });
     await state.initState();
     await until(() => !state.loading && fake.calls.length >= 3 + checks.length, 'the checks');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settled();
     expect(fake.calls).toEqual(['enrol', 'view', 'contents', ...checks]);
     expect(state.showTickOnQuiz).toBe(ticked);
     expect(state.courseList.map((section) => state.tick(section))).toEqual([true, ticked, false]);
@@ -176,7 +190,7 @@ describe('the quiz checks', () => {
     const two = open(quizless);
     await two.state.initState();
     await until(() => !two.state.loading, 'the cards');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settled();
     expect([locked.calls, quizless.calls]).toEqual([
       ['enrol', 'view', 'contents'],
       ['enrol', 'view', 'contents'],
@@ -241,10 +255,43 @@ describe('taps and reloads', () => {
     // The later request answers first, then the earlier one.
     fake.held[1]!();
     fake.held[0]!();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settled();
     expect(state.courseList).toHaveLength(3);
     expect(new Set(state.courseList.map((section) => section.id)).size).toBe(3);
   });
+});
+
+describe('the bookmark toggle', () => {
+  it.each(bookmarkAnswers)(
+    '%s: the mark ends as the server has it',
+    async (_name, answer, taken) => {
+      const sent: boolean[] = [];
+      const marked = {
+        id: 2,
+        ...page,
+        bookmark: false,
+        bookmarkdata: { type: 'mod', module: 'page', id: 7 },
+      };
+      const fake = fakeRemote(() => [{ id: 1, ...scorm('completed') }, marked], {
+        canattempt: false,
+        states: [],
+      });
+      const { state, snacks } = open(
+        fake,
+        {},
+        {
+          toggleBookmark: (_target, bookmarked) => (sent.push(bookmarked), answer()),
+        },
+      );
+      await state.initState();
+      await until(() => state.courseList.length === 2, 'the sections');
+      const section = () => state.courseList[1]!;
+      await state.toggleBookmark(section());
+      expect([section().bookmark, snacks]).toEqual([taken, taken ? [] : [tryAgainText]]);
+      await state.toggleBookmark(section());
+      expect(sent).toEqual([false, taken]);
+    },
+  );
 });
 
 describe('against the demo course', () => {
@@ -310,5 +357,44 @@ describe('against the demo course', () => {
       52,
       'Mutual Funds Basics quiz',
     ]);
+  });
+});
+
+describe('a load that fails', () => {
+  it.each(['enrolment', 'contents'] as const)(
+    'a failed %s ends the loader with the retry text, whose tap loads again; a reload keeps the grid',
+    async (step) => {
+      const fake = fakeRemote(() => course('completed'), { canattempt: false, states: [] });
+      let failing = true;
+      const real = { ...fake.remote };
+      const fail = () => Promise.reject(new Error('offline'));
+      fake.remote.local_manual_enrol_users = () =>
+        failing && step === 'enrolment' ? fail() : real.local_manual_enrol_users();
+      fake.remote.getCommonList = () =>
+        failing && step === 'contents' ? fail() : real.getCommonList();
+      const { state, snacks, waits } = open(fake);
+      await state.initState();
+      await until(() => state.failed, 'the failure');
+      expect([state.loading, state.courseList, snacks]).toEqual([false, [], []]);
+      failing = false;
+      state.retry();
+      expect(state.loading).toBe(true);
+      await until(() => state.courseList.length === 3, 'the chapters');
+      expect([state.loading, state.failed]).toEqual([false, false]);
+      failing = true;
+      const refreshed = state.refresh();
+      waits.shift()!();
+      await refreshed;
+      await until(() => snacks.length === 1, 'the snack');
+      expect([snacks, state.courseList.length]).toEqual([['Please try again later'], 3]);
+    },
+  );
+
+  it('a course without chapters ends the loader with an empty grid', async () => {
+    const fake = fakeRemote(() => [], { canattempt: false, states: [] });
+    const { state } = open(fake);
+    await state.initState();
+    await until(() => !state.loading, 'the reply');
+    expect([state.failed, state.courseList]).toEqual([false, []]);
   });
 });

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import type { CommonListModel } from '../../model/CommonListModel';
 import { CustomBottomNavBar, MenuState } from '../../shared/CustomBottomNavBar';
 import { HtmlView } from '../../shared/HtmlView';
-import { Loader } from '../../shared/Loader';
+import { LoadFailed, Loader } from '../../shared/Loader';
 import { MyTooltip } from '../../shared/MyTooltip';
 import { ScreenHeader } from '../../shared/ScreenHeader';
 import { VirtualList } from '../../shared/VirtualList';
@@ -48,6 +48,8 @@ const CourseListView = observer(function CourseListView({ state }: { state: Cour
       <IonContent className="quillo-header-panel course-list-panel" scrollY={false}>
         {state.loading ? (
           <Loader />
+        ) : state.failed && state.courseList.length === 0 ? (
+          <LoadFailed onRetry={() => state.retry()} />
         ) : (
           <>
             <IonRefresher slot="fixed" onIonRefresh={onRefresh}>

@@ -88,6 +88,8 @@ export class CourseListState {
   sharedPrefs: PreferenceStore | null = null;
   courseList: CommonListModel[] = [];
   loading = true;
+  /** The latest load chain failed; with no chapters drawn, the retry text stands instead. */
+  failed = false;
   allowQuizCert = false;
   showTickOnQuiz = false;
   unreadCountRequest: UnreadCountRequest | undefined = undefined;
@@ -114,6 +116,7 @@ export class CourseListState {
       sharedPrefs: observable.ref,
       courseList: observable.shallow,
       loading: observable,
+      failed: observable,
       allowQuizCert: observable,
       showTickOnQuiz: observable,
       unreadCountRequest: observable.ref,
@@ -151,11 +154,35 @@ export class CourseListState {
         enrolForm(this.courseId),
       );
     } catch {
+      this.loadFailed();
       return;
     }
     if (this.closed) return;
     this._track_course_view();
     await this._asyncMethod();
+  }
+
+  /**
+   * A load chain that failed: the loader gives way to the retry text, or the chapters drawn
+   * stay and a snack says it.
+   */
+  private loadFailed(): void {
+    if (this.closed) return;
+    const drawn = !this.loading && this.courseList.length > 0;
+    runInAction(() => {
+      this.failed = true;
+      this.loading = false;
+    });
+    if (drawn) this.ports.showSnackBar(tryAgainText);
+  }
+
+  /** The retry text: the loader, then the load chain again. */
+  retry(): void {
+    runInAction(() => {
+      this.failed = false;
+      this.loading = true;
+    });
+    void this._local_manual_enrol_users();
   }
 
   _track_course_view(): void {
@@ -172,6 +199,7 @@ export class CourseListState {
         courseid: this.courseId,
       });
     } catch {
+      if (generation === this.generation) this.loadFailed();
       return;
     }
     if (this.closed || generation !== this.generation) return;
@@ -179,7 +207,9 @@ export class CourseListState {
     runInAction(() => {
       this.courseList = dropRule(this.lastReply);
       this.allowQuizCert = lockWalk(this.courseList, this.allowQuizCert);
-      this.loading = this.courseList.length === 0;
+      // A course without chapters shows an empty grid, not a loader for ever.
+      this.loading = false;
+      this.failed = false;
     });
     if (this.allowQuizCert) void this.quizChecks(generation);
   }

@@ -79,8 +79,7 @@ const FeedSection = observer(function FeedSection({
   feed,
 }: Props & { feed: keyof typeof feeds }) {
   const look = feeds[feed];
-  const pending = state.trendingAndRecent;
-  const reply = pending?.status === 'done' ? pending.value : undefined;
+  const reply = state.trendingAndRecent?.shown;
   const courses = firstCourses(feed === 'recent' ? reply?.whatsnew : reply?.popular);
   if (courses.length === 0) return <Nothing />;
   const [tapEvent, tapAction, screenName] = look.tap;
@@ -152,8 +151,7 @@ export function webinarTiles(
 }
 
 export const Webinars = observer(function Webinars({ state }: Props) {
-  const pending = state.webinars;
-  const webinar = pending?.status === 'done' ? pending.value?.webinar : undefined;
+  const webinar = state.webinars?.shown?.webinar;
   const upcoming = webinar?.upcomming ?? [];
   if (upcoming.length === 0) return <Nothing />;
   const tiles = webinarTiles(upcoming, webinar?.pastwebinar ?? []);
@@ -206,8 +204,7 @@ function fileListOf(value: JsonValue | undefined): readonly JsonObject[] | undef
 }
 
 export const Modules = observer(function Modules({ state }: Props) {
-  const pending = state.modules;
-  const courses = moduleCourses(pending?.status === 'done' ? pending.value : undefined);
+  const courses = moduleCourses(state.modules?.shown);
   if (courses.length === 0) return <Nothing />;
   return (
     <section className="home-modules" data-section="modules">

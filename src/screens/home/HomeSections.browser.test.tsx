@@ -2,7 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceStore } from '../../platform';
 import { memoryBackend } from '../../platform/standInPlatform';
-import { until } from '../../shared/testing/shellHarness';
+import { settled, until } from '../../testing/wait';
 import { typeIcons } from '../../shared/tiles';
 import { HomePagesState, type HomeServices } from '../HomePage';
 import * as screens from '../index';
@@ -69,6 +69,7 @@ async function mount(replies: Replies) {
       addBookmark,
     } as unknown as HomeServices['remote'],
     navigator: {
+      canPush: () => true,
       push: ((Screen: unknown, props: unknown) => {
         pushed.push({ name: screenNames.get(Screen) ?? '?', props });
         return new Promise<void>(() => undefined);
@@ -89,7 +90,8 @@ async function mount(replies: Replies) {
   root.render(<HomeBody state={state} />);
   const view = host;
   await until(() => state.modules?.status === 'done' && state.webinars?.status !== 'pending');
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  // The body draws the answers within a few turns.
+  await settled();
   const section = (name: string) => view.querySelector<HTMLElement>(`[data-section="${name}"]`);
   const viewAll = (name: string) =>
     [...(section(name)?.querySelectorAll('button') ?? [])].find(

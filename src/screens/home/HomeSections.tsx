@@ -65,7 +65,7 @@ export const Banners = observer(function Banners({ state }: Props) {
 export const ContinueReading = observer(function ContinueReading({ state }: Props) {
   const pending = state.continueReading;
   if (!pending) return null;
-  const reply = pending.status === 'done' ? pending.value : undefined;
+  const reply = pending.shown;
   if (!reply || reply.coursename == null) return <Nothing />;
   const percent = reply.percent;
   if (reply.id === 0 || percent == null || percent === 0) return <Nothing />;
@@ -102,7 +102,7 @@ function recommendedName(item: Categories): string {
 export const Recommended = observer(function Recommended({ state }: Props) {
   const pending = state.suggestedContent;
   if (!pending) return null;
-  const items = pending.status === 'done' ? (pending.value ?? []) : [];
+  const items = pending.shown ?? [];
   if (items.length === 0) return <Nothing />;
   return (
     <section
@@ -336,8 +336,7 @@ function CardTile({
 }
 
 export const Shorts = observer(function Shorts({ state }: Props) {
-  const pending = state.shorts;
-  const reply = pending?.status === 'done' ? pending.value : undefined;
+  const reply = state.shorts?.shown;
   const shorts = reply?.category ?? [];
   if (!reply || shorts.length === 0) return <Nothing />;
   return (

@@ -5,7 +5,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { PictureView } from '../../shared/PictureView';
 import { identityMatrix, ZoomView, type ZoomMatrix } from '../../shared/ZoomView';
-import { appNavigator, usePageId } from '../../util/AppNavigator';
+import { usePageId } from '../../util/AppNavigator';
 import { appViewerServices } from '../viewer/appViewerServices';
 import { useViewerState, ViewerPage } from '../viewer/ViewerShell';
 import { InfographicsState } from './InfographicsState';
@@ -14,13 +14,7 @@ import './Infographics.css';
 /** One infographic: its pictures as zoomable pages, the item header and the engagement bar. */
 export function Infographics({ courseId }: { courseId: number }) {
   const pageId = usePageId();
-  const [state] = useState(
-    () =>
-      new InfographicsState(
-        courseId,
-        appViewerServices(() => pageId !== undefined && appNavigator.hasPage(pageId)),
-      ),
-  );
+  const [state] = useState(() => new InfographicsState(courseId, appViewerServices(pageId)));
   useViewerState(state);
   return (
     <ViewerPage state={state} screen="Infographics" titleLines={3} disclaimer>

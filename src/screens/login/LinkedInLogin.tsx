@@ -34,7 +34,7 @@ export function LinkedInLogin(props: LinkedInLoginProps) {
 
   // Closes this page only, whatever lies over or under it by now.
   const close = () => {
-    if (pageId !== undefined && appNavigator.top()?.id === pageId) void appNavigator.pop();
+    if (pageId !== undefined) void appNavigator.removePage(pageId);
   };
 
   const answer = (reply: RedirectAnswer) => {
@@ -54,6 +54,14 @@ export function LinkedInLogin(props: LinkedInLoginProps) {
       .then((member) => props.onMember(member))
       .catch((error: unknown) => props.onError(error))
       .finally(close);
+  };
+
+  // The view refused the page: the sign-in road ends with its failure, and the page closes.
+  const failed = (error: unknown) => {
+    if (handled.current) return;
+    handled.current = true;
+    props.onError(error);
+    close();
   };
 
   const catchAddress = (address: string) => {
@@ -79,18 +87,20 @@ export function LinkedInLogin(props: LinkedInLoginProps) {
         <WebViewPanel
           rules={partnerPageRules}
           mediaNeedsGesture
+          pageAccess
           loading={loading}
           catchAddress={catchAddress}
           onReady={(view) => {
             controller.current = view;
-            void view.load(authorizationAddress(props, state));
+            view.load(authorizationAddress(props, state)).catch(failed);
           }}
           onPageFinished={() => {
             setLoading(handled.current);
             // A redirect the view followed by itself is caught once it has loaded.
-            void controller.current?.currentAddress().then((address) => {
-              catchAddress(address);
-            });
+            controller.current
+              ?.currentAddress()
+              .then((address) => catchAddress(address))
+              .catch(failed);
           }}
         />
       </IonContent>

@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import { MyHttpOverrides } from '../../platform';
+import { sendRequest } from '../../network/http';
 import type { LinkedInEmails, LinkedInMember, LinkedInProfile } from './linkedIn';
 
 // The LinkedIn authorisation in three steps: the page the member allows the app on, the code
@@ -64,13 +64,22 @@ export function readRedirect(
   return { kind: 'error', error: query.get('error') ?? 'no code' };
 }
 
+/** LinkedIn's redirect errors for a member who declined or left the page. */
+const cancelCodes = new Set(['user_cancelled_login', 'user_cancelled_authorize']);
+
+export function isLinkedInCancel(error: unknown): boolean {
+  return error instanceof Error && cancelCodes.has(error.message);
+}
+
 async function send(
   url: string,
   init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
 ) {
-  const response = await MyHttpOverrides.createHttpClient().send({ url: absolute(url), ...init });
-  if (!response.ok) throw new Error(`LinkedIn answered ${response.status}`);
-  return (await response.json()) as unknown;
+  const response = await sendRequest({ url: absolute(url), ...init });
+  if (response.status < 200 || response.status > 299) {
+    throw new Error(`LinkedIn answered ${response.status}`);
+  }
+  return JSON.parse(new TextDecoder('utf-8').decode(response.body)) as unknown;
 }
 
 /** Exchanges the code with the client's secret and reads the member with the token. */

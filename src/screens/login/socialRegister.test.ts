@@ -348,17 +348,23 @@ describe('a refused registration', () => {
     expect(functionsCalled()).toEqual([createUsers]);
   });
 
-  it('a failed request resets the screen with the mobile message', async () => {
-    await demo.script({ wsfunction: createUsers, status: 500 });
-    const { run, events } = setUp();
-    await run('x@example.com', 'X', '', '9000000021');
-    expect(events).toEqual([
-      'loader',
-      'remove loader',
-      'reset screen',
-      'snack Mobile number already linked to other account. Please try with different number.',
-    ]);
-  });
+  it.each([
+    ['500', { status: 500 }],
+    ['a dropped connection', { drop: true }],
+  ])(
+    'a request that fails (%s) is no refusal: the screen stays, to try again',
+    async (_, script) => {
+      await demo.script({ wsfunction: createUsers, ...script });
+      const { run, events, values, prefs } = setUp();
+      await run('x@example.com', 'X', '', '9000000021');
+      expect(events).toEqual(['loader', 'remove loader', 'snack Please try again later']);
+      expect([values.userEmail, values.userMobile, prefs.has('token')]).toEqual([
+        'x@example.com',
+        '9000000021',
+        false,
+      ]);
+    },
+  );
 
   it('a reply without token and message keeps the screen as it was', async () => {
     await demo.script({

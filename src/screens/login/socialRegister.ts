@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { config } from '../../config';
 import type { SocialSignUp } from '../../model/SocialSignUp';
-import { sendWs } from '../../network/frame';
+import { isFailed, sendWs } from '../../network/frame';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import {
   platform,
@@ -119,6 +119,14 @@ async function register(
       'users[apple_code]': held.appleCode,
     },
   );
+  // A request that failed refused nothing: the screen stays as it was, to try again.
+  if (isFailed(reply)) {
+    runInAction(() => {
+      hooks.removeLoader();
+      hooks.showMessage(refusalTexts.later);
+    });
+    return;
+  }
   const user = reply[0];
   if (!user) {
     refuse(held, hooks, refusalTexts.mobile);

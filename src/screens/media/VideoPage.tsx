@@ -5,7 +5,7 @@ import type { Module } from '../../model/CommonListModel';
 import { platform } from '../../platform';
 import { HtmlView } from '../../shared/HtmlView';
 import { IonIcon } from '../../ui/ionic';
-import { appNavigator, usePageId } from '../../util/AppNavigator';
+import { usePageId } from '../../util/AppNavigator';
 import { appViewerServices } from '../viewer/appViewerServices';
 import { useViewerState, ViewerPage } from '../viewer/ViewerShell';
 import { videoFileBar, youTubeBar } from './mediaValues';
@@ -24,7 +24,7 @@ export function VideoPage({ courseId, module }: { courseId: number; module?: unk
       new VideoPageState(
         courseId,
         {
-          ...appViewerServices(() => pageId !== undefined && appNavigator.hasPage(pageId)),
+          ...appViewerServices(pageId),
           orientation: platform().orientation,
         },
         module as Module | undefined,
@@ -44,7 +44,6 @@ const VideoScreen = observer(function VideoScreen({ state }: { state: VideoPageS
       screen="VideoPage"
       titleLines={3}
       barValues={player?.kind === 'youtube' ? youTubeBar : videoFileBar}
-      failed={state.failed}
       headerHidden={loadingFile || state.fullScreen}
       bookmarkOnlyWithTarget
     >

@@ -3,7 +3,7 @@ import type { Module } from '../../model/CommonListModel';
 import { withDemoServer } from '../../network/testing/demoServer';
 import { setPlatformForTests } from '../../platform';
 import { memoryBackend, standInPlatform } from '../../platform/standInPlatform';
-import { recordingViewerServices, serviceCalls, until, wait } from '../viewer/testing';
+import { recordingViewerServices, serviceCalls, until } from '../viewer/testing';
 import { tryAgainText } from '../viewer/ViewerState';
 import { choosePlayer, VideoPageState, type VideoServices } from './VideoPageState';
 
@@ -113,12 +113,12 @@ describe('opening a video', () => {
     ['a failed enrolment', { wsfunction: 'local_manual_enrol_users', status: 500, body: 'down' }],
     ['failed contents', { wsfunction: 'local_course_get_contents', status: 500, body: 'down' }],
     ['an empty course', { wsfunction: 'local_course_get_contents', body: '[{"modules":[]}]' }],
-  ])('%s: an empty page under the header, and the snack', async (_case, script) => {
+  ])('%s: the retry text under the header, no loader', async (_case, script) => {
     await demo.script(script);
     const { state, log } = setup(42);
     await state.initState();
     await until(() => state.failed, 'the failure shown');
-    expect([state.loading, log.snacks]).toEqual([false, [tryAgainText]]);
+    expect([state.loading, log.snacks]).toEqual([false, []]);
   });
 });
 
@@ -136,6 +136,10 @@ describe('choosing the player', () => {
       { kind: 'file', address: 'https://cdn.example/v.mp4' },
     ],
     [file('', ['video/mp4']), { kind: 'file', address: '' }],
+    // A file that is no secure web page gets no address, so its player fails.
+    [file('javascript:alert(1)', ['video/mp4']), { kind: 'file', address: '' }],
+    [file('data:video/mp4;base64,AAAA', ['video/mp4']), { kind: 'file', address: '' }],
+    [file('http://cdn.example/v.mp4', ['video/mp4']), { kind: 'file', address: '' }],
   ])('%#: %j', (module, expected) => {
     expect(choosePlayer(module, token, false)).toMatchObject(expected);
   });
@@ -206,7 +210,7 @@ describe('leaving', () => {
     failed.state.onSystemBack();
     failed.state.leaveByExitRule();
     expect(failed.log.left).toEqual(['pop', 'pop']);
-    await wait(50);
+    await demo.quiet();
     expect(completions()).toEqual([]);
   });
 
@@ -217,8 +221,8 @@ describe('leaving', () => {
     await state.toggleFullScreen();
     expect([state.fullScreen, record.orientation]).toEqual([false, 'portrait']);
     await state.toggleFullScreen();
+    expect(record.orientation).toBe('landscape');
     state.dispose();
-    await wait(0);
-    expect(record.orientation).toBe('portrait');
+    await until(() => record.orientation === 'portrait', 'the portrait lock');
   });
 });

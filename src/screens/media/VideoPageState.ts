@@ -3,6 +3,7 @@ import type { Module } from '../../model/CommonListModel';
 import type { OrientationLock, PreferenceStore } from '../../platform';
 import { withToken } from '../../shared/tiles';
 import { debugLog } from '../../util/debugLog';
+import { firstLoadAddress } from '../../util/webNavigation';
 import { tryAgainText, ViewerState, type ViewerServices } from '../viewer/ViewerState';
 import { videoConfig } from './mediaValues';
 import { convertUrlToId, youTubeSettings, type YouTubeSettings } from './youTube';
@@ -14,7 +15,8 @@ export type VideoPlayerChoice =
 
 /**
  * Files without a type are YouTube links; any other module is a file on the server, reached
- * with the user's token (only on the server's own origin).
+ * with the user's token (only on the server's own origin). A file that is not a secure web
+ * address gets no address, so its player fails.
  */
 export function choosePlayer(
   module: Module,
@@ -26,7 +28,11 @@ export function choosePlayer(
   if (types.length === 0) {
     return { kind: 'youtube', id: convertUrlToId(address), settings: youTubeSettings(moduleGiven) };
   }
-  return { kind: 'file', address: address === '' ? '' : withToken(address, token) };
+  const checked = address === '' ? undefined : firstLoadAddress(address);
+  if (address !== '' && checked === undefined) {
+    debugLog('video: the file is not a secure web address; not loaded');
+  }
+  return { kind: 'file', address: checked === undefined ? '' : withToken(checked, token) };
 }
 
 export interface VideoServices extends ViewerServices {
@@ -40,8 +46,6 @@ export class VideoPageState extends ViewerState {
   player: VideoPlayerChoice | undefined = undefined;
   playerStatus: PlayerStatus = 'starting';
   fullScreen = false;
-  /** Enrolment or contents failed, or the course holds no module. */
-  failed = false;
 
   constructor(
     courseId: number,
@@ -54,7 +58,6 @@ export class VideoPageState extends ViewerState {
       player: observable.ref,
       playerStatus: observable,
       fullScreen: observable,
-      failed: observable,
       playerReady: action,
       playerFailed: action,
     });
@@ -72,16 +75,6 @@ export class VideoPageState extends ViewerState {
   override async initState(): Promise<void> {
     void this.lock('portrait');
     await super.initState();
-  }
-
-  override async enrolmentChain(): Promise<void> {
-    await super.enrolmentChain();
-    if (this.module || this.isDisposed) return;
-    runInAction(() => {
-      this.failed = true;
-      this.loading = false;
-    });
-    this.video.showSnackBar(tryAgainText);
   }
 
   protected override prepare(module: Module, store: PreferenceStore): boolean {

@@ -87,7 +87,11 @@ function Podcast({
         webViews: {
           attach: (setup) =>
             Promise.resolve(
-              attachIframe(setup, { webViews: { loads: [], cacheClears: 0, removals: 0 } }),
+              attachIframe(
+                setup,
+                { webViews: { loads: [], cacheClears: 0, removals: 0 } },
+                location.origin,
+              ),
             ),
         },
       });
@@ -137,23 +141,15 @@ describe('the podcast screen', () => {
   });
 
   it("removes the podcast page's three parts and shows the corner box after the load", async () => {
-    const page = URL.createObjectURL(
-      new Blob(
-        [
-          '<!doctype html><body><div class="soundHeader__logo">Logo</div><h1>Episode</h1>' +
-            '<div class="sc-button-group"><button class="sc-button-like">Like</button></div>' +
-            '<button class="sc-button-like">Like again</button></body>',
-        ],
-        { type: 'text/html' },
-      ),
-    );
+    // Served on the test's own origin, which stands for the learning server's.
+    const page = '/src/testing/pages/podcast-episode.html';
     const { player, log, services } = fakes();
     const linkModule = { ...audioModule, modname: 'url', podcasturl: page, contents: [] } as Module;
     await mountShell(Podcast, { module: linkModule, make: services, realFrame: true }, stored);
     const frameDocument = () =>
       screen().querySelector<HTMLIFrameElement>('iframe.quillo-web-view')?.contentDocument;
     await until(() => screen().querySelector('[data-cover]') !== null, 'the box');
-    expect(frameDocument()!.body.textContent).toBe('Episode');
+    expect(frameDocument()!.body.textContent.trim()).toBe('Episode');
     expect(player.calls).toEqual([]);
     expect(log.sent).toContain('mod_url_view_url');
   });
@@ -171,13 +167,13 @@ describe('the podcast screen', () => {
     await until(() => document.querySelector('[aria-label="Disclaimer"]') === null, 'closed');
   });
 
-  it('leaves an empty panel with the snack after a failed enrolment, not a loader', async () => {
+  it('shows the retry text after a failed enrolment, not a loader', async () => {
     const { log, services } = fakes({ enrolFails: true });
     await mountShell(Podcast, { make: services }, stored);
-    await until(() => log.snacks.length === 1, 'the snack');
-    expect(log.snacks).toEqual([tryAgainText]);
-    await until(() => screen().querySelector('[data-loader]') === null, 'the loader to go');
-    expect(screen().querySelector('[data-podcast-panel]')!.textContent).toBe('');
+    await until(() => screen().querySelector('[data-load-failed]') !== null, 'the retry text');
+    expect(screen().querySelector('[data-loader]')).toBeNull();
+    expect(screen().querySelector('[data-podcast-panel]')!.textContent).toBe(tryAgainText);
+    expect(log.snacks).toEqual([]);
     expect(screen().querySelector('[data-header-form="pushed"]')!.textContent).toContain(
       'Podcasts',
     );

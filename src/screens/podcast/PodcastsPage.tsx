@@ -3,10 +3,10 @@ import { pause, play } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, useSyncExternalStore } from 'react';
 import type { Module } from '../../model/CommonListModel';
-import { Loader } from '../../shared/Loader';
+import { LoadingOrFailed } from '../../shared/Loader';
 import { WebViewPanel } from '../../shared/WebViewPanel';
 import { IonContent, IonIcon } from '../../ui/ionic';
-import { appNavigator, usePageId } from '../../util/AppNavigator';
+import { usePageId } from '../../util/AppNavigator';
 import { LoaderBall } from '../../util/overlays';
 import { ButtonState, type PageManager, type ValueNotifier } from '../../util/PageManager';
 import { appViewerServices } from '../viewer/appViewerServices';
@@ -30,12 +30,7 @@ export function PodcastsPage({
 }: PodcastsPageProps & { services?: PodcastServices }) {
   const pageId = usePageId();
   const [state] = useState(
-    () =>
-      new PodcastsPageState(
-        courseId,
-        services ?? appViewerServices(() => pageId !== undefined && appNavigator.hasPage(pageId)),
-        module,
-      ),
+    () => new PodcastsPageState(courseId, services ?? appViewerServices(pageId), module),
   );
   useViewerState(state);
   return <PodcastsPageView state={state} />;
@@ -66,7 +61,7 @@ export const PodcastsPageView = observer(function PodcastsPageView({
               </div>
             </>
           ) : (
-            !state.failed && <Loader />
+            <LoadingOrFailed failed={state.failed} onRetry={state.retry} />
           )}
         </div>
       </IonContent>
@@ -124,7 +119,10 @@ const LinkArea = observer(function LinkArea({ state }: { state: PodcastsPageStat
       <WebViewPanel
         rules={state.webRules}
         mediaNeedsGesture
+        pageAccess
         loading={false}
+        failed={state.failed}
+        onRetry={state.retryPage}
         onReady={state.onWebViewReady}
         onPageFinished={state.onPageFinished}
       />

@@ -5,7 +5,7 @@ import { withDemoServer } from '../../network/testing/demoServer';
 import { setPlatformForTests, type PlatformServices, type WebViewController } from '../../platform';
 import { ScriptedAudioPlayer } from '../../platform/scriptedAudio';
 import { memoryBackend } from '../../platform/standInPlatform';
-import { recordingViewerServices, serviceCalls, until, wait } from '../viewer/testing';
+import { recordingViewerServices, serviceCalls, until } from '../viewer/testing';
 import { tryAgainText } from '../viewer/ViewerState';
 import { cleanUpScript, PodcastsPageState, type PodcastServices } from './PodcastsPageState';
 
@@ -131,22 +131,11 @@ describe('the podcast screen', () => {
     expect(demo.log).toContain(line);
   });
 
-  it('loads no page from an address that is not secure', async () => {
-    const insecure = { ...(await moduleOf(32)), podcasturl: 'http://podcasts.example/ep1' };
-    const { state, log } = await opened(32, insecure);
-    const loads: string[] = [];
-    state.onWebViewReady({
-      load: (address: string) => Promise.resolve(void loads.push(address)),
-    } as unknown as WebViewController);
-    expect(loads).toEqual([]);
-    expect(log.snacks).toEqual([tryAgainText]);
-  });
-
   it('leaves by the exit rule on the system back as on the arrow, reporting nothing', async () => {
     const { state, log } = await opened(43);
     state.onSystemBack();
     state.leaveByExitRule();
-    await wait(50);
+    await demo.quiet();
     expect(log.left).toEqual(['pop', 'pop']);
     expect(called('core_completion_update_activity_completion_status_manually')).toEqual([]);
   });
@@ -155,21 +144,30 @@ describe('the podcast screen', () => {
     ['a failed enrolment', 43, { wsfunction: 'local_manual_enrol_users', status: 500, body: 'x' }],
     ['failed contents', 43, { wsfunction: 'local_course_get_contents', status: 500, body: 'x' }],
     ['an empty course', 43, { wsfunction: 'local_course_get_contents', body: '[{"id":1}]' }],
-  ])('after %s the panel is left empty with the snack, not loading', async (_, id, script) => {
+  ])('after %s the panel shows the retry text, not the loader', async (_, id, script) => {
     await demo.script(script);
     const { state, log, players } = setup(id);
     await state.initState();
     await until(() => state.failed, 'the chain to end');
-    expect(log.snacks).toEqual([tryAgainText]);
+    expect([state.loading, log.snacks]).toEqual([false, []]);
     expect(players).toEqual([]);
     expect(called('mod_resource_view_resource')).toEqual([]);
   });
 
-  it('a module without a first file makes no holder; a failed load says so', async () => {
+  it('a module without a first file makes no holder; a refused file or a failed load says so', async () => {
     const module = await moduleOf(43);
-    const { state: empty, players } = await opened(43, { ...module, contents: [] });
+    const { state: empty, players, log } = await opened(43, { ...module, contents: [] });
     expect(empty.pageManager).toBeUndefined();
     expect(players).toEqual([]);
+    expect(log.snacks).toEqual([]);
+
+    const refused = await opened(43, {
+      ...module,
+      contents: [{ ...module.contents![0]!, fileurl: 'data:audio/mpeg;base64,AAAA' }],
+    });
+    expect(refused.state.pageManager).toBeUndefined();
+    expect(refused.players).toEqual([]);
+    expect(refused.log.snacks).toEqual([tryAgainText]);
 
     const s = setup(43, module, () => {
       const failing = new ScriptedAudioPlayer();
@@ -179,6 +177,6 @@ describe('the podcast screen', () => {
     await s.state.initState();
     await until(() => s.log.snacks.length === 1, 'the snack');
     expect(s.log.snacks).toEqual([tryAgainText]);
-    await until(() => called('mod_resource_view_resource').length === 2, 'both module views');
+    await until(() => called('mod_resource_view_resource').length === 3, 'the three module views');
   });
 });

@@ -5,11 +5,7 @@ import { withToken } from '../../shared/tiles';
 import { custId } from '../../util/analytics';
 import { debugLog } from '../../util/debugLog';
 import { PageManager } from '../../util/PageManager';
-import {
-  appNavigationContext,
-  isSecureWebAddress,
-  type NavigationRules,
-} from '../../util/webNavigation';
+import { firstLoadAddress, hostnameOf, type NavigationRules } from '../../util/webNavigation';
 import { mediaModuleView } from '../media/mediaValues';
 import {
   tryAgainText,
@@ -59,10 +55,14 @@ export interface PodcastServices extends ViewerServices {
   readonly audioPlayers?: AudioPlayers;
 }
 
-/** The audio address: the first file's, with the token for the server's own files only. */
+/**
+ * The audio address: the first file's, when it is a secure web page, with the token for the
+ * server's own files only.
+ */
 export function audioAddress(module: Module, token: string | null): string | undefined {
   const fileurl = module.contents?.[0]?.fileurl ?? '';
-  return fileurl === '' ? undefined : withToken(fileurl, token);
+  const checked = fileurl === '' ? undefined : firstLoadAddress(fileurl);
+  return checked === undefined ? undefined : withToken(checked, token);
 }
 
 export class PodcastsPageState extends ViewerState {
@@ -70,8 +70,6 @@ export class PodcastsPageState extends ViewerState {
   pageManager: PageManager | undefined = undefined;
   webController: WebViewController | undefined = undefined;
   coverVisible = false;
-  /** The chain ended without a module: the panel stays empty. */
-  failed = false;
   /** The page's own navigations stay on its host; others open outside. */
   webRules: NavigationRules = {};
   private gone = false;
@@ -86,7 +84,6 @@ export class PodcastsPageState extends ViewerState {
       podcastUrl: observable,
       pageManager: observable.ref,
       coverVisible: observable,
-      failed: observable,
     });
   }
 
@@ -94,17 +91,10 @@ export class PodcastsPageState extends ViewerState {
     return this.module !== undefined && this.module.modname !== 'url';
   }
 
-  override async enrolmentChain(): Promise<void> {
-    await super.enrolmentChain();
-    if (this.gone || this.module) return;
-    runInAction(() => (this.failed = true));
-    this.podcastServices.showSnackBar(tryAgainText);
-  }
-
   protected override prepare(module: Module, store: PreferenceStore): boolean {
     this.podcastUrl = module.podcasturl;
     if (module.modname === 'url') {
-      const host = hostOf(this.podcastUrl);
+      const host = hostnameOf(this.podcastUrl);
       this.webRules = host === undefined ? {} : { hosts: [host] };
     } else {
       this.getAudioPlayer(module, store);
@@ -115,7 +105,14 @@ export class PodcastsPageState extends ViewerState {
   /** The holder starts loading the audio at once; it never plays by itself. */
   private getAudioPlayer(module: Module, store: PreferenceStore): void {
     const address = audioAddress(module, store.getString('token'));
-    if (address === undefined) return;
+    if (address === undefined) {
+      // A module without a file shows no player; a file the app does not load says so.
+      if (module.contents?.[0]?.fileurl) {
+        debugLog('podcast: the audio is not a secure web address; not loaded');
+        this.podcastServices.showSnackBar(tryAgainText);
+      }
+      return;
+    }
     const manager = new PageManager(address, this.podcastServices.audioPlayers);
     manager.failedNotifier.addListener(() => {
       if (!this.gone) this.podcastServices.showSnackBar(tryAgainText);
@@ -123,19 +120,22 @@ export class PodcastsPageState extends ViewerState {
     this.pageManager = manager;
   }
 
-  /** A page with free scripts loads only from a secure address. */
-  get podcastUrlAllowed(): boolean {
-    return isSecureWebAddress(this.podcastUrl);
-  }
-
   onWebViewReady = (controller: WebViewController): void => {
     this.webController = controller;
-    if (!this.podcastUrlAllowed) {
-      debugLog('podcast page: not a secure address; not loaded');
+    controller.load(this.podcastUrl).catch((error: unknown) => {
+      debugLog('podcast page: the view did not load the page', error);
+      if (this.gone) return;
+      runInAction(() => (this.failed = true));
       this.podcastServices.showSnackBar(tryAgainText);
-      return;
-    }
-    void controller.load(this.podcastUrl);
+    });
+  };
+
+  /** A tap on the failure text asks for the page again. */
+  retryPage = (): void => {
+    const controller = this.webController;
+    if (!controller) return;
+    runInAction(() => (this.failed = false));
+    this.onWebViewReady(controller);
   };
 
   onPageFinished = (): void => {
@@ -194,13 +194,5 @@ export class PodcastsPageState extends ViewerState {
     super.dispose();
     this.pageManager?.dispose();
     this.webController = undefined;
-  }
-}
-
-function hostOf(address: string): string | undefined {
-  try {
-    return new URL(address, appNavigationContext().base).hostname;
-  } catch {
-    return undefined;
   }
 }

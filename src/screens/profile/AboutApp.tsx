@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { AboutModel, Aboutapp } from '../../model/AboutModel';
 import type { PreferenceStore } from '../../platform';
 import { HtmlView } from '../../shared/HtmlView';
-import { Loader } from '../../shared/Loader';
+import { LoadFailed, Loader } from '../../shared/Loader';
 import { InfoPageShell, InfoPageState, Pending, usePageState } from './infoPage';
 
 /** The about text and the privacy policy, one above the other. */
@@ -15,7 +15,9 @@ export const AboutAppView = observer(function AboutAppView({ state }: { state: A
   const reply = state.reply?.value;
   return (
     <InfoPageShell screen="AboutApp" title="About App" state={state}>
-      {reply ? (
+      {state.reply?.failed ? (
+        <LoadFailed onRetry={() => state.retry()} />
+      ) : reply ? (
         <>
           <AboutSection section={reply.aboutapp} />
           <AboutSection section={reply.privacyguide} />
@@ -47,6 +49,10 @@ function AboutSection({ section }: { section: Aboutapp | null | undefined }) {
 export class AboutAppState extends InfoPageState<AboutModel> {
   protected start(store: PreferenceStore): void {
     this.askUnreadCount(store);
+    this.getAboutUs(store);
+  }
+
+  protected override loadPage(store: PreferenceStore): void {
     this.getAboutUs(store);
   }
 

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { FaqModel } from '../../model/FaqModel';
 import type { PreferenceStore } from '../../platform';
 import { HtmlView } from '../../shared/HtmlView';
-import { Loader } from '../../shared/Loader';
+import { LoadFailed, Loader } from '../../shared/Loader';
 import {
   EmptyText,
   InfoCards,
@@ -23,6 +23,7 @@ export const FaqsView = observer(function FaqsView({ state }: { state: FaqsState
   if (state.reply) {
     const faqs = state.reply.value?.faq;
     if (state.reply.value === null) content = <Loader />;
+    else if (state.reply.failed) content = <LoadFailed onRetry={() => state.retry()} />;
     else if (!faqs || faqs.length === 0) content = <EmptyText text="No FAQs available" />;
     else {
       content = (
@@ -46,6 +47,10 @@ export const FaqsView = observer(function FaqsView({ state }: { state: FaqsState
 export class FaqsState extends InfoPageState<FaqModel> {
   protected start(store: PreferenceStore): void {
     this.askUnreadCount(store);
+    this._getFaqs(store);
+  }
+
+  protected override loadPage(store: PreferenceStore): void {
     this._getFaqs(store);
   }
 

@@ -8,6 +8,7 @@ import {
   unmountShell,
   until,
 } from '../../shared/testing/shellHarness';
+import { settled } from '../../testing/wait';
 import { appNavigator } from '../../util/AppNavigator';
 import { FeedbackForm } from './FeedbackForm';
 
@@ -47,7 +48,7 @@ describe('feedback form', () => {
       (el) => el.textContent === 'Good',
     ) as HTMLElement;
     label.click();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settled();
     expect(filters()).toEqual([grey, grey, grey, grey]);
     byLabel('Good').click();
     await until(() => filters()[1] === 'none', 'the chosen face');

@@ -6,7 +6,6 @@ import type { FeedbackRating } from '../../network/forms';
 import { withDemoServer } from '../../network/testing/demoServer';
 import { PreferenceStore } from '../../platform';
 import { memoryBackend } from '../../platform/standInPlatform';
-import type { PageEntry } from '../../util/AppNavigator';
 import { overlays } from '../../util/overlays';
 import { FeedbackFormState, thanksText } from './FeedbackForm';
 
@@ -41,19 +40,19 @@ async function signUp(mobile: string): Promise<SignedUp> {
 
 const formPage = 7;
 
-/** The form on top of the hub; a pop puts the hub on top. */
+/** The form over the hub; it takes itself off by its page id. */
 async function openForm() {
   const user = await newUser();
   const store = new PreferenceStore(
     memoryBackend({ token: `s:${user.token}`, id: `i:${user.id}` }),
   );
-  let top: PageEntry = { id: formPage, Screen: () => null, props: {} };
+  const stack = [1, formPage];
   let pops = 0;
   const navigator = {
-    top: () => top,
-    pop: () => {
+    hasPage: (id: number) => stack.includes(id),
+    removePage: (id: number) => {
       pops++;
-      top = { id: 1, Screen: () => null, props: {} };
+      stack.splice(stack.indexOf(id), 1);
       return Promise.resolve();
     },
   };
@@ -71,7 +70,8 @@ async function received(userId: number): Promise<[string, string][][]> {
 
 const calls = (wsfunction: string) =>
   demo.requests().filter((r) => r.query.some(([k, v]) => k === 'wsfunction' && v === wsfunction));
-const thanks = () => overlays.entries.filter((e) => e.kind === 'snack').map((e) => e.text);
+const snacks = () => overlays.entries.filter((e) => e.kind === 'snack').map((e) => e.text);
+const thanks = snacks;
 
 afterEach(() => overlays.closeAll());
 
@@ -165,7 +165,7 @@ describe('submission outcomes', () => {
       1,
     ],
   ])(
-    '%s: nothing shown, nothing stored, the form kept',
+    '%s: "Please try again later", nothing stored, the form kept',
     async (_case, wsfunction, script, posts) => {
       const { state, store, pops } = await openForm();
       state.choose(3);
@@ -173,8 +173,12 @@ describe('submission outcomes', () => {
       await demo.script({ wsfunction, ...script });
       await state.submit();
       expect(calls('mod_feedback_process_page')).toHaveLength(posts);
-      expect([store.getBool('feedback'), pops(), thanks()]).toEqual([null, 0, []]);
-      expect([state.rating, state.text]).toEqual([3, 'keep me']);
+      expect([store.getBool('feedback'), pops(), snacks()]).toEqual([
+        null,
+        0,
+        ['Please try again later'],
+      ]);
+      expect([state.rating, state.text, state.submitting]).toEqual([3, 'keep me', false]);
     },
   );
 
@@ -189,12 +193,14 @@ describe('submission outcomes', () => {
     expect([store.getBool('feedback'), pops(), thanks()]).toEqual([true, 1, [thanksText]]);
   });
 
-  it('two quick taps send two enrolments and two posts, and close and thank once', async () => {
+  it('a second tap while a submission is out sends nothing', async () => {
     const { state, store, pops, user } = await openForm();
     state.choose(2);
-    await Promise.all([state.submit(), state.submit()]);
-    expect(calls('local_manual_enrol_users')).toHaveLength(2);
-    expect(await received(user.id)).toHaveLength(2);
+    const first = state.submit();
+    expect(state.submitting).toBe(true);
+    await Promise.all([first, state.submit()]);
+    expect(calls('local_manual_enrol_users')).toHaveLength(1);
+    expect(await received(user.id)).toHaveLength(1);
     expect([store.getBool('feedback'), pops(), thanks()]).toEqual([true, 1, [thanksText]]);
   });
 

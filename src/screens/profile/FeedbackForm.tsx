@@ -16,11 +16,12 @@ import {
 import { isServerErrorObject, isWsFailure } from '../../network/frame';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { preferences, type PreferenceStore } from '../../platform';
+import { BusyButton } from '../../shared/Loader';
 import { ScreenHeader } from '../../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCounts';
 import { appNavigator, usePageId, type AppNavigator } from '../../util/AppNavigator';
 import { debugLog } from '../../util/debugLog';
-import { showSnackBar } from '../../util/overlays';
+import { showSnackBar, tryAgainText } from '../../util/overlays';
 import './FeedbackForm.css';
 
 /** A rating on four faces and a free text, sent once as the answer to the feedback activity. */
@@ -86,9 +87,12 @@ export const FeedbackFormView = observer(function FeedbackFormView({
             value={state.text}
             onChange={(event) => state.setText(event.target.value)}
           />
-          <button type="button" className="feedback-submit" onClick={() => void state.submit()}>
-            Submit
-          </button>
+          <BusyButton
+            busy={state.submitting}
+            label="Submit"
+            className="feedback-submit"
+            onClick={() => void state.submit()}
+          />
         </div>
       </IonContent>
     </IonPage>
@@ -103,14 +107,15 @@ export interface FeedbackFormPorts {
     'local_manual_enrol_users' | 'submitFeedback' | 'getNotificationCount'
   >;
   readonly store: PreferenceStore;
-  readonly navigator: Pick<AppNavigator, 'top' | 'pop'>;
+  readonly navigator: Pick<AppNavigator, 'hasPage' | 'removePage'>;
   /** This screen's page, so that only a form still on top closes itself. */
   readonly pageId: number | undefined;
 }
 
 /**
- * Every tap on "Submit" runs a submission of its own: the enrolment, then the post. A post
- * that arrives after its screen has gone still counts as sent, but closes and thanks nothing.
+ * A tap on "Submit" runs a submission: the enrolment, then the post; "Submit" waits until it
+ * has ended. A post that arrives after its screen has gone still counts as sent, but closes and
+ * thanks nothing. One that fails keeps the face and the text and says "Please try again later".
  */
 export class FeedbackFormState {
   readonly remote: FeedbackFormPorts['remote'];
@@ -121,6 +126,8 @@ export class FeedbackFormState {
   rating: 0 | FeedbackRating = 0;
   text = '';
   unread: UnreadCountRequest | undefined = undefined;
+  /** A submission is under way. */
+  submitting = false;
   private readonly ports: FeedbackFormPorts;
 
   constructor(ports: Partial<FeedbackFormPorts> = {}) {
@@ -137,6 +144,7 @@ export class FeedbackFormState {
       rating: observable,
       text: observable,
       unread: observable.ref,
+      submitting: observable,
     });
   }
 
@@ -164,7 +172,32 @@ export class FeedbackFormState {
   async submit(): Promise<void> {
     const store = this.sharedPrefs;
     // Without a rating there is nothing to send.
-    if (!store || this.rating === 0) return;
+    if (!store || this.rating === 0 || this.submitting) return;
+    runInAction(() => (this.submitting = true));
+    let sent = false;
+    try {
+      sent = await this.send(store);
+    } finally {
+      runInAction(() => (this.submitting = false));
+    }
+    if (!sent) {
+      if (this.stillOpen()) showSnackBar(tryAgainText);
+      return;
+    }
+    void store.setBool('feedback', true);
+    // The form closes itself, also from under a screen opened over it meanwhile.
+    if (!this.stillOpen()) return;
+    void this.ports.navigator.removePage(this.ports.pageId!);
+    showSnackBar(thanksText);
+  }
+
+  private stillOpen(): boolean {
+    const { navigator, pageId } = this.ports;
+    return pageId !== undefined && navigator.hasPage(pageId);
+  }
+
+  /** The enrolment and the post; whether the server kept the feedback. */
+  private async send(store: PreferenceStore): Promise<boolean> {
     const params = (wsfunction: string) => ({
       wstoken: store.getString('token'),
       wsfunction,
@@ -177,25 +210,21 @@ export class FeedbackFormState {
       );
     } catch (error) {
       if (!isWsFailure(error)) throw error;
-      return;
+      return false;
     }
-    const form = feedbackForm(this.rating, this.text);
+    const form = feedbackForm(this.rating as FeedbackRating, this.text);
     let reply: unknown;
     try {
       reply = await this.remote.submitFeedback(params('mod_feedback_process_page'), form);
     } catch (error) {
       if (!isWsFailure(error)) throw error;
-      return;
+      return false;
     }
     // A server error object is a post the server did not keep: the form stays to try again.
     if (isServerErrorObject(reply, ['exception', 'errorcode'])) {
       debugLog('feedback refused by the server');
-      return;
+      return false;
     }
-    void store.setBool('feedback', true);
-    const { navigator, pageId } = this.ports;
-    if (pageId === undefined || navigator.top()?.id !== pageId) return;
-    void navigator.pop();
-    showSnackBar(thanksText);
+    return true;
   }
 }

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { GeneralGuidelinesModel } from '../../model/GeneralGuidelinesModel';
 import type { PreferenceStore } from '../../platform';
 import { HtmlView } from '../../shared/HtmlView';
-import { Loader } from '../../shared/Loader';
+import { LoadFailed, Loader } from '../../shared/Loader';
 import { PictureView } from '../../shared/PictureView';
 import { withToken } from '../../shared/tiles';
 import {
@@ -30,6 +30,7 @@ export const GeneralGuidelinesView = observer(function GeneralGuidelinesView({
   if (state.reply) {
     const guidelines = state.reply.value?.genralguidelines;
     if (state.reply.value === null) content = <Loader />;
+    else if (state.reply.failed) content = <LoadFailed onRetry={() => state.retry()} />;
     else if (!guidelines || guidelines.length === 0) {
       content = <EmptyText text="No Guidelines available" />;
     } else {
@@ -62,6 +63,10 @@ export class GeneralGuidelinesState extends InfoPageState<GeneralGuidelinesModel
   protected start(store: PreferenceStore): void {
     this.getGuidelines(store);
     this.askUnreadCount(store);
+  }
+
+  protected override loadPage(store: PreferenceStore): void {
+    this.getGuidelines(store);
   }
 
   getGuidelines(store: PreferenceStore): void {

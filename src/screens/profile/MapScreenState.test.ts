@@ -13,6 +13,7 @@ import {
   type PickedImage,
 } from '../../platform';
 import { memoryBackend } from '../../platform/standInPlatform';
+import { until } from '../../testing/wait';
 import { MapScreenState, type ProfileServices } from './MapScreenState';
 
 const demo = withDemoServer();
@@ -68,7 +69,7 @@ function harness(
   options: {
     answers?: PermissionState[];
     alertChoice?: boolean;
-    pick?: PickedImage | null;
+    pick?: PickedImage | null | Error;
     upright?: (picked: PickedImage) => Promise<PickedImage>;
   } = {},
 ): Harness {
@@ -100,6 +101,7 @@ function harness(
     imagePicker: {
       pickImage: (source) => {
         h.picks.push(source);
+        if (options.pick instanceof Error) return Promise.reject(options.pick);
         return Promise.resolve(options.pick === undefined ? null : options.pick);
       },
       uprightImage: options.upright ?? ((picked) => Promise.resolve(picked)),
@@ -125,8 +127,6 @@ function harness(
   states.push(h.state);
   return h;
 }
-
-const until = (check: () => boolean) => expect.poll(check, { timeout: 4000 }).toBe(true);
 
 /** Opens the screen and waits for both replies. */
 async function opened(h: Harness): Promise<void> {
@@ -170,15 +170,30 @@ describe('opening', () => {
     ]);
   });
 
-  it('a failed profile request closes the dialog and leaves the fields empty', async () => {
-    const user = await newUser();
-    await demo.script({ wsfunction: 'local_user_get_users_details', drop: true });
-    const h = harness(user);
-    await h.state.init();
-    await until(() => h.loaders[0]!.closed);
-    expect([h.state.nameText, h.state.emailText, h.state.mobileText]).toEqual(['', '', '']);
-    expect(h.snacks).toEqual([]);
-  });
+  it.each([
+    ['a dropped request', { drop: true }],
+    ['an error object', { body: '{"exception":"moodle_exception","errorcode":"x","message":"m"}' }],
+    ['a reply without the user', { body: '{"status":false,"message":"User not found"}' }],
+  ])(
+    'a profile load that fails (%s) closes the dialog and shows the retry text',
+    async (_, script) => {
+      const user = await newUser();
+      await demo.script({
+        wsfunction: 'local_user_get_users_details',
+        contentType: 'application/json',
+        ...script,
+      });
+      const h = harness(user);
+      await h.state.init();
+      await until(() => h.loaders[0]!.closed);
+      expect([h.state.nameText, h.state.emailText, h.state.mobileText]).toEqual(['', '', '']);
+      expect(h.state.profileFailed).toBe(true);
+      h.state.retryProfile();
+      expect(h.state.profileFailed).toBe(false);
+      await until(() => h.loaders[1]?.closed === true);
+      expect([h.state.nameText, h.state.profileFailed]).toEqual(['Ana Rao', false]);
+    },
+  );
 });
 
 describe('saving', () => {
@@ -254,10 +269,39 @@ describe('saving', () => {
       saveReply(warning('toolong', 'Name too long')),
       { fullname: 'Old', email: 'a@example.com', mobile: '9000000001', snacks: ['Name too long'] },
     ],
+    // A reply without the user saved nothing: once said nothing, which read as saved.
     [
       'no user',
       saveReply({ status: true, warnings: [] }),
-      { fullname: 'Old', email: 'a@example.com', mobile: '9000000001', snacks: [] },
+      {
+        fullname: 'Old',
+        email: 'a@example.com',
+        mobile: '9000000001',
+        snacks: ['Please try again later'],
+        editing: true,
+      },
+    ],
+    [
+      'an error object',
+      saveReply({ exception: 'moodle_exception', errorcode: 'invalidtoken', message: 'm' }),
+      {
+        fullname: 'Old',
+        email: 'a@example.com',
+        mobile: '9000000001',
+        snacks: ['Please try again later'],
+        editing: true,
+      },
+    ],
+    [
+      'a 500',
+      { wsfunction: 'local_user_update_users', status: 500 },
+      {
+        fullname: 'Old',
+        email: 'a@example.com',
+        mobile: '9000000001',
+        snacks: ['Please try again later'],
+        editing: true,
+      },
     ],
     [
       'a dropped request',
@@ -267,6 +311,7 @@ describe('saving', () => {
         email: 'a@example.com',
         mobile: '9000000001',
         snacks: ['Please try again later'],
+        editing: true,
       },
     ],
   ])('a save answered with %s', async (_, script, expected) => {
@@ -279,14 +324,34 @@ describe('saving', () => {
     h.state.setMobile('9000000001');
     await demo.script(script);
     await h.state.save();
+    const { editing = false, ...values } = expected as typeof expected & { editing?: boolean };
     expect({
       fullname: h.prefs.getString('fullname'),
       email: h.state.emailText,
       mobile: h.state.mobileText,
       snacks: h.snacks,
-    }).toEqual(expected);
-    // The name field keeps what was typed whatever the reply; the screen stays in view mode.
-    expect([h.state.nameText, h.state.viewOnly]).toEqual(['Ana Rao', true]);
+    }).toEqual(values);
+    // The name field keeps what was typed whatever the reply; a save that failed stays in edit
+    // mode, any answer of the server returns to view mode.
+    expect([h.state.nameText, h.state.viewOnly, h.state.saving]).toEqual([
+      'Ana Rao',
+      !editing,
+      false,
+    ]);
+  });
+
+  it('keeps the form while the save is out, and takes one tap of "Save"', async () => {
+    const user = await newUser();
+    const h = harness(user, { valtoInvestLogin: 's:1' });
+    await opened(h);
+    h.state.startEditing();
+    await demo.script({ wsfunction: 'local_user_update_users', delayMs: 200 });
+    const saving = h.state.save();
+    void h.state.save();
+    expect([h.state.viewOnly, h.state.saving]).toEqual([false, true]);
+    await saving;
+    expect([h.state.viewOnly, h.state.saving]).toEqual([true, false]);
+    expect(sent('local_user_update_users')).toHaveLength(1);
   });
 
   it.each([
@@ -343,6 +408,38 @@ describe('areas of interest', () => {
     const h = harness(user);
     await opened(h);
     expect(h.state.interestSelectorShown).toBe(false);
+  });
+
+  it('a list that fails shows the retry text in place of the selector; a tap asks again', async () => {
+    const user = await newUser();
+    await demo.script({ wsfunction: 'local_add_edit_interest', status: 500 });
+    const h = harness(user);
+    await h.state.init();
+    await until(() => h.state.interestsFailed);
+    expect(h.state.interestSelectorShown).toBe(false);
+    await h.state.getInterestModel();
+    expect([h.state.interestsFailed, h.state.interestOptions.length]).toEqual([false, 6]);
+  });
+
+  it.each([
+    ['500', { status: 500 }],
+    ['an error object', { body: '{"exception":"moodle_exception","errorcode":"x","message":"m"}' }],
+  ])('a change that fails (%s) keeps the tick, says so and stores no count', async (_, script) => {
+    const user = await newUser();
+    const h = harness(user, { area_interest: 'i:0' });
+    await opened(h);
+    await demo.script({
+      wsfunction: 'local_add_edit_interest',
+      contentType: 'application/json',
+      ...script,
+    });
+    h.state.toggleInterest('Derivatives');
+    await until(() => h.snacks.length > 0);
+    expect([h.snacks, h.state.selectedInterests, h.prefs.getInt('area_interest')]).toEqual([
+      ['Please try again later'],
+      ['Derivatives'],
+      0,
+    ]);
   });
 
   it('ticks send each selection in the order ticked, with the event at once', async () => {
@@ -503,20 +600,30 @@ describe('the picture', () => {
     ['a body that is not JSON', { body: '<html>oops</html>', contentType: 'text/html' }],
     ['no image_url', { body: '{"status": true}' }],
     ['a dropped request', { drop: true }],
-  ])(
-    'after %s the avatar keeps the old picture, the enlarged view the new photo',
-    async (_, script) => {
-      const user = await newUser();
-      const old = 'http://pictures.invalid/old.png';
-      const h = harness(user, { profilepicture: `s:${old}` }, { pick: photo() });
-      await opened(h);
-      await demo.script({ path: '/webservice/updateprofile.php', ...script });
-      await h.state.changePicture('gallery');
-      expect([h.prefs.getString('profilepicture'), h.state.profilePicture]).toEqual([old, old]);
-      expect(h.state.enlargedPicture).toMatch(/^blob:/);
-      expect(h.snacks).toEqual([]);
-    },
-  );
+  ])('after %s both views keep the stored picture, and the failure is said', async (_, script) => {
+    const user = await newUser();
+    const old = 'http://pictures.invalid/old.png';
+    const h = harness(user, { profilepicture: `s:${old}` }, { pick: photo() });
+    await opened(h);
+    await demo.script({ path: '/webservice/updateprofile.php', ...script });
+    await h.state.changePicture('gallery');
+    expect([h.prefs.getString('profilepicture'), h.state.profilePicture]).toEqual([old, old]);
+    expect([h.state.enlargedPicture, h.state.uploading]).toEqual([old, false]);
+    expect(h.snacks).toEqual(['Please try again later']);
+  });
+
+  it('a picker the phone refuses says so, and the stored picture stays', async () => {
+    const user = await newUser();
+    const old = 'http://pictures.invalid/old.png';
+    const h = harness(
+      user,
+      { profilepicture: `s:${old}` },
+      { pick: new Error('Unable to process image') },
+    );
+    await opened(h);
+    await h.state.changePicture('camera');
+    expect([h.state.profilePicture, h.snacks]).toEqual([old, ['Please try again later']]);
+  });
 
   it('a photo that cannot be turned is not uploaded', async () => {
     const user = await newUser();
@@ -532,7 +639,11 @@ describe('the picture', () => {
     await opened(h);
     await demo.script({ path: '/webservice/updateprofile.php', delayMs: 400 });
     const first = h.state.saveProfile(photo('first.jpg'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The slow reply is the first upload's.
+    await until(
+      () => demo.requests().some((r) => r.path === '/webservice/updateprofile.php'),
+      'the first upload',
+    );
     await h.state.saveProfile(photo('second.jpg'));
     const afterSecond = h.state.profilePicture;
     await first;

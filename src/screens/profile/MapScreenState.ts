@@ -2,7 +2,7 @@ import { computed, makeObservable, observable, runInAction } from 'mobx';
 import type { GetInterestModel } from '../../model/GetInterestModel';
 import type { UserDetailsModel } from '../../model/UserDetailsModel';
 import { refreshBookmarkCount } from '../../network/bookmarks';
-import { isWsFailure } from '../../network/frame';
+import { isFailed, isWsFailure } from '../../network/frame';
 import { uploadProfilePicture } from '../../network/profilePicture';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import {
@@ -101,6 +101,15 @@ export class MapScreenState {
   /** The stored picture's address, "" for none; follows the preference. */
   profilePicture = '';
 
+  /** The profile could not be loaded: its fields give way to the retry text. */
+  profileFailed = false;
+  /** The interest list could not be loaded: the selector gives way to the retry text. */
+  interestsFailed = false;
+  /** A save is under way: the form stays, and "Save" cannot be tapped again. */
+  saving = false;
+  /** An upload is under way: the avatar shows the loader ball and takes no new pick. */
+  uploading = false;
+
   private disposed = false;
   private started = false;
   private interestSending = false;
@@ -123,6 +132,10 @@ export class MapScreenState {
       pickedImage: observable.ref,
       pickedImageUrl: observable,
       profilePicture: observable,
+      profileFailed: observable,
+      interestsFailed: observable,
+      saving: observable,
+      uploading: observable,
       pencilShown: computed,
       cameraBadgeShown: computed,
       interestSelectorShown: computed,
@@ -180,7 +193,10 @@ export class MapScreenState {
     };
   }
 
-  /** The profile request; its reply, or its failure, closes the loading dialog. */
+  /**
+   * The profile request; its reply, or its failure, closes the loading dialog. A failure, or a
+   * reply without the user (a server error object), shows the retry text in the fields' place.
+   */
   async getProfile(loader: Pick<OverlayHandle, 'close'>): Promise<void> {
     let reply: UserDetailsModel | undefined;
     try {
@@ -194,9 +210,14 @@ export class MapScreenState {
     } finally {
       loader.close();
     }
-    if (this.disposed || !reply) return;
+    if (this.disposed) return;
+    if (!reply || isFailed(reply) || !reply.user) {
+      runInAction(() => (this.profileFailed = true));
+      return;
+    }
     const user = reply.user;
     runInAction(() => {
+      this.profileFailed = false;
       this.userDetails = reply;
       if (user) {
         this.nameText = capitalize(user.fullname);
@@ -208,14 +229,27 @@ export class MapScreenState {
     if (reply.area_interest.length > 0) await this.sharedPrefs?.setString('areaInterest', '1');
   }
 
-  /** The interest list; never fails (an empty reply hides the selector). */
+  /** The retry text of the profile: the loading dialog and the profile request again. */
+  retryProfile(): void {
+    if (this.disposed) return;
+    runInAction(() => (this.profileFailed = false));
+    void this.getProfile(this.services.ui.showLoaderDialog('Loading...'));
+  }
+
+  /** The interest list; an empty reply hides the selector, a failed one shows the retry text. */
   async getInterestModel(): Promise<void> {
     const reply = await this.services.remote.getInterestModel(
       this.params('local_add_edit_interest'),
       { type: 'getinterest' },
     );
     if (this.disposed) return;
+    if (isFailed(reply)) {
+      runInAction(() => (this.interestsFailed = true));
+      return;
+    }
     runInAction(() => {
+      this.interestsFailed = false;
+      this.interestOptions = [];
       this.interestReply = reply;
       this.interestOptions.push(...(reply.interest_list ?? []).map((entry) => entry.value));
       // By UTF-16 code units, without case folding: JavaScript's own order.
@@ -247,12 +281,20 @@ export class MapScreenState {
   }
 
   async save(): Promise<void> {
-    runInAction(() => (this.viewOnly = true));
+    if (this.saving) return;
     this.services.ui.hideKeyboard();
-    await this.updateProfileAPI();
+    runInAction(() => (this.saving = true));
+    try {
+      await this.updateProfileAPI();
+    } finally {
+      if (!this.disposed) runInAction(() => (this.saving = false));
+    }
   }
 
-  /** The save request and its reply. */
+  /**
+   * The save request and its reply. The form stays in edit mode until the server has answered:
+   * a save that failed keeps it there, with the typed texts, so that nothing reads as saved.
+   */
   async updateProfileAPI(): Promise<void> {
     const name = splitProfileName(this.nameText);
     const form = {
@@ -270,7 +312,6 @@ export class MapScreenState {
       );
     } catch (error) {
       if (!isWsFailure(error)) throw error;
-      // The edited texts stay; saying nothing would read as saved.
       debugLog('ProfilePage: save failed', error);
       if (!this.disposed) this.services.ui.showSnackBar(tryAgainLater);
       return;
@@ -278,12 +319,17 @@ export class MapScreenState {
     if (this.disposed) return;
     const warning = firstWarning(reply);
     if (!warning) {
-      if (reply.user) {
-        await this.sharedPrefs?.setString('fullname', reply.user.fullname.replaceAll('.', ''));
+      // A reply without the user (a server error object among them) saved nothing.
+      if (!reply.user) {
+        this.services.ui.showSnackBar(tryAgainLater);
+        return;
       }
+      runInAction(() => (this.viewOnly = true));
+      await this.sharedPrefs?.setString('fullname', reply.user.fullname.replaceAll('.', ''));
       return;
     }
     runInAction(() => {
+      this.viewOnly = true;
       if (warning.warningcode === 'emailexits') this.emailText = '';
       if (warning.warningcode === 'mobileexits') this.mobileText = '';
     });
@@ -338,10 +384,18 @@ export class MapScreenState {
       while (this.interestWaiting !== undefined) {
         const interests = this.interestWaiting;
         this.interestWaiting = undefined;
-        await this.services.remote.getInterestModel(this.params('local_add_edit_interest'), {
-          type: 'addUpdate',
-          interests,
-        });
+        const reply = await this.services.remote.getInterestModel(
+          this.params('local_add_edit_interest'),
+          { type: 'addUpdate', interests },
+        );
+        // The choice stays ticked, and the next change sends the whole selection again; the
+        // count is stored only once the server has taken one.
+        if (!reply.status) {
+          if (!this.disposed && this.interestWaiting === undefined) {
+            this.services.ui.showSnackBar(tryAgainLater);
+          }
+          continue;
+        }
         await this.sharedPrefs?.setInt('area_interest', this.selectedInterests.length);
       }
     } finally {
@@ -353,17 +407,15 @@ export class MapScreenState {
 
   /** "Camera" or "Gallery" of "Change Profile Picture" (the dialog has closed). */
   async changePicture(source: ImageSource): Promise<void> {
-    const { permissions } = this.services;
-    const answer = await permissions.request('camera');
-    if (answer !== 'granted' && answer !== 'denied') {
-      // "Camera Permission": neither action starts the picker again.
-      if (await this.services.ui.askCameraSettings()) await permissions.openAppSettings();
+    let picked: PickedImage | null;
+    try {
+      picked = await this.pickPicture(source);
+    } catch (error) {
+      // The phone refused the question or the picker: the stored picture stays.
+      debugLog('ProfilePage: no picture was picked', error);
+      if (!this.disposed) this.services.ui.showSnackBar(tryAgainLater);
       return;
     }
-    // Asked a second time; the picker opens whatever this answer is.
-    await permissions.request('camera');
-    if (this.disposed) return;
-    const picked = await this.services.imagePicker.pickImage(source);
     if (!picked || this.disposed) return;
     this.showPicked(picked);
     let upright: PickedImage;
@@ -378,6 +430,22 @@ export class MapScreenState {
     await this.saveProfile(upright);
   }
 
+  /** The camera question, then the picker; null when the user cancels or goes to settings. */
+  private async pickPicture(source: ImageSource): Promise<PickedImage | null> {
+    const { permissions } = this.services;
+    const answer = await permissions.request('camera');
+    if (answer !== 'granted' && answer !== 'denied') {
+      // "Camera Permission": neither action starts the picker again.
+      if (await this.services.ui.askCameraSettings()) await permissions.openAppSettings();
+      return null;
+    }
+    // Asked a second time; the picker opens whatever this answer is.
+    await permissions.request('camera');
+    // One picture at a time: a pick while an upload is out would be lost behind it.
+    if (this.disposed || this.uploading) return null;
+    return this.services.imagePicker.pickImage(source);
+  }
+
   private showPicked(picked: PickedImage): void {
     runInAction(() => {
       if (this.pickedImageUrl) URL.revokeObjectURL(this.pickedImageUrl);
@@ -386,22 +454,41 @@ export class MapScreenState {
     });
   }
 
-  /** Uploads the photo; on success the returned address becomes the stored picture. */
+  /**
+   * Uploads the photo; on success the returned address becomes the stored picture. A failed
+   * upload says so, and the enlarged view goes back to the stored picture.
+   */
   async saveProfile(image: PickedImage): Promise<void> {
     const generation = ++this.uploadGeneration;
     const token = this.sharedPrefs?.getString('token') ?? '';
     let address: string;
+    runInAction(() => (this.uploading = true));
     try {
       address = await this.services.uploadPicture(image.file, image.path, token);
     } catch (error) {
       if (!isWsFailure(error)) throw error;
       debugLog('ProfilePage: upload failed', error);
+      if (generation !== this.uploadGeneration || this.disposed) return;
+      this.forgetPicked();
+      this.services.ui.showSnackBar(tryAgainLater);
       return;
+    } finally {
+      if (generation === this.uploadGeneration && !this.disposed) {
+        runInAction(() => (this.uploading = false));
+      }
     }
     // A later pick has its own upload under way: its reply decides.
     if (generation !== this.uploadGeneration) return;
     await this.sharedPrefs?.setString('profilepicture', address);
     if (!this.disposed) runInAction(() => (this.profilePicture = address));
+  }
+
+  private forgetPicked(): void {
+    runInAction(() => {
+      if (this.pickedImageUrl) URL.revokeObjectURL(this.pickedImageUrl);
+      this.pickedImage = undefined;
+      this.pickedImageUrl = undefined;
+    });
   }
 
   dispose(): void {

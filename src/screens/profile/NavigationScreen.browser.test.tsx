@@ -10,6 +10,7 @@ import {
   until,
 } from '../../shared/testing/shellHarness';
 import { appNavigator } from '../../util/AppNavigator';
+import { found, settled } from '../../testing/wait';
 import { NavigationScreen } from './NavigationScreen';
 
 const api = vi.hoisted(() => ({
@@ -54,9 +55,11 @@ describe('app tour', () => {
     await until(() => document.querySelectorAll('.quillo-tour-dot').length === 3, 'dots');
     const pages: [number, string[]][] = [];
     for (let step = 0; step < 4; step++) {
-      pages.push([currentDot(), shown()]);
+      const dot = currentDot();
+      pages.push([dot, shown()]);
       swiper().slideNext(0);
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      await until(() => currentDot() !== dot, 'the next picture');
+      await settled();
     }
     expect(pages).toEqual([
       [0, ['Skip']],
@@ -91,14 +94,21 @@ describe('app tour', () => {
     await until(() => !record.systemBars.hidden, 'the bars back');
   });
 
-  it('a failed picture request leaves the loader and no buttons', async () => {
+  it('a failed picture request shows the retry text, no buttons, and a tap asks again', async () => {
     const { TransportError } = await import('../../network/frame');
-    api.getNavImages.mockRejectedValue(new TransportError('offline', false));
+    api.getNavImages
+      .mockReset()
+      .mockRejectedValueOnce(new TransportError('offline', false))
+      .mockResolvedValue({ banner: [{ imageurl: picture('red') }], warnings: [] });
     await mountShell(Opener, {}, {});
     void appNavigator.push(NavigationScreen, {});
-    await until(() => api.getNavImages.mock.calls.length > 0, 'the request');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(document.querySelector('.quillo-tour .quillo-pulse')).not.toBeNull();
+    const retry = await found(
+      () => document.querySelector<HTMLElement>('.quillo-tour [data-load-failed]'),
+      'the retry text',
+    );
+    expect(document.querySelector('.quillo-tour .quillo-pulse')).toBeNull();
     expect(shown()).toEqual([]);
+    retry.click();
+    await until(() => shown().length > 0, 'the pictures asked again');
   });
 });

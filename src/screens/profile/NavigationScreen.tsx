@@ -13,6 +13,7 @@ import { platform, preferences, type PreferenceStore, type SystemBars } from '..
 import { askUnreadCount } from '../../shared/headerCounts';
 import { appNavigator } from '../../util/AppNavigator';
 import { debugLog } from '../../util/debugLog';
+import { LoadFailed } from '../../shared/Loader';
 import { LoaderBall } from '../../util/overlays';
 import './NavigationScreen.css';
 import { IonContent, IonIcon } from '../../ui/ionic';
@@ -39,7 +40,7 @@ const NavigationView = observer(function NavigationView({
       <IonContent className="quillo-tour" scrollY={false}>
         {pictures.length === 0 ? (
           <div className="quillo-tour-loading">
-            <LoaderBall />
+            {state.failed ? <LoadFailed onRetry={() => void state.getBanners()} /> : <LoaderBall />}
           </div>
         ) : (
           <>
@@ -114,6 +115,8 @@ export class NavigationScreenState {
   store: PreferenceStore | undefined = undefined;
   reply: NavVideoModel | undefined = undefined;
   pictures: readonly Banner3[] = [];
+  /** The pictures could not be had (or none came): the retry text, and back leaves. */
+  failed = false;
   /** The picture on screen. */
   index = 0;
   private disposed = false;
@@ -130,6 +133,7 @@ export class NavigationScreenState {
       store: observable.ref,
       reply: observable.ref,
       pictures: observable.ref,
+      failed: observable,
       index: observable,
     });
   }
@@ -150,6 +154,7 @@ export class NavigationScreenState {
 
   async getBanners(): Promise<void> {
     let reply: NavVideoModel;
+    runInAction(() => (this.failed = false));
     try {
       reply = await this.ports.api.getNavImages({
         wstoken: config.appWsToken,
@@ -157,8 +162,8 @@ export class NavigationScreenState {
         moodlewsrestformat: 'json',
       });
     } catch (error) {
-      // No pictures: the loader stays, and back leaves.
       if (!isWsFailure(error)) throw error;
+      if (!this.disposed) runInAction(() => (this.failed = true));
       return;
     }
     if (this.disposed) return;
@@ -166,6 +171,7 @@ export class NavigationScreenState {
       this.reply = reply;
       this.pictures = reply.banner ?? [];
       this.index = 0;
+      this.failed = this.pictures.length === 0;
     });
   }
 

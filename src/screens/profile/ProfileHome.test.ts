@@ -39,6 +39,7 @@ async function hub(
     progress?: () => Promise<ProgressModel>;
     userCount?: () => Promise<unknown>;
     platformName?: string;
+    share?: ShareSheet;
   } = {},
 ): Promise<Harness> {
   const store = new PreferenceStore(
@@ -53,7 +54,7 @@ async function hub(
     shares: [],
     log: [],
   };
-  const share: ShareSheet = {
+  const share: ShareSheet = options.share ?? {
     shareText: (text, subject) =>
       Promise.resolve(void h.shares.push({ to: 'sheet', text, subject })),
     shareToWhatsApp: (text) => Promise.resolve(void h.shares.push({ to: 'whatsapp', text })),
@@ -363,6 +364,17 @@ describe('share', () => {
     const h = await hub({}, { platformName });
     await h.state.share(choice);
     expect(h.shares).toEqual(shared);
+    expect(textOf('snack')).toEqual([]);
+  });
+
+  it('a share the sheet refuses says so', async () => {
+    const refused = () => Promise.reject(new Error("Can't share while sharing is in progress"));
+    const h = await hub(
+      {},
+      { share: { shareText: refused, shareToWhatsApp: refused, shareFiles: refused } },
+    );
+    await h.state.share('others');
+    expect(textOf('snack')).toEqual(['Please try again later']);
   });
 });
 

@@ -24,7 +24,7 @@ import { IonAccordion, IonAccordionGroup, IonContent, IonIcon, IonItem } from '.
 import { appNavigator, type AppNavigator } from '../../util/AppNavigator';
 import { Common } from '../../util/Common';
 import { debugLog } from '../../util/debugLog';
-import { showDialog, showSheet, showSnackBar } from '../../util/overlays';
+import { showDialog, showSheet, showSnackBar, tryAgainText } from '../../util/overlays';
 import { capitalize } from '../../util/text';
 import {
   AboutApp,
@@ -471,7 +471,9 @@ export class ProfileHomeState {
       const storeUrl = name === 'android' ? config.androidStoreUrl : config.iosStoreUrl;
       await port.shareText(shareText + storeUrl, 'Valtoinvest Quillo');
     } catch (error) {
+      // A sheet the user closed is no failure (the share port says so); anything else is one.
       debugLog('share failed', error);
+      showSnackBar(tryAgainText);
     }
   }
 

@@ -4,7 +4,8 @@ import { chevronDown, pencil } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScreenHeader } from '../../shared/ScreenHeader';
-import { showDialog } from '../../util/overlays';
+import { BusyButton, LoadFailed } from '../../shared/Loader';
+import { LoaderBall, showDialog } from '../../util/overlays';
 import { MapScreenState, profileServices } from './MapScreenState';
 import {
   CameraBadge,
@@ -57,56 +58,75 @@ export const ProfilePageView = observer(function ProfilePageView({
               </button>
             )}
           </div>
-          <ProfileField
-            label="Full Name"
-            hint="Enter Your Full Name"
-            type="text"
-            autoComplete="name"
-            value={state.nameText}
-            disabled={state.viewOnly}
-            onChange={(text) => state.setName(text)}
-          />
-          <ProfileField
-            label="Email ID"
-            hint="Enter Email ID"
-            type="email"
-            autoComplete="email"
-            value={state.emailText}
-            disabled={state.viewOnly}
-            onChange={(text) => state.setEmail(text)}
-          />
-          <ProfileField
-            label="Mobile"
-            hint="Enter Mobile Number"
-            type="tel"
-            autoComplete="tel"
-            maxLength={10}
-            value={state.mobileText}
-            disabled={state.viewOnly}
-            onChange={(text) => state.setMobile(text)}
-          />
+          {state.profileFailed ? (
+            <div className="profile-failed">
+              <LoadFailed onRetry={() => state.retryProfile()} />
+            </div>
+          ) : (
+            <ProfileFields state={state} />
+          )}
           {state.interestSelectorShown && <InterestSelector state={state} />}
+          {state.interestsFailed && (
+            <div className="profile-failed">
+              <LoadFailed onRetry={() => void state.getInterestModel()} />
+            </div>
+          )}
           {!state.viewOnly && (
             <div className="profile-actions">
               <button
                 type="button"
                 className="profile-action-button"
+                disabled={state.saving}
                 onClick={() => state.cancelEditing()}
               >
                 Cancel
               </button>
-              <button
-                type="button"
+              <BusyButton
+                busy={state.saving}
+                label="Save"
                 className="profile-action-button"
                 onClick={() => void state.save()}
-              >
-                Save
-              </button>
+              />
             </div>
           )}
         </div>
       </IonContent>
     </IonPage>
+  );
+});
+
+const ProfileFields = observer(function ProfileFields({ state }: { state: MapScreenState }) {
+  return (
+    <>
+      <ProfileField
+        label="Full Name"
+        hint="Enter Your Full Name"
+        type="text"
+        autoComplete="name"
+        value={state.nameText}
+        disabled={state.viewOnly}
+        onChange={(text) => state.setName(text)}
+      />
+      <ProfileField
+        label="Email ID"
+        hint="Enter Email ID"
+        type="email"
+        autoComplete="email"
+        value={state.emailText}
+        disabled={state.viewOnly}
+        onChange={(text) => state.setEmail(text)}
+      />
+      <ProfileField
+        label="Mobile"
+        hint="Enter Mobile Number"
+        type="tel"
+        autoComplete="tel"
+        maxLength={10}
+        value={state.mobileText}
+        disabled={state.viewOnly}
+        onChange={(text) => state.setMobile(text)}
+      />
+    </>
   );
 });
 
@@ -130,9 +150,16 @@ const PictureArea = observer(function PictureArea({ state }: { state: MapScreenS
       aria-label="Profile picture"
       onClick={() => openEnlarged()}
     >
-      <div className="profile-avatar">
+      <div className="profile-avatar" aria-busy={state.uploading}>
         <ProfilePictureImage address={state.profilePicture} className="profile-avatar-picture" />
-        {state.cameraBadgeShown && <CameraBadge onTap={() => void openChange()} />}
+        {state.uploading && (
+          <span className="profile-avatar-uploading" data-uploading>
+            <LoaderBall size={24} />
+          </span>
+        )}
+        {state.cameraBadgeShown && !state.uploading && (
+          <CameraBadge onTap={() => void openChange()} />
+        )}
       </div>
     </div>
   );

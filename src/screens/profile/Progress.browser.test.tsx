@@ -5,9 +5,11 @@ import {
   byText,
   mountShell,
   screens,
+  shownModal,
   unmountShell,
   until,
 } from '../../shared/testing/shellHarness';
+import { settled } from '../../testing/wait';
 import { appNavigator } from '../../util/AppNavigator';
 import { Progress } from './Progress';
 
@@ -78,7 +80,6 @@ const loaders = () => page().querySelectorAll('[data-loader]').length;
 const text = (value: string) => page().textContent?.includes(value) ?? false;
 const button = (label: string) =>
   [...document.querySelectorAll('button')].find((b) => b.textContent === label);
-const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
 
 afterEach(async () => {
   api.getRedeemPoints.mockClear();
@@ -126,10 +127,15 @@ describe('the progress screen', () => {
     answers[1]!(reply([10, 20, 30], [], points(true)));
     await until(() => arrows().length === 2, 'the arrows');
     const strip = page().querySelector<HTMLElement>('.progress-strip')!;
+    const swiper = () =>
+      page().querySelector<HTMLElement & { swiper: { animating: boolean } }>('.progress-swiper')!
+        .swiper;
     const seen: string[] = [];
     for (const label of ['Next', 'Next', 'Next', 'Previous', 'Previous', 'Previous']) {
       page().querySelector<HTMLElement>(`[aria-label="${label}"]`)!.click();
-      await settle(400);
+      // Each tap's slide ends before the next tap.
+      await until(() => !swiper().animating, 'the slide to end');
+      await settled();
       seen.push(strip.dataset.card ?? '');
     }
     expect(seen).toEqual(['1', '2', '2', '1', '0', '0']);
@@ -144,7 +150,7 @@ describe('the progress screen', () => {
     answers[0]!(reply(progress, [], points(true)));
     answers[1]!(reply(progress, [], points(true)));
     await until(() => text('Earned Points') && text(shown), 'the reply');
-    await settle();
+    await settled();
     expect(arrows()).toEqual([]);
   });
 
@@ -216,7 +222,7 @@ describe('the account-link dialog', () => {
     answers[0]!(reply([10], [], points(true)));
     answers[1]!(reply([10], [], points(true)));
     await openDialog();
-    await settle(300);
+    await until(() => shownModal('ion-modal.quillo-dialog') !== undefined, 'the dialog shown');
     if (how === 'Cancel') byText('Cancel', dialog()!).click();
     else {
       const modal = document.querySelector('ion-modal.quillo-dialog')!;

@@ -7,7 +7,7 @@ import { withDemoServer } from '../../network/testing/demoServer';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { PreferenceStore } from '../../platform';
 import { memoryBackend } from '../../platform/standInPlatform';
-import { until } from '../../shared/testing/shellHarness';
+import { until } from '../../testing/wait';
 import { overlays } from '../../util/overlays';
 import { vInvestWebView } from '../index';
 import { ProgressState, cannotRedeemText, redeemedText } from './Progress';
@@ -48,6 +48,8 @@ async function openProgress(
     linked?: boolean;
     values?: Record<string, string>;
     onPush?: (store: PreferenceStore) => void;
+    /** Waits for the first load (true by default). */
+    load?: boolean;
   } = {},
 ) {
   const user = await newUser(options.linked ?? true);
@@ -65,7 +67,7 @@ async function openProgress(
   };
   const state = new ProgressState({ store, navigator, showRateUs: (s) => rateUs.push(s) });
   await state.initState();
-  await loaded(state);
+  if (options.load ?? true) await loaded(state);
   return { state, store, pushed, rateUs, user };
 }
 
@@ -75,7 +77,8 @@ const loaded = (state: ProgressState) =>
 const calls = (wsfunction: string) =>
   demo.requests().filter((r) => r.query.some(([k, v]) => k === 'wsfunction' && v === wsfunction));
 const open = (kind: string) => overlays.entries.filter((e) => e.kind === kind);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 80));
+// Every request under way has been answered, and what its reply sets going has run.
+const settle = () => demo.quiet();
 
 function progressBody(points: Record<string, unknown> | null, courses = 3, certificates = 1) {
   return JSON.stringify({
@@ -150,7 +153,7 @@ describe('redeeming', () => {
         snack: [cannotRedeemText],
         dialog: [],
         nothing: [],
-        request: member === 'Gold' ? [redeemedText] : [],
+        request: member === 'Gold' ? [redeemedText] : ['Please try again later'],
       };
       expect(seen).toEqual({
         snack: snacks[outcome],
@@ -197,16 +200,43 @@ describe('redeeming', () => {
       true,
     ],
     ['the refusal of an unlinked user', undefined, false],
-  ])('%s: no message, the count kept, no reload', async (_case, script, linked) => {
+    ['a 500', { status: 500 }, true],
+  ])('%s: "Please try again later", the count kept, no reload', async (_case, script, linked) => {
     const { state } = await openProgress({ linked, values: { accountsync: 'b:1' } });
     if (script) await demo.script({ wsfunction: 'local_user_reedem', ...script });
     const pointsBefore = state.points;
     await state.local_user_reedem('Gold', 1500);
     await settle();
     expect(calls('local_user_reedem')).toHaveLength(1);
-    expect([state.earnedPoints, state.points, open('snack')]).toEqual([3150, pointsBefore, []]);
-    expect(calls('local_get_user_progress')).toHaveLength(2);
+    expect([state.earnedPoints, state.points, open('snack').map((e) => e.text)]).toEqual([
+      3150,
+      pointsBefore,
+      ['Please try again later'],
+    ]);
+    expect([calls('local_get_user_progress').length, state.redeeming]).toEqual([2, false]);
   });
+
+  it.each([
+    ['500', { status: 500 }],
+    ['an error object', { body: '{"exception":"moodle_exception","errorcode":"x","message":"m"}' }],
+  ])(
+    'a load that fails (%s) is no "No data available": the retry text asks again',
+    async (_, script) => {
+      await demo.script({
+        wsfunction: 'local_get_user_progress',
+        contentType: 'application/json',
+        ...script,
+        times: 2,
+      });
+      const { state } = await openProgress({ load: false });
+      await until(() => state.loadFailed, 'the failure');
+      expect([state.displayed?.reply, open('snack')]).toEqual([null, []]);
+      state.getProgressModel();
+      expect(state.loadFailed).toBe(false);
+      await loaded(state);
+      expect(state.displayed?.reply?.points).toBeTruthy();
+    },
+  );
 });
 
 describe('the two requests of a load', () => {

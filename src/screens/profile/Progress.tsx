@@ -10,16 +10,17 @@ import certificateIcon from '../../assets/icons/11_certificates.svg';
 import type { JsonValue } from '../../model/decode';
 import type { Certificates, Course, Points, ProgressModel } from '../../model/ProgressModel';
 import { refreshBookmarkCount } from '../../network/bookmarks';
+import { isFailed } from '../../network/frame';
 import { RemoteDataSource, type WsParams } from '../../network/RemoteDataSource';
 import { PreferenceKindError, preferences, type PreferenceStore } from '../../platform';
-import { Loader } from '../../shared/Loader';
+import { BusyButton, LoadFailed, Loader } from '../../shared/Loader';
 import { MaskedIcon } from '../../shared/MaskedIcon';
 import { MyTooltip } from '../../shared/MyTooltip';
 import { ScreenHeader } from '../../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCounts';
 import { appNavigator, type AppNavigator } from '../../util/AppNavigator';
 import { Common } from '../../util/Common';
-import { showDialog, showSnackBar, type OverlayHandle } from '../../util/overlays';
+import { showDialog, showSnackBar, tryAgainText, type OverlayHandle } from '../../util/overlays';
 import { Certificate, OpenAccount1, RedeemHistory1, vInvestWebView } from '../index';
 import './Progress.css';
 
@@ -65,7 +66,11 @@ const CourseStrip = observer(function CourseStrip({ state }: { state: ProgressSt
   const shown = state.displayed;
   let carousel = null;
   if (shown?.reply === null) {
-    carousel = <Loader />;
+    carousel = state.loadFailed ? (
+      <LoadFailed onRetry={() => state.getProgressModel()} />
+    ) : (
+      <Loader />
+    );
   } else if (shown && (shown.reply.course ?? []).length === 0) {
     carousel = <p className="progress-empty">No data available</p>;
   } else if (shown) {
@@ -166,7 +171,7 @@ export function ProgressRing({ progress }: { progress: number }) {
 
 const LowerList = observer(function LowerList({ state }: { state: ProgressState }) {
   const shown = state.displayed;
-  if (!shown || shown.reply === null) return <Loader />;
+  if (!shown || shown.reply === null) return state.loadFailed ? null : <Loader />;
   const reply = shown.reply;
   // Without a points block the strip's "No data available" says it all; no endless loader.
   if (!reply.points) return <div className="progress-lower" />;
@@ -216,14 +221,13 @@ function PointsCard({ state, shownAllow }: { state: ProgressState; shownAllow: P
         )}
       </div>
       {points.type?.allow === true && (
-        <button
-          type="button"
+        <BusyButton
+          busy={state.redeeming}
+          label="Redeem Points"
           className="progress-link progress-redeem"
           style={{ color: black ? '#000000' : '#c4c4c4' }}
-          onClick={() => state.redeemPoints()}
-        >
-          Redeem Points
-        </button>
+          onClick={() => void state.redeemPoints()}
+        />
       )}
     </div>
   );
@@ -305,6 +309,8 @@ export class ProgressState {
   carousel: CarouselController | null = null;
   /** A redeem request is under way; further taps wait for it, so points are not spent twice. */
   redeeming = false;
+  /** The latest load failed; with nothing drawn yet, the retry text stands in the strip. */
+  loadFailed = false;
   private loadGeneration = 0;
   private closed = false;
   private readonly ports: ProgressPorts;
@@ -327,6 +333,8 @@ export class ProgressState {
       courseCount: observable,
       unread: observable.ref,
       cardIndex: observable,
+      redeeming: observable,
+      loadFailed: observable,
       loadGeneration: false,
     });
   }
@@ -355,13 +363,27 @@ export class ProgressState {
     const current = (): boolean => !this.closed && generation === this.loadGeneration;
     const first = this.ports.remote.getProgress(params);
     // The reply on screen stays until the new one comes.
-    runInAction(() => (this.displayed = { reply: this.displayed?.reply ?? null, pending: true }));
+    runInAction(() => {
+      this.displayed = { reply: this.displayed?.reply ?? null, pending: true };
+      this.loadFailed = false;
+    });
     const second = this.ports.remote.getProgress(params);
     void first.then((reply) => {
-      if (current()) runInAction(() => (this.displayed = { reply, pending: false }));
+      if (!current()) return;
+      if (isFailed(reply)) {
+        // Never "No data available" for a reply that never came: what is shown stays.
+        const kept = this.displayed?.reply ?? null;
+        runInAction(() => {
+          this.displayed = { reply: kept, pending: false };
+          this.loadFailed = true;
+        });
+        if (kept) showSnackBar(tryAgainText);
+        return;
+      }
+      runInAction(() => (this.displayed = { reply, pending: false }));
     });
     void second.then((reply) => {
-      if (current()) runInAction(() => this.takePoints(reply));
+      if (current() && !isFailed(reply)) runInAction(() => this.takePoints(reply));
     });
   }
 
@@ -412,9 +434,13 @@ export class ProgressState {
     return undefined;
   }
 
-  /** Sends the redeem request; a reply with a whole `remainingpoints` is a success. */
+  /**
+   * Sends the redeem request; a reply with a whole `remainingpoints` is a success. Any other
+   * (a failure, a refusal, a reply without the points) leaves the points as they are and says
+   * "Please try again later".
+   */
   async local_user_reedem(member: string, amount: number): Promise<void> {
-    this.redeeming = true;
+    runInAction(() => (this.redeeming = true));
     let points: Points | null;
     try {
       const reply = await this.ports.remote.getRedeemPoints(this.params('local_user_reedem'), {
@@ -423,9 +449,13 @@ export class ProgressState {
       });
       points = reply.points;
     } finally {
-      this.redeeming = false;
+      runInAction(() => (this.redeeming = false));
     }
-    if (this.closed || !points || !isWholeNumber(points.remainingpoints)) return;
+    if (this.closed) return;
+    if (!points || !isWholeNumber(points.remainingpoints)) {
+      showSnackBar(tryAgainText);
+      return;
+    }
     const earned = points.remainingpoints;
     runInAction(() => {
       this.earnedPoints = earned;

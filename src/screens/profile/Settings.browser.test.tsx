@@ -6,6 +6,7 @@ import {
   byText,
   mountShell,
   screens,
+  shownModal,
   unmountShell,
   until,
 } from '../../shared/testing/shellHarness';
@@ -33,7 +34,7 @@ async function openSettings(values: Record<string, string> = {}) {
 const toggle = () => document.querySelector<HTMLIonToggleElement>('ion-toggle')!;
 const preview = () => document.querySelector<HTMLElement>('[data-preview]')!;
 const sheet = () => document.querySelector('[data-sheet="delete-account"]');
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+const sheetShown = () => shownModal('ion-modal.quillo-sheet') !== undefined;
 
 afterEach(async () => {
   api.getCommonApi.mockClear();
@@ -82,8 +83,7 @@ describe('settings screen', () => {
     ];
     for (const [what, close] of closers) {
       byText('Delete Account').click();
-      await until(() => sheet() !== null, `the sheet before the ${what}`);
-      await settle();
+      await until(sheetShown, `the sheet before the ${what}`);
       close();
       await until(() => overlays.entries.length === 0, `the ${what} to close the sheet`);
     }
@@ -99,8 +99,7 @@ describe('settings screen', () => {
   it('a refused deletion closes the sheet and shows the message on this screen', async () => {
     await openSettings();
     byText('Delete Account').click();
-    await until(() => sheet() !== null, 'the sheet');
-    await settle();
+    await until(sheetShown, 'the sheet');
     byText('Delete Account', sheet()!).click();
     await until(
       () =>

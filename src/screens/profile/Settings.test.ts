@@ -143,13 +143,17 @@ describe('account deletion', () => {
     ['a dropped request', 'own', { drop: true }],
     ['a reply that is not JSON', 'own', { contentType: 'text/html', body: '<h1>Oops</h1>' }],
     ['a rejected token', 'revoked', undefined],
+    ['an id stored as text', 'id as text', undefined],
   ] as const)('%s: the message, the store untouched, still here', async (_case, who, script) => {
     const user = await newUser();
     let token = user.token;
     if (who === 'revoked') token = demo.secret('demo-user-token-unknown');
     const values = {
       token: `s:${token}`,
-      id: `i:${who === 'other id' ? user.id + 1000 : user.id}`,
+      id:
+        who === 'id as text'
+          ? `s:${user.id}`
+          : `i:${who === 'other id' ? user.id + 1000 : user.id}`,
       receiveNotification: 's:1',
     };
     const { state, store, replaced } = await openSettings(values);

@@ -214,7 +214,11 @@ export class SettingsState {
       );
       deleted = reply.status === true;
     } catch (error) {
-      if (!isWsFailure(error)) throw error;
+      // A stored id or token of another kind sends nothing, and deletes nothing either.
+      if (!isWsFailure(error) && !(error instanceof PreferenceKindError)) {
+        loader.close();
+        throw error;
+      }
     }
     if (!deleted) {
       loader.close();

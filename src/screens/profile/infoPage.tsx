@@ -1,8 +1,9 @@
 import { IonPage } from '@ionic/react';
-import { makeObservable, observable, runInAction } from 'mobx';
+import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { refreshBookmarkCount } from '../../network/bookmarks';
+import { isFailed } from '../../network/frame';
 import { RemoteDataSource, type WsParams } from '../../network/RemoteDataSource';
 import { preferences, type PreferenceStore } from '../../platform';
 import { ScreenHeader } from '../../shared/ScreenHeader';
@@ -65,6 +66,15 @@ export abstract class InfoPageState<R = never> {
   /** The page's requests, in the page's own order. */
   protected abstract start(store: PreferenceStore): void;
 
+  /** The page's own request again; a page without one has nothing to ask. */
+  protected loadPage(_store: PreferenceStore): void {}
+
+  /** The retry text of a failed load: the loader, then the page's request again. */
+  retry(): void {
+    const store = this.sharedPrefs;
+    if (store) runInAction(() => this.loadPage(store));
+  }
+
   protected askUnreadCount(store: PreferenceStore): void {
     this.unread = askUnreadCount(store, this.ports.remote);
   }
@@ -79,8 +89,13 @@ export class Pending<T> {
   value: T | null = null;
 
   constructor(request: Promise<T>) {
-    makeObservable(this, { value: observable.ref });
+    makeObservable(this, { value: observable.ref, failed: computed });
     void request.then((value) => runInAction(() => (this.value = value)));
+  }
+
+  /** The reply stands for a failed request (the operations give their empty reply then). */
+  get failed(): boolean {
+    return this.value !== null && isFailed(this.value);
   }
 }
 

@@ -3,8 +3,11 @@ import type { AboutModel } from '../../model/AboutModel';
 import type { FaqModel } from '../../model/FaqModel';
 import type { GeneralGuidelinesModel } from '../../model/GeneralGuidelinesModel';
 import { preferences } from '../../platform';
+import { asFailure } from '../../network/frame';
 import { mountShell, unmountShell, until } from '../../shared/testing/shellHarness';
+import { found } from '../../testing/wait';
 import { withToken } from '../../shared/tiles';
+import { pictureFailedBeside, settled } from '../../testing/wait';
 import { overlays } from '../../util/overlays';
 import { AboutAppState, AboutAppView } from './AboutApp';
 import { FaqsState, FaqsView } from './Faqs';
@@ -66,7 +69,6 @@ function started<S extends { initState(): Promise<void> }>(state: S): S {
   return state;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 const cards = () => [...document.querySelectorAll('ion-accordion')];
 const panelText = () => document.querySelector('ion-content')?.textContent ?? '';
 
@@ -115,6 +117,27 @@ describe('FAQ', () => {
     await until(() => panelText().includes('No FAQs available'), 'the empty text');
   });
 
+  it('a failed request is never "No FAQs available": the retry text asks again', async () => {
+    let calls = 0;
+    const api = {
+      ...remote({}),
+      getFaq: () =>
+        Promise.resolve(
+          ++calls === 1
+            ? asFailure({ faq: [], warnings: [] })
+            : { faq: [{ faqs_ques: 'Asked again?', faqs_ans: 'Yes' }], warnings: [] },
+        ),
+    } as unknown as InfoRemote;
+    await show('faq', api);
+    const retry = await found(
+      () => document.querySelector<HTMLElement>('[data-load-failed]'),
+      'the retry text',
+    );
+    expect(panelText()).not.toContain('No FAQs available');
+    retry.click();
+    await until(() => panelText().includes('Asked again?'), 'the answers');
+  });
+
   it('a link in an answer does nothing', async () => {
     const record = await show(
       'faq',
@@ -127,9 +150,11 @@ describe('FAQ', () => {
     );
     await until(() => cards().length === 1, 'the card');
     const before = location.href;
-    document.querySelector<HTMLAnchorElement>('.quillo-html a')!.click();
-    await settle();
-    expect(record.launches).toEqual([]);
+    // The tap is held at once, by its event's default, and nothing is launched.
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    document.querySelector<HTMLAnchorElement>('.quillo-html a')!.dispatchEvent(tap);
+    await settled();
+    expect([tap.defaultPrevented, record.launches]).toEqual([true, []]);
     expect(location.href).toBe(before);
   });
 });
@@ -175,7 +200,8 @@ describe('About', () => {
     );
     await until(() => panelText().includes('Kept text'), 'the text');
     document.querySelector<HTMLAnchorElement>('.quillo-html a')?.click();
-    await settle();
+    await pictureFailedBeside('x');
+    await settled();
     expect(w.hostile).toBe(0);
     const html = document.querySelector('.quillo-html')!.innerHTML;
     expect(html).not.toMatch(/onerror|<script|javascript:|<iframe/);
@@ -217,7 +243,7 @@ describe('guidelines', () => {
     const links = document.querySelectorAll<HTMLAnchorElement>('.quillo-html a');
     links[0]!.click();
     links[1]!.click();
-    await settle();
+    await settled();
     expect(record.launches).toEqual(['https://valtoinvest.example/points']);
     expect(document.querySelector('.guideline-title')!.textContent).toBe('Points');
   });

@@ -109,10 +109,16 @@ const PageImage = observer(function PageImage({ state }: { state: CertificateSta
   }, [page]);
   if (state.showFailed) {
     return (
-      <div className="certificate-failed" role="alert">
+      <button
+        type="button"
+        className="certificate-failed"
+        role="alert"
+        data-load-failed
+        onClick={() => void state.checkPDF()}
+      >
         <IonIcon icon={alertCircleOutline} aria-hidden="true" />
         <p>Please try again later</p>
-      </div>
+      </button>
     );
   }
   if (state.certificateLoading || !page || !address) return <Loader />;

@@ -11,6 +11,7 @@ import { checkedPath, fetchBody, type Files, type FilesDirectory } from '../../p
 import type { SharedFile } from '../../platform/types';
 import { memoryBackend } from '../../platform/standInPlatform';
 import { CertificateState, certificateStem, fileNameSafe } from './CertificateState';
+import { until } from '../../testing/wait';
 
 const url = 'https://certs.example/quiz-7.pdf';
 const pdfBytes = '%PDF-1.4 one page';
@@ -161,14 +162,9 @@ const savedPicture = `downloads:${stem}.jpeg`;
 async function opened(h: ReturnType<typeof harness>, certificateUrl?: string) {
   const state = h.make(certificateUrl);
   await state.initState();
-  await until(() => !state.certificateLoading || state.showFailed);
+  await until(() => !state.certificateLoading || state.showFailed, 'the picture or its failure');
   h.clear();
   return state;
-}
-
-async function until(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !test(); i++) await new Promise((r) => setTimeout(r, 1));
-  expect(test()).toBe(true);
 }
 
 describe('certificate file names', () => {
@@ -192,7 +188,7 @@ describe('showing the certificate', () => {
     const h = harness();
     const state = h.make();
     await state.initState();
-    await until(() => !state.certificateLoading);
+    await until(() => !state.certificateLoading, 'the picture');
     expect(h.log.filter((l) => !l.startsWith('ask'))).toEqual([
       'rate-us',
       `GET ${url}`,
@@ -206,7 +202,7 @@ describe('showing the certificate', () => {
     const h = harness({ files: { [temp]: pdfBytes } });
     const state = h.make();
     await state.initState();
-    await until(() => !state.certificateLoading);
+    await until(() => !state.certificateLoading, 'the picture');
     expect(h.log.some((l) => l.startsWith('GET'))).toBe(false);
     expect(state.pageImage).not.toBeNull();
   });
@@ -217,7 +213,7 @@ describe('showing the certificate', () => {
     expect([first.showFailed, h.has(temp)]).toEqual([true, false]);
     const second = h.make();
     await second.initState();
-    await until(() => !second.certificateLoading);
+    await until(() => !second.certificateLoading, 'the second picture');
     expect(h.log.filter((l) => l.startsWith('GET'))).toEqual([`GET ${url}`]);
     expect(second.showFailed).toBe(false);
   });
@@ -273,7 +269,7 @@ describe('saving and sharing', () => {
     const h = harness({ share: () => new Promise<void>((resolve) => (endShare = resolve)) });
     const state = await opened(h);
     await state.share();
-    await until(() => h.log.includes(`share ${savedPicture}`));
+    await until(() => h.log.includes(`share ${savedPicture}`), 'the share');
     expect(h.log.some((l) => l.startsWith('snack'))).toBe(false);
     endShare();
     await state.settled();
@@ -302,36 +298,59 @@ describe('saving and sharing', () => {
     expect(unannounced.dialogs[0]!.messages).toEqual(['Downloading Certificate..']);
   });
 
-  it('a 404 closes the dialog, shows no snack and leaves no file', async () => {
+  it('a 404 closes the dialog, says so and leaves no file', async () => {
     const h = harness();
     const state = await opened(h);
     h.serve({ status: 404, body: 'Not found' });
     await state.download(0);
     await state.settled();
-    expect(h.log.filter((l) => !l.startsWith('ask'))).toEqual([`GET ${url}`, 'dialog closed']);
+    expect(h.log.filter((l) => !l.startsWith('ask'))).toEqual([
+      `GET ${url}`,
+      'dialog closed',
+      'snack Please try again later',
+    ]);
     expect(h.has(savedPdf)).toBe(false);
   });
 
   it.each([
-    ['the rendering', { status: 200, body: 'garbage, no PDF' }, undefined, [true, false]],
+    [
+      'the rendering',
+      { status: 200, body: 'garbage, no PDF' },
+      undefined,
+      [true, false],
+      ['snack Please try again later'],
+    ],
     [
       'the share',
       { status: 200, body: pdfBytes },
       () => Promise.reject(new Error('no share sheet')),
       [true, true],
+      ['snack Please try again later'],
     ],
   ] as const)(
-    'a failing %s closes the dialog, keeps earlier files, no snack',
-    async (_, served, share, kept) => {
+    'a failing %s closes the dialog and keeps earlier files and says so',
+    async (_, served, share, kept, snacks) => {
       const h = harness({ served, ...(share ? { share } : {}) });
       const state = await opened(h);
       await state.share();
       await state.settled();
-      expect(h.log.at(-1)).toBe('dialog closed');
-      expect(h.log.some((l) => l.startsWith('snack'))).toBe(false);
+      expect(h.log).toContain('dialog closed');
+      expect(h.log.filter((l) => l.startsWith('snack'))).toEqual(snacks);
       expect([h.has(savedPdf), h.has(savedPicture)]).toEqual(kept);
     },
   );
+
+  it('a saved picture the share sheet refuses says so', async () => {
+    const h = harness({ share: () => Promise.reject(new Error('Error sharing item')) });
+    const state = await opened(h);
+    await state.share();
+    await state.settled();
+    await state.share();
+    expect(h.log.filter((l) => l.startsWith('snack'))).toEqual([
+      'snack Please try again later',
+      'snack Please try again later',
+    ]);
+  });
 
   it('a dialog the user closed early still ends with the snack, closing nothing else', async () => {
     const h = harness();

@@ -15,6 +15,7 @@ import type { SharedFile } from '../../platform/types';
 import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCounts';
 import { Common } from '../../util/Common';
 import { debugLog } from '../../util/debugLog';
+import { tryAgainText } from '../../util/overlays';
 
 /** The progress dialog of a save, whose message can change while it shows. */
 export interface ProgressDialog {
@@ -189,12 +190,13 @@ export class CertificateState {
   async share(): Promise<void> {
     if ((await this.getDirectoryPath()) === null) return;
     const picture = this.path('.jpeg');
-    if (await (await this.ports.files()).exists(saveDirectory, picture)) {
-      try {
+    try {
+      if (await (await this.ports.files()).exists(saveDirectory, picture)) {
         await this.ports.shareFiles([{ directory: saveDirectory, path: picture }]);
-      } catch (error) {
-        debugLog('certificate share', error);
+        return;
       }
+    } catch (error) {
+      this.failed('certificate share', error);
       return;
     }
     await this.downloadPdfPhoto(this.certificateUrl, 1, 0);
@@ -205,7 +207,14 @@ export class CertificateState {
     const directory = await this.getDirectoryPath();
     if (directory === null) return;
     const extension = pdfOnly ? '.pdf' : '.jpeg';
-    if (await (await this.ports.files()).exists(saveDirectory, this.path(extension))) {
+    let saved: boolean;
+    try {
+      saved = await (await this.ports.files()).exists(saveDirectory, this.path(extension));
+    } catch (error) {
+      this.failed('certificate save', error);
+      return;
+    }
+    if (saved) {
       if (!this.closed) {
         this.ports.ui.snack(`Certificate already saved on: ${directory}${this.stem()}${extension}`);
       }
@@ -214,12 +223,22 @@ export class CertificateState {
     await this.downloadPdfPhoto(this.certificateUrl, 0, pdfOnly);
   }
 
+  /** A save or share the phone refused: the screen says so. */
+  private failed(what: string, error: unknown): void {
+    debugLog(what, error);
+    if (!this.closed) this.ports.ui.snack(tryAgainText);
+  }
+
   /** Settles once the save directory is known; the save itself goes on on its own. */
   async downloadPdfPhoto(url: string, shareAfter: 0 | 1, pdfOnly: 0 | 1): Promise<void> {
     const directory = await this.getDirectoryPath();
     if (directory === null) return;
     // The save does not wait for the answer; a refused write fails it below.
-    if (!this.storageGranted) void this.requestWritePermission();
+    if (!this.storageGranted) {
+      this.requestWritePermission().catch((error: unknown) =>
+        debugLog('certificate storage permission', error),
+      );
+    }
     const dialog = this.ports.ui.progress('Downloading Certificate..');
     const save = this.save(url, directory, dialog, shareAfter, pdfOnly);
     this.saves.add(save);
@@ -256,7 +275,9 @@ export class CertificateState {
       this.ports.ui.snack(`Certificate saved on: ${directory}`);
     } catch (error) {
       debugLog('certificate save', error);
-      if (!this.closed) dialog.close();
+      if (this.closed) return;
+      dialog.close();
+      this.ports.ui.snack(tryAgainText);
     }
   }
 

@@ -6,8 +6,9 @@ import type { QuizStartAttemptModel } from '../../model/QuizStartAttemptModel';
 import type { GetQuizAccessModel } from '../../model/GetQuizAccessModel';
 import type { UserAttemptQuizInfo } from '../../model/UserAttemptQuizInfo';
 import { quizAccessForm, userAttemptsForm } from '../../network/forms';
+import { isFailed } from '../../network/frame';
 import type { PreferenceStore } from '../../platform';
-import { Loader } from '../../shared/Loader';
+import { LoadFailed, Loader } from '../../shared/Loader';
 import { ScreenHeader } from '../../shared/ScreenHeader';
 import type { UnreadCountRequest } from '../../shared/headerCounts';
 import { IonContent } from '../../ui/ionic';
@@ -22,7 +23,7 @@ import {
   instructionLines,
   refusedText,
 } from './quizStart';
-import { tryAgainText, wsParams } from './test/quizServices';
+import { wsParams } from './test/quizServices';
 import './QuizScreen.css';
 
 /** Between a course's chapter list and its module quiz: the rules and one button. */
@@ -55,6 +56,7 @@ const ModuleQuizInstructionsView = observer(function ModuleQuizInstructionsView(
       <IonContent className="quillo-header-panel">
         <div className="quiz-tab-panel">
           {state.body === 'loader' && <Loader />}
+          {state.body === 'failed' && <LoadFailed onRetry={() => void state.retry()} />}
           {state.body === 'instructions' && (
             <QuizInstructions lines={state.lines}>
               {state.decided && (
@@ -111,11 +113,14 @@ export class ModuleQuizInstructionsState {
     });
   }
 
-  /** loader until the steps end; then the instructions (with a button once decided) or nothing. */
-  get body(): 'loader' | 'instructions' | 'empty' {
+  /**
+   * The loader until the steps end; then the instructions (with a button once decided), or the
+   * retry text where a step failed.
+   */
+  get body(): 'loader' | 'instructions' | 'failed' {
     if (!this.ready) return 'loader';
-    if (this.failed) return 'empty';
-    return this.accessInfo ? 'instructions' : 'empty';
+    if (this.failed || !this.accessInfo) return 'failed';
+    return 'instructions';
   }
 
   get label(): string {
@@ -142,6 +147,18 @@ export class ModuleQuizInstructionsState {
     this.disposed = true;
   }
 
+  /** The retry text: the loader, then the steps again. */
+  async retry(): Promise<void> {
+    const store = this.store;
+    if (!store || this.disposed) return;
+    runInAction(() => {
+      this.failed = false;
+      this.ready = false;
+      this.decided = false;
+    });
+    await this.mod_quiz_get_quiz_access_information(store);
+  }
+
   private async mod_quiz_get_quiz_access_information(store: PreferenceStore): Promise<void> {
     let access: GetQuizAccessModel;
     try {
@@ -153,6 +170,8 @@ export class ModuleQuizInstructionsState {
       return this.fail();
     }
     if (this.disposed) return;
+    // An error object is no refusal: the server did not answer the question.
+    if (isFailed(access)) return this.fail();
     runInAction(() => {
       this.accessInfo = access;
       this.canAttempt = access.canattempt;
@@ -181,6 +200,7 @@ export class ModuleQuizInstructionsState {
       return this.fail();
     }
     if (this.disposed) return;
+    if (isFailed(attempts)) return this.fail();
     const decision = decideStart(attempts.attempts, this.attemptsLeft, 'module');
     runInAction(() => {
       this.attemptsInfo = attempts;
@@ -193,13 +213,13 @@ export class ModuleQuizInstructionsState {
     });
   }
 
+  // Said in the body's place, where a tap asks again.
   private fail(): void {
     if (this.disposed) return;
     runInAction(() => {
       this.failed = true;
       this.ready = true;
     });
-    this.services.showSnackBar(tryAgainText);
   }
 
   async tapButton(): Promise<void> {

@@ -147,7 +147,16 @@ const Products = observer(function Products({ state, g }: { state: QuizScreenSta
       <p className="quiz-products-line">Select a quiz related to a product</p>
       <div className="quiz-card" data-products-card>
         {state.groupsStatus === 'pending' && <Loader />}
-        {state.groupsStatus === 'failed' && <p className="quiz-card-failed">{tryAgainText}</p>}
+        {state.groupsStatus === 'failed' && (
+          <button
+            type="button"
+            className="quiz-card-failed"
+            data-load-failed
+            onClick={() => void state.loadGroups()}
+          >
+            {tryAgainText}
+          </button>
+        )}
         {state.groupsStatus === 'done' && title !== undefined && (
           <>
             <button

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { withDemoServer } from '../../network/testing/demoServer';
 import { UnreadCountRequest } from '../../shared/headerCounts';
 import type { QuestionAnswersProps } from './test/QuestionAnswers';
-import { settle, signedInStore } from './test/testing/quizFixtures';
+import { signedInStore } from './test/testing/quizFixtures';
 import type { QuizDialogSpec } from './QuizDialog';
 import type { QuizEntryServices } from './quizEntry';
 import { QuizScreenState } from './QuizScreenState';
@@ -11,17 +11,14 @@ import { cannotAttemptText, tabRefusedText } from './quizStart';
 import { tabAnimationMs } from './TabController';
 import { ModuleQuizInstructionsState } from './ModuleQuizInstructions';
 import { tryAgainText } from './test/quizServices';
+import { until } from '../../testing/wait';
 
 // Both quiz entry screens' states against the in-process demo server, read back from its
 // request log. Every test picks a quiz of its own: the seeded user's attempts add up.
 
 const demo = withDemoServer();
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 200 && !check(); i++) await wait(10);
-  expect(check(), what).toBe(true);
-}
+afterEach(() => vi.useRealTimers());
 
 function services(fields: Partial<QuizEntryServices> = {}) {
   const store = signedInStore();
@@ -151,7 +148,8 @@ describe('the quiz tab', () => {
       null,
       '• Attempts Left: Unlimited',
     ]);
-    await wait(400);
+    // The earlier pick's late reply, and whatever it would set going, has come and gone.
+    await demo.quiet();
     expect([state.quizId, state.attemptsLeft, state.label]).toEqual([50, null, 'Start Quiz']);
   });
 
@@ -179,21 +177,36 @@ describe('the quiz tab', () => {
     state.pick(0, productOf(state, 0, 'Stock Basics challenge'));
     await until(() => recorded.snacks.length === 2, 'the second snack');
     expect([recorded.snacks[1], state.view(0)]).toEqual([tryAgainText, 'products']);
+
+    // An error object is no refusal.
+    await demo.script({
+      wsfunction: 'local_quiz_get_quiz_access_information',
+      body: '{"exception":"moodle_exception","errorcode":"x","message":"m"}',
+    });
+    state.pick(0, productOf(state, 0, 'Stock Basics challenge'));
+    await until(() => recorded.snacks.length === 3, 'the third snack');
+    expect([recorded.snacks[2], state.view(0)]).toEqual([tryAgainText, 'products']);
   });
 
-  it('a failed groups request ends the card with a message', async () => {
-    await demo.script({ wsfunction: 'local_course_get_categories', status: 500 });
+  it('a failed groups request ends the card with the retry text, whose tap asks again', async () => {
+    await demo.script({ wsfunction: 'local_course_get_categories', status: 500, body: '' });
     const { state } = await openTab();
     expect([state.groupsStatus, state.products(0)]).toEqual(['failed', []]);
+    await state.loadGroups();
+    expect(state.groupsStatus).toBe('done');
+    expect(state.products(0).length).toBeGreaterThan(0);
   });
 
   it('a tap on the bar logs the group twice, a settled swipe once', async () => {
     const { state, recorded } = await openTab();
     const groups = () =>
       recorded.events.filter(([name]) => name === 'quiz_group_click').map(([, p]) => p.eventLabel);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     state.tapBar();
     expect([state.quizGroup, groups()]).toEqual([1, ['Vided Uder Eduv']]);
-    await wait(tabAnimationMs + 50);
+    vi.advanceTimersByTime(tabAnimationMs - 1);
+    expect(groups()).toEqual(['Vided Uder Eduv']);
+    vi.advanceTimersByTime(1);
     expect(groups()).toEqual(['Vided Uder Eduv', 'Vided Uder Eduv']);
     state.tabController.settled(0);
     state.tabController.settled(0);
@@ -230,8 +243,7 @@ describe('the quiz tab', () => {
     expect(recorded.attempts[0]!.attemptId).toBe(state.attemptId);
     expect(recorded.events.at(-1)?.[1].eventLabel).toBe('star_quiz_Reading Charts practice');
     closeAttempt();
-    await settle();
-    expect(state.view(0)).toBe('products');
+    await until(() => state.view(0) === 'products', 'the lists again');
   });
 
   it('a refused start tells; a start whose screen has gone opens nothing', async () => {
@@ -290,10 +302,18 @@ describe('the module quiz instructions', () => {
     expect(recorded.events).toEqual([]);
   });
 
-  it('a refusal keeps the instructions without a button; a failure leaves an empty body', async () => {
+  it('a refusal keeps the instructions without a button', async () => {
     await demo.script({
       wsfunction: 'local_quiz_get_quiz_access_information',
-      body: '{"exception":"x"}',
+      body: JSON.stringify({
+        canattempt: false,
+        canmanage: false,
+        canpreview: false,
+        canreviewmyattempts: true,
+        canviewreports: false,
+        accessrules: ['Attempts allowed: 3'],
+        attempt_left: 0,
+      }),
     });
     const refused = await openModule(47);
     expect([refused.state.body, refused.state.decided, refused.recorded.snacks]).toEqual([
@@ -302,9 +322,20 @@ describe('the module quiz instructions', () => {
       [cannotAttemptText],
     ]);
     expect(refused.store.getString('attempt_left')).toBe('0');
+  });
 
-    await demo.script({ wsfunction: 'local_quiz_get_user_attempts', drop: true });
+  it.each([
+    [
+      'an access check answered with an error object',
+      'local_quiz_get_quiz_access_information',
+      { body: '{"exception":"x"}' },
+    ],
+    ['a dropped attempts request', 'local_quiz_get_user_attempts', { drop: true }],
+  ])('%s is no refusal: the retry text, whose tap asks again', async (_, wsfunction, script) => {
+    await demo.script({ wsfunction, contentType: 'application/json', ...script });
     const failed = await openModule(47);
-    expect([failed.state.body, failed.recorded.snacks]).toEqual(['empty', [tryAgainText]]);
+    expect([failed.state.body, failed.recorded.snacks]).toEqual(['failed', []]);
+    await failed.state.retry();
+    expect([failed.state.body, failed.state.decided]).toEqual(['instructions', true]);
   });
 });

@@ -5,6 +5,7 @@ import type { GetQuizAccessModel } from '../../model/GetQuizAccessModel';
 import type { QuizStartAttemptModel } from '../../model/QuizStartAttemptModel';
 import type { UserAttemptQuizInfo } from '../../model/UserAttemptQuizInfo';
 import { enrolForm, quizAccessForm, subCategoryForm, userAttemptsForm } from '../../network/forms';
+import { ReplyError, isFailed } from '../../network/frame';
 import type { UnreadCountRequest } from '../../shared/headerCounts';
 import { custId, callScreenViewWith } from './quizAnalytics';
 import {
@@ -102,20 +103,27 @@ export class QuizScreenState {
     await this.store.setInt('quiz_shown', 1);
     runInAction(() => (this.sharedPrefs = this.store));
     callScreenViewWith(this.services.callEvent, 'QuizScreen_dynamic', custId(this.store));
-    const groups = this.services.remote.getSubCategory(
-      wsParams(this.store, 'local_course_get_categories'),
-      subCategoryForm('parent', this.store.getString('quiz') ?? '', this.page),
-    );
+    const groups = this.loadGroups();
     runInAction(() => (this.unreadCount = this.services.unreadCount(this.store)));
     this.services.rateUs(this.store);
+    await groups;
+  }
+
+  /** The quiz groups; a failure shows the retry text in the card, whose tap asks again. */
+  async loadGroups(): Promise<void> {
+    runInAction(() => (this.groupsStatus = 'pending'));
     try {
-      const categories = await groups;
+      const categories = await this.services.remote.getSubCategory(
+        wsParams(this.store, 'local_course_get_categories'),
+        subCategoryForm('parent', this.store.getString('quiz') ?? '', this.page),
+      );
+      if (this.disposed) return;
       runInAction(() => {
         this.categories = categories;
         this.groupsStatus = 'done';
       });
     } catch {
-      runInAction(() => (this.groupsStatus = 'failed'));
+      if (!this.disposed) runInAction(() => (this.groupsStatus = 'failed'));
     }
   }
 
@@ -203,6 +211,8 @@ export class QuizScreenState {
         quizAccessForm(this.quizId),
       );
       if (!this.current(generation)) return;
+      // An error object is no refusal: the server did not answer the question.
+      if (isFailed(access)) throw new ReplyError('the quiz access check failed');
       runInAction(() => {
         this.accessInfo = access;
         this.canAttempt = access.canattempt;
@@ -221,6 +231,7 @@ export class QuizScreenState {
         userAttemptsForm(this.quizId, this.store.getInt('id') ?? 0),
       );
       if (!this.current(generation)) return;
+      if (isFailed(attempts)) throw new ReplyError('the attempts request failed');
       const decision = decideStart(attempts.attempts, this.attemptsLeft, 'tab');
       runInAction(() => {
         this.attemptsInfo = attempts;

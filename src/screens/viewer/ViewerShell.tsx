@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { bookmarks, bookmarksOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
-import { Loader } from '../../shared/Loader';
+import { LoadFailed, Loader } from '../../shared/Loader';
 import { ScreenHeader } from '../../shared/ScreenHeader';
 import { IonContent, IonIcon } from '../../ui/ionic';
 import { appNavigator, usePageId } from '../../util/AppNavigator';
@@ -36,7 +36,6 @@ export const ViewerPage = observer(function ViewerPage({
   disclaimer = false,
   headerActions,
   barValues,
-  failed = false,
   headerHidden = false,
   bookmarkOnlyWithTarget = false,
   children,
@@ -48,8 +47,6 @@ export const ViewerPage = observer(function ViewerPage({
   /** The viewer's own controls after the bookmark toggle. */
   headerActions?: ReactNode;
   barValues?: EngagementValues;
-  /** Nothing to show: the panel stays empty under the header. */
-  failed?: boolean;
   headerHidden?: boolean;
   /** No bookmark toggle for a module that cannot be bookmarked. */
   bookmarkOnlyWithTarget?: boolean;
@@ -59,7 +56,9 @@ export const ViewerPage = observer(function ViewerPage({
     <IonPage data-screen={screen} data-course={state.courseId}>
       {!headerHidden && <ViewerHeader state={state} />}
       <IonContent className="quillo-header-panel">
-        {failed ? null : state.loading || !state.module ? (
+        {state.failed ? (
+          <LoadFailed onRetry={state.retry} />
+        ) : state.loading || !state.module ? (
           <Loader />
         ) : (
           <div className="viewer-body">

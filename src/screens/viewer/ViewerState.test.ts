@@ -6,7 +6,7 @@ import { InfographicsState } from '../infographic/InfographicsState';
 import { commentCountText } from './EngagementBar';
 import { publishDateText } from './ViewerShell';
 import { shareLinkFor } from './sharing';
-import { recordingViewerServices, serviceCalls, until, wait } from './testing';
+import { recordingViewerServices, serviceCalls, until } from './testing';
 import { tryAgainText, type ShareChoice, type ViewerServices } from './ViewerState';
 
 // The viewer shell and the engagement bar, run through the infographic viewer against the
@@ -88,13 +88,17 @@ describe('the viewer start', () => {
     ]);
   });
 
-  it('stays loading when the enrolment fails, and sends nothing further', async () => {
+  it('ends the loader with the retry text when the enrolment fails; a tap starts again', async () => {
     await demo.script({ wsfunction: 'local_manual_enrol_users', status: 500, body: 'down' });
     const { state } = setup();
     await state.initState();
-    await wait(200);
-    expect(state.loading).toBe(true);
+    await until(() => state.failed, 'the failure');
+    expect(state.loading).toBe(false);
     expect(calls().map((c) => c.wsfunction)).toEqual(['local_manual_enrol_users']);
+    state.retry();
+    expect([state.failed, state.loading]).toEqual([false, true]);
+    await until(() => state.module !== undefined, 'the module');
+    expect(state.failed).toBe(false);
   });
 
   it('shows the first module of a later section when the first sections have none', async () => {
@@ -236,6 +240,10 @@ describe('the engagement bar', () => {
     const { state, log } = await opened();
     state.like();
     expect([state.likeCount, state.liked]).toEqual(['18', 1]);
+    // A tap while the request is out waits for it.
+    state.like();
+    expect([state.likeCount, state.liked]).toEqual(['18', 1]);
+    await until(() => !state.liking, 'the like reply');
     state.like();
     expect([state.likeCount, state.liked]).toEqual(['17', 0]);
     await until(() => called('core_comment_add_likes').length === 2, 'two like requests');
@@ -245,6 +253,21 @@ describe('the engagement bar', () => {
     expect(log.events.filter((e) => e.startsWith('infographic_viewed_action:like'))).toHaveLength(
       1,
     );
+  });
+
+  it.each([
+    ['500', { status: 500, body: '' }],
+    ['an error object', { body: '{"exception":"moodle_exception","errorcode":"x","message":"m"}' }],
+  ])('a like that fails (%s) takes the mark and the count back and says so', async (_, script) => {
+    const { state, log } = await opened();
+    await demo.script({
+      wsfunction: 'core_comment_add_likes',
+      contentType: 'application/json',
+      ...script,
+    });
+    state.like();
+    await until(() => !state.liking, 'the like reply');
+    expect([state.likeCount, state.liked, log.snacks]).toEqual(['17', 0, [tryAgainText]]);
   });
 
   it('sends a comment, shows it at once and keeps at most 300 characters', async () => {
@@ -323,6 +346,24 @@ describe('the engagement bar', () => {
     ]);
   });
 
+  it('a share the sheet refuses says so; the other share tap still works', async () => {
+    let refuse = true;
+    const { state, log, choose } = await opened(
+      {},
+      {
+        shareText: () =>
+          refuse ? Promise.reject(new Error('Error sharing item')) : Promise.resolve(),
+      },
+    );
+    choose('others');
+    await state.createDynamicLink();
+    expect(log.snacks).toEqual(['Please try again later']);
+    refuse = false;
+    await state.createDynamicLink();
+    expect(log.snacks).toEqual(['Please try again later']);
+    await until(() => called('local_user_share').length === 2, 'a report per sheet');
+  });
+
   it('shares the long link when no short link can be had; no report without bookmarkdata', async () => {
     await demo.script({
       wsfunction: 'local_course_get_contents',
@@ -337,7 +378,7 @@ describe('the engagement bar', () => {
     expect(log.shared).toEqual([
       'others|N|N - Checkout this infographic from Valtoinvest Quillo App -\n\nhttps://links.example/app?type=infographics&id=44',
     ]);
-    await wait(100);
+    await demo.quiet();
     expect(called('local_user_share')).toEqual([]);
   });
 });

@@ -119,6 +119,11 @@ export class ViewerState {
   modules: readonly Module[] = [];
   module: Module | undefined = undefined;
   loading = true;
+  /**
+   * The start failed (enrolment, contents) or found nothing to show: the loader gives way to
+   * the retry text, whose tap starts again.
+   */
+  failed = false;
   likeCount = '0';
   liked = 0;
   shareCount = '0';
@@ -132,6 +137,8 @@ export class ViewerState {
   comment = '';
   /** A bookmark request is on its way: further taps wait for it. */
   bookmarking = false;
+  /** A like request is on its way: further taps wait for it. */
+  liking = false;
 
   protected disposed = false;
 
@@ -148,6 +155,7 @@ export class ViewerState {
       modules: observable.ref,
       module: observable.ref,
       loading: observable,
+      failed: observable,
       likeCount: observable,
       liked: observable,
       shareCount: observable,
@@ -159,6 +167,7 @@ export class ViewerState {
       unread: observable.ref,
       comment: observable,
       bookmarking: observable,
+      liking: observable,
       takeOver: action,
       setComment: action,
     });
@@ -226,6 +235,7 @@ export class ViewerState {
       );
     } catch (error) {
       debugLog('enrolment failed', String(error));
+      this.startFailed();
       return;
     }
     if (this.disposed) return;
@@ -247,6 +257,7 @@ export class ViewerState {
       );
     } catch (error) {
       debugLog('course contents failed', String(error));
+      this.startFailed();
       return;
     }
     if (this.disposed) return;
@@ -257,6 +268,31 @@ export class ViewerState {
     });
     const first = modules[0];
     if (first) this.takeOver(first);
+    else this.startFailed();
+  }
+
+  /** The start ended without an item to show. */
+  protected startFailed(): void {
+    if (this.disposed) return;
+    runInAction(() => {
+      this.failed = true;
+      this.loading = false;
+    });
+  }
+
+  /** The retry text's tap: the loader, then the start again. */
+  retry = (): void => {
+    if (this.disposed || !this.failed) return;
+    runInAction(() => {
+      this.failed = false;
+      this.loading = true;
+    });
+    void this.restart();
+  };
+
+  /** What a retry runs: the enrolment chain, or a viewer's own start. */
+  protected restart(): Promise<void> {
+    return this.enrolmentChain();
   }
 
   /** Counts, flags and comments from the module, its view report, then the viewer's content. */
@@ -348,29 +384,45 @@ export class ViewerState {
     };
   }
 
-  /** Toggles the like at once; the same request goes both ways and its reply changes nothing. */
+  /**
+   * Toggles the like at once; the same request goes both ways. A request that fails takes the
+   * mark and the count back and says so; while one is out, a further tap waits for it.
+   */
   like(): void {
     const module = this.module;
-    if (!module) return;
-    runInAction(() => {
+    if (!module || this.liking) return;
+    const flip = () => {
       let n = Number.parseInt(this.likeCount, 10) || 0;
       if (this.liked !== 0) {
         this.liked = 0;
         n -= 1;
       } else {
         this.liked = 1;
-        this.services.callEvent(this.event('like'), this.config.actionEvent);
         n += 1;
       }
       this.likeCount = String(n);
+    };
+    runInAction(() => {
+      if (this.liked === 0) this.services.callEvent(this.event('like'), this.config.actionEvent);
+      flip();
+      this.liking = true;
     });
     const request = this.services.remote
       .postLike(this.params('core_comment_add_likes'), likeForm(module.id ?? 0))
-      .then((reply: readonly LikeModel[]) => {
-        const first = reply[0];
-        if (first && first.count == null) debugLog('Invalid login');
-      })
-      .catch(() => undefined);
+      .then(
+        (reply: readonly LikeModel[]) => {
+          const first = reply[0];
+          if (first && first.count == null) debugLog('Invalid login');
+          runInAction(() => (this.liking = false));
+        },
+        () => {
+          runInAction(() => {
+            this.liking = false;
+            if (!this.disposed) flip();
+          });
+          if (!this.disposed) this.services.showSnackBar(tryAgainText);
+        },
+      );
     runInAction(() => {
       this.likeRequest = request;
     });
@@ -449,12 +501,18 @@ export class ViewerState {
     if (module.bookmarkdata) this.local_mod_share(module);
     const picked = await choice;
     const name = module.name ?? '';
-    if (picked === 'whatsapp') {
-      await this.services.shareToWhatsApp(
-        shareMessage(name.replaceAll('&', 'and'), this.config.kindWord, link),
-      );
-    } else if (picked === 'others') {
-      await this.services.shareText(shareMessage(name, this.config.kindWord, link), name);
+    try {
+      if (picked === 'whatsapp') {
+        await this.services.shareToWhatsApp(
+          shareMessage(name.replaceAll('&', 'and'), this.config.kindWord, link),
+        );
+      } else if (picked === 'others') {
+        await this.services.shareText(shareMessage(name, this.config.kindWord, link), name);
+      }
+    } catch (error) {
+      // A sheet the user closed is no failure (the share port says so); anything else is one.
+      debugLog('share failed', error);
+      if (!this.disposed) this.services.showSnackBar(tryAgainText);
     }
   }
 

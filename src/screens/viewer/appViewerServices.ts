@@ -3,7 +3,7 @@ import { toggleBookmark } from '../../network/bookmarks';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { preferences, type PreferenceStore } from '../../platform';
 import { askUnreadCount } from '../../shared/headerCounts';
-import { appNavigator } from '../../util/AppNavigator';
+import { appNavigator, type AppNavigator } from '../../util/AppNavigator';
 import { Common } from '../../util/Common';
 import { showSnackBar } from '../../util/overlays';
 import { HomePage } from '../index';
@@ -12,8 +12,15 @@ import { shortLinkOf } from './shortLinks';
 import { shareText, shareToWhatsApp } from './sharing';
 import type { ViewerServices } from './ViewerState';
 
-/** The app's own services for a viewer; its leaving does nothing once it has gone. */
-export function appViewerServices(isShowing: () => boolean): ViewerServices {
+/**
+ * The app's own services for the viewer on page `pageId`. It leaves after waiting (a completion
+ * report): it takes its own page off, wherever that is by then, and nothing once it has gone.
+ */
+export function appViewerServices(
+  pageId: number | undefined,
+  navigator: Pick<AppNavigator, 'hasPage' | 'removePage' | 'replaceAll'> = appNavigator,
+): ViewerServices {
+  const isShowing = () => pageId !== undefined && navigator.hasPage(pageId);
   return {
     preferences: preferences(),
     remote: RemoteDataSource._apiResponse,
@@ -23,10 +30,10 @@ export function appViewerServices(isShowing: () => boolean): ViewerServices {
     toggleBookmark,
     showSnackBar: (text) => void showSnackBar(text),
     pop: () => {
-      if (isShowing()) void appNavigator.pop();
+      if (isShowing()) void navigator.removePage(pageId!);
     },
     toHome: () => {
-      if (isShowing()) void appNavigator.replaceAll(HomePage, {});
+      if (isShowing()) void navigator.replaceAll(HomePage, {});
     },
     linkSettings: { linkDomain: config.linkDomain },
     shortLink: shortLinkOf,

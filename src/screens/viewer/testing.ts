@@ -1,4 +1,3 @@
-import { expect } from 'vitest';
 import type { LoggedRequest } from '../../../demo-server/server';
 import { toggleBookmark } from '../../network/bookmarks';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
@@ -6,15 +5,10 @@ import { preferences, type AnalyticsParameters } from '../../platform';
 import { UnreadCountRequest } from '../../shared/headerCounts';
 import type { ViewerServices } from './ViewerState';
 
-// What the viewers' state tests share: waiting on the demo server, its request log read as
-// web-service calls, and viewer services that record where the viewer went.
+// What the viewers' state tests share: waiting on a condition, the demo server's request log
+// read as web-service calls, and viewer services that record where the viewer went.
 
-export const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-export async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 300 && !check(); i++) await wait(10);
-  expect(check(), what).toBe(true);
-}
+export { until } from '../../testing/wait';
 
 /** The web-service calls in a request log, each with its form as "key=value" lines. */
 export function serviceCalls(requests: readonly LoggedRequest[]) {

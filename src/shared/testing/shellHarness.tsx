@@ -30,39 +30,62 @@ export async function mountShell<P extends object>(
   MyHttpOverrides.install(
     new MyHttpOverrides(() => ({ send: () => Promise.reject(new TypeError('no network here')) })),
   );
+  watchModals();
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
-  root.render(
-    <IonApp>
-      <AppNav animated={false} />
-      <OverlayHost />
-    </IonApp>,
-  );
+  root.render(<Shell withScreens />);
   void appNavigator.replaceAll(Screen, props);
   await until(() => screens().length > 0);
   return record;
 }
 
 export async function unmountShell(): Promise<void> {
-  // The screens go first, so that none opens a dialog late. A dialog taken away while it is
-  // still presenting fails without its framework delegate: each is let finish showing, then
-  // closed, before the host goes.
-  root?.render(
-    <IonApp>
-      <OverlayHost />
-    </IonApp>,
-  );
-  const presented = () =>
-    [...document.querySelectorAll('ion-modal')].every((modal) =>
-      modal.classList.contains('show-modal'),
-    );
-  await until(presented, 'the dialogs to show').catch(() => undefined);
+  // The screens go first, so that none opens a dialog late; the overlay host stays mounted, so
+  // that what it shows can still leave. A dialog taken away while it is still presenting fails
+  // without its framework delegate: each is let finish showing, then closed, before the host goes.
+  root?.render(<Shell withScreens={false} />);
+  await until(dialogsShown, 'the dialogs to finish showing');
   overlays.closeAll();
-  await until(() => overlays.entries.length === 0, 'the overlays to close').catch(() => undefined);
+  await until(() => overlays.entries.length === 0, 'the overlays to close');
   root?.unmount();
   host?.remove();
   appNavigator.attach(null);
+}
+
+// The same tree with or without the screens: the overlay host keeps its place, and with it
+// the toasts and dialogs it is showing.
+function Shell({ withScreens }: { withScreens: boolean }) {
+  return (
+    <IonApp>
+      {withScreens ? <AppNav animated={false} /> : null}
+      <OverlayHost />
+    </IonApp>
+  );
+}
+
+const didPresent = new WeakSet<EventTarget>();
+let watchingModals = false;
+function watchModals(): void {
+  if (watchingModals) return;
+  watchingModals = true;
+  document.addEventListener('ionModalDidPresent', (event) => {
+    if (event.target) didPresent.add(event.target);
+  });
+}
+
+/** The dialog or sheet whose modal matches `selector`, once it has finished showing. */
+export function shownModal(selector = 'ion-modal'): HTMLIonModalElement | undefined {
+  return [...document.querySelectorAll<HTMLIonModalElement>(selector)].find((modal) =>
+    didPresent.has(modal),
+  );
+}
+
+/** Every dialog and sheet that is open has finished showing. */
+function dialogsShown(): boolean {
+  return [...document.querySelectorAll('ion-modal')].every(
+    (modal) => !modal.isOpen || didPresent.has(modal),
+  );
 }
 
 /** The screens on the stack, bottom first, by their `data-screen` names. */

@@ -10,6 +10,7 @@ import {
   unmountShell,
   until,
 } from '../../../shared/testing/shellHarness';
+import { pictureFailedBeside, settled } from '../../../testing/wait';
 import { appNavigator } from '../../../util/AppNavigator';
 import { QuestionAnswers } from '../../index';
 import type { QuestionAnswersProps } from './QuestionAnswers';
@@ -94,12 +95,18 @@ describe('header', () => {
   it('asks for the bookmark count when the bookmark list returns, not at opening', async () => {
     await open((page) => pageReply(page, 3));
     expect(document.querySelector('.quillo-header-title')?.textContent).toBe('Ruvi Divo');
+    await settled();
     expect(calls('local_user_get_bookmarks')).toEqual([]);
     byLabel('Bookmarks').click();
     await until(() => screens().at(-1) === 'Bookmarks', 'the bookmark list');
+    // The list screen asks for its own list; the count of the screen under it comes after.
+    await until(() => calls('local_user_get_bookmarks').length === 1, 'the list');
+    await settled();
     await appNavigator.pop();
-    await until(() => calls('local_user_get_bookmarks').length === 1, 'the count');
+    await until(() => calls('local_user_get_bookmarks').length === 2, 'the count');
     await until(() => document.querySelector('[data-bookmark-badge]')?.textContent === '2');
+    await settled();
+    expect(calls('local_user_get_bookmarks')).toHaveLength(2);
   });
 });
 
@@ -167,9 +174,11 @@ describe('the question page', () => {
       expect([strip[0]!.style.marginRight, strip[1]!.style.marginRight]).toEqual(['5px', '10px']);
       expect(getComputedStyle(strip[0]!).color).toBe('rgb(162, 0, 13)');
       strip[0]!.click();
-      await new Promise((resolve) => setTimeout(resolve, 50));
       // Answering: nothing at all; review: the page shown is asked again.
-      expect(server.calls.length - 1).toBe(requests === 0 ? 0 : 1);
+      const expected = requests === 0 ? 1 : 2;
+      await until(() => server.calls.length >= expected, 'the requests of the tap');
+      await settled();
+      expect(server.calls).toHaveLength(expected);
     },
   );
 
@@ -178,7 +187,7 @@ describe('the question page', () => {
     await toLast(3);
     radios()[1]!.click();
     byLabel('Flag', quizz()).click();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settled();
     expect(radios().map((r) => r.checked)).toEqual([false, false, false, false]);
     expect(calls('core_question_update_flag')).toEqual([]);
     button('Finish').click();
@@ -233,7 +242,7 @@ describe('the question page', () => {
       '<table><tr><th>Share</th><th>Price</th></tr><tr><td>A</td><td>100</td></tr></table>';
     await open((page) => pageReply(page, 3, { question: { html: hostile } }));
     const text = quizz().querySelector<HTMLElement>('.quiz-question')!;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await pictureFailedBeside('x');
     text.querySelector('a')?.click();
     expect((window as { __quizPwned?: number }).__quizPwned).toBeUndefined();
     expect(text.querySelectorAll('script, iframe, form, input, [onerror]')).toHaveLength(0);

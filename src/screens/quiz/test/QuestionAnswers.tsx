@@ -76,7 +76,8 @@ function quizServices(pageId: number | undefined): QuizServices {
     remote: RemoteDataSource._apiResponse,
     leave: async () => {
       // Only this screen is closed, never one that was opened over it meanwhile.
-      if (pageId === undefined || appNavigator.top()?.id === pageId) await appNavigator.pop();
+      if (pageId === undefined) await appNavigator.pop();
+      else await appNavigator.removePage(pageId);
     },
     showSnackBar: (text) => void showSnackBar(text),
     showLoader: () => showLoaderDialog('Loading...'),

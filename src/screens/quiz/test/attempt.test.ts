@@ -12,7 +12,8 @@ import { RemoteDataSource } from '../../../network/RemoteDataSource';
 import { withDemoServer } from '../../../network/testing/demoServer';
 import { QuestionAnswersState, type QuestionAnswersProps } from './QuestionAnswers';
 import type { FinishChoice } from './quizServices';
-import { recordingServices, settle } from './testing/quizFixtures';
+import { until } from '../../../testing/wait';
+import { recordingServices } from './testing/quizFixtures';
 
 // The attempt screen's state against the in-process demo server, read back from its request log.
 
@@ -59,7 +60,7 @@ async function openScreen(
 
 /** Waits until the page with this index shows. */
 async function onPage(state: QuestionAnswersState, index: number) {
-  await expect.poll(() => state.quizz?.inputs.questionIndex).toBe(index);
+  await until(() => state.quizz?.inputs.questionIndex === index, `the page ${index}`);
   return state.quizz!;
 }
 
@@ -106,8 +107,9 @@ describe('an attempt on the demo server', () => {
     second.onchangedRadioBt(1);
     second.next();
     (await onPage(state, 2)).next();
-    await expect.poll(() => recorded.confirmations).toEqual([{ flagged: 0, unanswered: 1 }]);
-    await settle();
+    await until(() => recorded.confirmations.length > 0, 'the confirmation');
+    await demo.quiet();
+    expect(recorded.confirmations).toEqual([{ flagged: 0, unanswered: 1 }]);
     expect(log()).toEqual([
       pageForm(attempt.id, 0),
       saveForm(
@@ -174,7 +176,8 @@ describe('an attempt on the demo server', () => {
 
   it('closes attempt 0 with "Attempt already finished."', async () => {
     const { recorded } = await openScreen({});
-    await expect.poll(() => recorded.leaves).toBe(1);
+    await until(() => recorded.leaves > 0, 'the screen to close');
+    expect(recorded.leaves).toBe(1);
     expect(recorded.snacks).toEqual(['Attempt already finished.']);
     expect(log()).toEqual([pageForm(0, 0)]);
   });
@@ -192,10 +195,12 @@ describe('an attempt on the demo server', () => {
     await demo.script({ wsfunction: 'local_quiz_process_attempt', drop: true });
     state.quizz!.onchangedRadioBt(0);
     state.quizz!.next();
-    await expect.poll(() => recorded.snacks).toEqual(['Please try again later']);
+    await until(() => recorded.snacks.length > 0, 'the snack');
+    expect(recorded.snacks).toEqual(['Please try again later']);
     expect(recorded.loaders).toEqual({ open: 1, closed: 1 });
     state.quizz!.next();
-    await expect.poll(() => recorded.confirmations).toEqual([{ flagged: 0, unanswered: 0 }]);
+    await until(() => recorded.confirmations.length > 0, 'the confirmation');
+    expect(recorded.confirmations).toEqual([{ flagged: 0, unanswered: 0 }]);
     const [dropped, resent] = log().slice(-2);
     expect(resent).toEqual(dropped);
   });
