@@ -38,7 +38,7 @@ function scormPlayer(context: RequestContext) {
   const { module } = found;
   return page(
     module.name,
-    `<img class="cover" alt="" src="/demo-media/courses/${slugOf(module.name)}.jpg">
+    `<img class="cover" alt="" style="height:110px;object-fit:cover" src="/demo-media/courses/${slugOf(module.name)}.jpg">
 <h1 data-scorm="${module.instance}">${escape(module.name)}</h1>
 <div id="slide" class="card" style="min-height:96px">${escape(slides[0]!)}</div>
 <button type="button" id="next">Next</button>
