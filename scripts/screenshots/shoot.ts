@@ -99,9 +99,12 @@ export const test = base.extend<{ shot: Shooter; clock: Clock }>({
       await firstPages(page);
       await firstFrames(page);
       await quiet('the first pages drawn', frames);
+      await stillLoops(page);
       // Soft: a check goes on past a changed screen and names every one.
       await expect.soft(page, name).toHaveScreenshot(`${name}.png`, {
-        animations: 'disabled',
+        // Not "disabled": that would finish the paused animation that holds a sheet at its stop,
+        // and the sheet would leave the picture. Endless loops stand still (stillLoops).
+        animations: 'allow',
         caret: 'hide',
         scale: 'css',
         mask: options.mask ?? [],
@@ -167,6 +170,21 @@ async function firstPages(page: Page): Promise<void> {
         element as HTMLElement & { swiper?: { slideToLoop(index: number, speed: number): void } }
       ).swiper?.slideToLoop(0, 0),
     );
+  }
+}
+
+/** Sets every endless animation (a loading ball) at its start and stops it there. */
+async function stillLoops(page: Page): Promise<void> {
+  for (const frame of page.frames()) {
+    await frame
+      .evaluate(() => {
+        for (const animation of document.getAnimations()) {
+          if (animation.effect?.getComputedTiming().iterations !== Infinity) continue;
+          animation.pause();
+          animation.currentTime = 0;
+        }
+      })
+      .catch(() => undefined);
   }
 }
 
