@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { tapHubRow } from '../../tests/e2e/signedIn';
 import { expect, signedInState, test, topScreen } from './shoot';
 
 // Every screen of the signed-in user, reached as a user reaches it, in a fixed order: the demo
@@ -195,14 +196,6 @@ test('search, inbox and bookmarks', async ({ page, shot }) => {
   await shot('63-bookmarks', bookmarks);
 });
 
-async function hubRow(page: Page, card: string, row: string): Promise<void> {
-  const panel = topScreen(page, 'ProfileHome').locator(`[data-card="${card}"]`);
-  if (!(await panel.evaluate((element) => element.classList.contains('accordion-expanded')))) {
-    await panel.locator('ion-item[slot="header"]').click();
-  }
-  await panel.locator('[slot="content"]').getByRole('button', { name: row, exact: true }).click();
-}
-
 test('profile area', async ({ page, shot }) => {
   await start(page);
   await header(page, 'HomePage', 'Profile');
@@ -224,7 +217,7 @@ test('profile area', async ({ page, shot }) => {
     ['Write for us', 'Write for us', 'WriteForUs', '82-write-for-us'],
   ];
   for (const [card, row, screen, name] of pages) {
-    await hubRow(page, card, row);
+    await tapHubRow(page, card, row);
     await shot(name, screen);
     if (screen === 'Progress') {
       const progress = topScreen(page, 'Progress');
