@@ -88,6 +88,7 @@ describe('reply scripts', () => {
     ['no target', { status: 500 }],
     ['a status that is not one', { wsfunction: 'test_hello', status: 42 }],
     ['a text for a number', { wsfunction: 'test_hello', delayMs: '10' }],
+    ['a number to match', { wsfunction: 'test_hello', match: 7 }],
     ['no JSON at all', 'not json'],
   ])('refuse %s', async (_case, value) => {
     const reply =
