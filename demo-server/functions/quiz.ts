@@ -87,6 +87,16 @@ function percentOf(attempt: DemoAttempt): number {
   return Math.round(((attempt.sumgrades ?? 0) / attempt.quiz.questions.length) * 100);
 }
 
+/** A passed attempt, whose certificate the review hands out. */
+export function passedAttempt(
+  state: DemoState,
+  id: number,
+): { userid: number; quiz: string; timefinish: number } | undefined {
+  const attempt = quizState(state).attempts.find((candidate) => candidate.id === id);
+  if (!attempt || !passed(attempt)) return undefined;
+  return { userid: attempt.userid, quiz: attempt.quiz.name, timefinish: attempt.timefinish };
+}
+
 function passed(attempt: DemoAttempt): boolean {
   return attempt.state === 'finished' && percentOf(attempt) >= attempt.quiz.gradepass;
 }

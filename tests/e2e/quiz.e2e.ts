@@ -71,7 +71,10 @@ test('a failed attempt offers a re-attempt, asked with the attempts left, in its
   );
   await expect(fail.locator('[data-score]')).toHaveText('0%');
   await expect(fail.locator('[data-answered]')).toHaveText('3');
-  await fail.getByRole('button', { name: 'Re-Attempt Quiz' }).click();
+  const reAttempt = fail.getByRole('button', { name: 'Re-Attempt Quiz' });
+  // Its label fits the 120-pixel button on one line.
+  expect(await reAttempt.evaluate((button) => button.scrollWidth <= button.clientWidth)).toBe(true);
+  await reAttempt.click();
   const confirm = page.locator('[data-dialog="quiz-confirm"]');
   await expect(confirm).toContainText(
     'There are 1 attempts left for you. Are you sure you want to continue?',
@@ -134,6 +137,10 @@ test('a passing run leads to the certificate over the quiz tab', async ({ page }
   const certificate = page.locator('[data-screen="Certificate"]');
   await expect(certificate).toBeVisible();
   await expect(certificate.getByRole('button', { name: 'Download' })).toBeVisible();
+  // The passed attempt's own certificate is served and drawn.
+  await expect(
+    certificate.getByRole('img', { name: 'Certificate: Reading Charts practice' }),
+  ).toBeVisible();
   await expect(page.locator('[data-screen="QuestionAnswers"]')).toHaveCount(0);
   await page.goBack();
   await expect(quizTab(page)).toBeVisible();
