@@ -1,3 +1,11 @@
+import {
+  compactVerify,
+  decodeJwt,
+  decodeProtectedHeader,
+  importSPKI,
+  type JWTPayload,
+  type ProtectedHeaderParameters,
+} from 'jose';
 import { verifierProblem } from '../../verifierSetting';
 import { isSecureWebAddress, type NavigationContext } from '../../util/webNavigation';
 
@@ -37,23 +45,19 @@ export async function readTradingToken(
   if (!fromVerificationPage(address, check)) return null;
   const start = address.indexOf('temp=');
   if (start < 0) return null;
-  const jwt = utf8(decodeBase64(address.slice(start + 'temp='.length), false));
-  const parts = jwt?.split('.');
-  if (!parts || parts.length !== 3) return null;
-  const [headerPart, payloadPart, signaturePart] = parts as [string, string, string];
-  const header = jsonObject(utf8(decodeBase64(headerPart, true)));
-  const payload = jsonObject(utf8(decodeBase64(payloadPart, true)));
-  if (!header || !payload) return null;
+  const jwt = decodeBase64Text(address.slice(start + 'temp='.length));
+  if (jwt === null) return null;
+  let header: ProtectedHeaderParameters;
+  let payload: JWTPayload;
+  try {
+    header = decodeProtectedHeader(jwt);
+    payload = decodeJwt(jwt);
+  } catch {
+    return null;
+  }
   // The signature first: no claim of an unchecked token is read.
   if (check.verifier.trim() !== '') {
-    const signature = decodeBase64(signaturePart, true);
-    if (!signature) return null;
-    const verified = await verifySignature(
-      check,
-      header.alg,
-      `${headerPart}.${payloadPart}`,
-      signature,
-    ).catch(() => false);
+    const verified = await verifySignature(check, header.alg, jwt).catch(() => false);
     if (!verified) return null;
   }
   if (!inTime(payload, check.now / 1000)) return null;
@@ -83,8 +87,7 @@ function fromVerificationPage(address: string, check: TradingTokenCheck): boolea
 async function verifySignature(
   check: TradingTokenCheck,
   alg: unknown,
-  signedText: string,
-  signature: Uint8Array<ArrayBuffer>,
+  jwt: string,
 ): Promise<boolean> {
   if (verifierProblem(check.verifier, check.production)) return false;
   const colon = check.verifier.indexOf(':');
@@ -92,38 +95,12 @@ async function verifySignature(
   const key = check.verifier.slice(colon + 1).trim();
   // The token's header must name the configured algorithm: no downgrade to another.
   if (alg !== algorithm) return false;
-  const subtle = globalThis.crypto.subtle;
-  const data = new TextEncoder().encode(signedText);
-  if (algorithm === 'HS256') {
-    const secret = await subtle.importKey(
-      'raw',
-      new TextEncoder().encode(key),
-      { name: 'HMAC', hash: 'SHA-256' },
-      false,
-      ['verify'],
-    );
-    return subtle.verify('HMAC', secret, signature, data);
-  }
-  const spki = decodeBase64(key, false);
-  if (!spki) return false;
-  if (algorithm === 'ES256') {
-    const publicKey = await subtle.importKey(
-      'spki',
-      spki,
-      { name: 'ECDSA', namedCurve: 'P-256' },
-      false,
-      ['verify'],
-    );
-    return subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, publicKey, signature, data);
-  }
-  const publicKey = await subtle.importKey(
-    'spki',
-    spki,
-    { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' },
-    false,
-    ['verify'],
-  );
-  return subtle.verify('RSASSA-PKCS1-v1_5', publicKey, signature, data);
+  const verifyingKey =
+    algorithm === 'HS256'
+      ? new TextEncoder().encode(key)
+      : await importSPKI(`-----BEGIN PUBLIC KEY-----\n${key}\n-----END PUBLIC KEY-----`, algorithm);
+  await compactVerify(jwt, verifyingKey, { algorithms: [algorithm] });
+  return true;
 }
 
 function inTime(payload: Record<string, unknown>, nowSeconds: number): boolean {
@@ -138,38 +115,16 @@ function inTime(payload: Record<string, unknown>, nowSeconds: number): boolean {
 }
 
 const base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
-const base64UrlText = /^[A-Za-z0-9_-]*$/;
 
-/** Base64 (RFC 4648; `url`: its URL-safe alphabet without padding) to bytes, or null. */
-function decodeBase64(text: string, url: boolean): Uint8Array<ArrayBuffer> | null {
-  if (!(url ? base64UrlText : base64Text).test(text)) return null;
-  const plain = url ? text.replace(/-/g, '+').replace(/_/g, '/') : text.replace(/=+$/, '');
+/** The UTF-8 text of standard Base64 (RFC 4648), or null. */
+function decodeBase64Text(text: string): string | null {
+  if (!base64Text.test(text)) return null;
+  const plain = text.replace(/=+$/, '');
   if (plain.length % 4 === 1) return null;
-  let binary: string;
   try {
-    binary = atob(plain + '='.repeat((4 - (plain.length % 4)) % 4));
-  } catch {
-    return null;
-  }
-  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
-}
-
-function utf8(bytes: Uint8Array | null): string | null {
-  if (!bytes) return null;
-  try {
+    const binary = atob(plain + '='.repeat((4 - (plain.length % 4)) % 4));
+    const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return null;
-  }
-}
-
-function jsonObject(text: string | null): Record<string, unknown> | null {
-  if (text === null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
   } catch {
     return null;
   }
