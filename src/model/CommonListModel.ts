@@ -13,6 +13,7 @@ import {
   validated,
   type Infer,
 } from './decode.ts';
+import { formatDate } from '../util/dates.ts';
 import { Bookmarkdata } from './Course1.ts';
 
 export const Content = record({
@@ -145,13 +146,6 @@ export function postedUserComment(by: Commenter, comment: string, now = new Date
     user: `${by.fname} ${by.lname === '.' ? '' : by.lname}`,
     comment,
     picture: by.profilepicture,
-    comment_date: formatCommentDate(now),
+    comment_date: formatDate(now, 'dd-MM-yyyy hh:mm'),
   };
-}
-
-/** Local time as "dd-MM-yyyy hh:mm" (hh: the hour on the 12-hour clock, 01 to 12). */
-function formatCommentDate(at: Date): string {
-  const two = (n: number): string => String(n).padStart(2, '0');
-  const hour = at.getHours() % 12 || 12;
-  return `${two(at.getDate())}-${two(at.getMonth() + 1)}-${at.getFullYear()} ${two(hour)}:${two(at.getMinutes())}`;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { redeemDateText } from '../screens/RedeemHistory1';
 import { inboxDate } from '../screens/Notifications';
-import { formatDate, fromEpochSeconds } from './dates';
+import { clockText, formatDate, fromEpochSeconds } from './dates';
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -63,5 +63,16 @@ describe('inbox dates', () => {
   ])('23:30 UTC of 14 March 2024 in %s is %s', (tz, text) => {
     process.env.TZ = tz;
     expect(inboxDate(Date.UTC(2024, 2, 14, 23, 30) / 1000)).toBe(text);
+  });
+});
+
+describe('play clock', () => {
+  it.each([
+    [0, '0:00'],
+    [65.9, '1:05'],
+    [3725, '1:02:05'],
+    [-3, '0:00'],
+  ])('%s seconds read %j', (seconds, text) => {
+    expect(clockText(seconds)).toBe(text);
   });
 });

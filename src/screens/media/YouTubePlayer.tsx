@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { config } from '../../config';
 import { IonIcon } from '../../ui/ionic';
+import { clockText } from '../../util/dates';
 import {
-  clockText,
   embedAddress,
   embedOrigin,
   listeningMessage,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  clockText,
   convertUrlToId,
   embedAddress,
   embedOrigin,
@@ -94,14 +93,5 @@ describe('the player reports', () => {
     expect(sent.map((m) => JSON.parse(m) as { func: string; args: unknown[] })).toEqual([
       expect.objectContaining({ event: 'command', func: 'seekTo', args: [0, true] }),
     ]);
-  });
-
-  it.each([
-    [0, '0:00'],
-    [65.9, '1:05'],
-    [3725, '1:02:05'],
-    [-3, '0:00'],
-  ])('%s seconds read %j', (seconds, text) => {
-    expect(clockText(seconds)).toBe(text);
   });
 });

@@ -140,17 +140,6 @@ export function commandMessage(func: 'playVideo' | 'pauseVideo' | 'seekTo', args
   return JSON.stringify({ event: 'command', func, args, id: 1, channel: 'widget' });
 }
 
-/** "m:ss", or "h:mm:ss" from an hour on. */
-export function clockText(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  const two = (n: number) => String(n).padStart(2, '0');
-  const hours = Math.floor(whole / 3600);
-  const minutes = Math.floor((whole % 3600) / 60);
-  return hours > 0
-    ? `${hours}:${two(minutes)}:${two(whole % 60)}`
-    : `${minutes}:${two(whole % 60)}`;
-}
-
 /** What the player has reported, and the commands to it; `send` reaches the player's page. */
 export class YouTubeController {
   ready = false;

@@ -1,13 +1,5 @@
 import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-
-/** "m:ss", or "h:mm:ss" from an hour on. */
-export function clockText(ms: number): string {
-  const seconds = Math.max(0, Math.floor(ms / 1000));
-  const s = String(seconds % 60).padStart(2, '0');
-  const minutes = Math.floor(seconds / 60);
-  if (minutes < 60) return `${minutes}:${s}`;
-  return `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}:${s}`;
-}
+import { clockText } from '../../util/dates';
 
 const keyStepMs = 5000;
 
@@ -77,7 +69,7 @@ export function SeekBar({
         aria-valuemin={0}
         aria-valuemax={Math.round(total / 1000)}
         aria-valuenow={Math.round(shown / 1000)}
-        aria-valuetext={clockText(shown)}
+        aria-valuetext={clockText(shown / 1000)}
         data-dragging={dragged !== undefined || undefined}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -95,8 +87,8 @@ export function SeekBar({
         <div className="podcast-seek-thumb" style={{ left: share(shown) }} />
       </div>
       <div className="podcast-seek-times">
-        <span data-elapsed>{clockText(shown)}</span>
-        <span data-total>{clockText(total)}</span>
+        <span data-elapsed>{clockText(shown / 1000)}</span>
+        <span data-total>{clockText(total / 1000)}</span>
       </div>
     </div>
   );
