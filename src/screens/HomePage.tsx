@@ -30,6 +30,7 @@ import { ScreenHeader } from '../shared/ScreenHeader';
 import { IonRefresher, IonRefresherContent } from '../ui/ionic';
 import { appNavigator, type AppNavigator, type PushOptions } from '../util/AppNavigator';
 import { Common } from '../util/Common';
+import { Pending } from '../util/pending';
 import { debugLog } from '../util/debugLog';
 import { useDoubleBackToExit } from '../util/doubleBackPress';
 import { registerLiveLink } from '../util/liveLinks';
@@ -90,42 +91,6 @@ export interface BookmarkValues {
   readonly type: string;
   readonly module: string;
   readonly id: number;
-}
-
-/**
- * A request whose reply a home section draws once it has come. A reload's request starts from
- * the reply drawn before it, which stays drawn until the new one replaces it in one redraw; the
- * reply of the request it replaced is not taken.
- */
-export class Pending<T> {
-  status: 'pending' | 'done' | 'failed' = 'pending';
-  value: T | undefined = undefined;
-  private readonly kept: T | undefined;
-
-  constructor(
-    readonly request: Promise<T>,
-    replaced?: Pending<T>,
-  ) {
-    this.kept = replaced?.shown;
-    makeObservable(this, { status: observable, value: observable.ref });
-    request.then(
-      (value) =>
-        runInAction(() => {
-          this.value = value;
-          this.status = 'done';
-        }),
-      (error: unknown) => {
-        runInAction(() => (this.status = 'failed'));
-        // Anything but a failed request is a fault, and goes to the crash reports.
-        if (!isWsFailure(error)) throw error;
-      },
-    );
-  }
-
-  /** What the section draws: this reply once it has come, else the one drawn before. */
-  get shown(): T | undefined {
-    return this.status === 'done' ? this.value : this.kept;
-  }
 }
 
 type HomeRemote = Pick<

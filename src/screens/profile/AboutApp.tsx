@@ -3,7 +3,8 @@ import type { AboutModel, Aboutapp } from '../../model/AboutModel';
 import type { PreferenceStore } from '../../platform';
 import { HtmlView } from '../../shared/HtmlView';
 import { LoadFailed, Loader } from '../../shared/Loader';
-import { InfoPageShell, InfoPageState, Pending, usePageState } from './infoPage';
+import { Pending } from '../../util/pending';
+import { InfoPageShell, InfoPageState, usePageState } from './infoPage';
 
 /** The about text and the privacy policy, one above the other. */
 export function AboutApp() {

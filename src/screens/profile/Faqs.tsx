@@ -3,14 +3,8 @@ import type { FaqModel } from '../../model/FaqModel';
 import type { PreferenceStore } from '../../platform';
 import { HtmlView } from '../../shared/HtmlView';
 import { LoadFailed, Loader } from '../../shared/Loader';
-import {
-  EmptyText,
-  InfoCards,
-  InfoPageShell,
-  InfoPageState,
-  Pending,
-  usePageState,
-} from './infoPage';
+import { EmptyText, InfoCards, InfoPageShell, InfoPageState, usePageState } from './infoPage';
+import { Pending } from '../../util/pending';
 
 /** Questions and answers, one card each. */
 export function Faqs() {
@@ -22,7 +16,7 @@ export const FaqsView = observer(function FaqsView({ state }: { state: FaqsState
   let content = null;
   if (state.reply) {
     const faqs = state.reply.value?.faq;
-    if (state.reply.value === null) content = <Loader />;
+    if (state.reply.status === 'pending') content = <Loader />;
     else if (state.reply.failed) content = <LoadFailed onRetry={() => state.retry()} />;
     else if (!faqs || faqs.length === 0) content = <EmptyText text="No FAQs available" />;
     else {

@@ -5,14 +5,8 @@ import { HtmlView } from '../../shared/HtmlView';
 import { LoadFailed, Loader } from '../../shared/Loader';
 import { PictureView } from '../../shared/PictureView';
 import { withToken } from '../../shared/tiles';
-import {
-  EmptyText,
-  InfoCards,
-  InfoPageShell,
-  InfoPageState,
-  Pending,
-  usePageState,
-} from './infoPage';
+import { EmptyText, InfoCards, InfoPageShell, InfoPageState, usePageState } from './infoPage';
+import { Pending } from '../../util/pending';
 
 /** The guidelines, one card each with its icon; their links open outside the app. */
 export function GeneralGuidelines() {
@@ -29,7 +23,7 @@ export const GeneralGuidelinesView = observer(function GeneralGuidelinesView({
   const token = state.sharedPrefs?.getString('token') ?? '';
   if (state.reply) {
     const guidelines = state.reply.value?.genralguidelines;
-    if (state.reply.value === null) content = <Loader />;
+    if (state.reply.status === 'pending') content = <Loader />;
     else if (state.reply.failed) content = <LoadFailed onRetry={() => state.retry()} />;
     else if (!guidelines || guidelines.length === 0) {
       content = <EmptyText text="No Guidelines available" />;

@@ -1,11 +1,11 @@
 import { IonPage } from '@ionic/react';
-import { computed, makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { refreshBookmarkCount } from '../../network/bookmarks';
-import { isFailed } from '../../network/frame';
 import { RemoteDataSource, type WsParams } from '../../network/RemoteDataSource';
 import { preferences, type PreferenceStore } from '../../platform';
+import { Pending } from '../../util/pending';
 import { ScreenHeader } from '../../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCounts';
 import { IonAccordion, IonAccordionGroup, IonContent, IonItem } from '../../ui/ionic';
@@ -81,21 +81,6 @@ export abstract class InfoPageState<R = never> {
 
   protected params(store: PreferenceStore, wsfunction: string): WsParams {
     return { wstoken: store.getString('token'), wsfunction, moodlewsrestformat: 'json' };
-  }
-}
-
-/** A pending reply: null until it has arrived. */
-export class Pending<T> {
-  value: T | null = null;
-
-  constructor(request: Promise<T>) {
-    makeObservable(this, { value: observable.ref, failed: computed });
-    void request.then((value) => runInAction(() => (this.value = value)));
-  }
-
-  /** The reply stands for a failed request (the operations give their empty reply then). */
-  get failed(): boolean {
-    return this.value !== null && isFailed(this.value);
   }
 }
 
