@@ -1,3 +1,4 @@
+import { observe } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import type { AudioProcessingState } from '../platform';
 import { ScriptedAudioPlayer } from '../platform/scriptedAudio';
@@ -16,13 +17,10 @@ function setUp() {
     create: () => player,
   });
   const seen: string[] = [];
-  manager.progressNotifier.addListener(() => {
-    const { current, buffered, total } = manager.progressNotifier.value;
+  observe(manager.progressNotifier, ({ newValue: { current, buffered, total } }) => {
     seen.push(`progress ${current}/${buffered}/${total}`);
   });
-  manager.buttonNotifier.addListener(() =>
-    seen.push(buttonStateText(manager.buttonNotifier.value)),
-  );
+  observe(manager.buttonNotifier, ({ newValue }) => seen.push(buttonStateText(newValue)));
   const run = (events: PlayerEvent[]) => {
     for (const event of events) {
       if (event[0] === 'state') player.emitState(event[1], event[2]);
@@ -41,8 +39,8 @@ describe('PageManager', () => {
     const { player, manager } = setUp();
     expect(player.calls).toEqual(['setUrl https://learn.example/a.wav?token=t']);
     expect(player.subscriptions).toEqual(['state', 'position', 'buffered', 'duration']);
-    expect(manager.progressNotifier.value).toEqual({ current: 0, buffered: 0, total: 0 });
-    expect(buttonStateText(manager.buttonNotifier.value)).toBe('ButtonState.paused');
+    expect(manager.progressNotifier.get()).toEqual({ current: 0, buffered: 0, total: 0 });
+    expect(buttonStateText(manager.buttonNotifier.get())).toBe('ButtonState.paused');
   });
 
   it.each<[string, PlayerEvent[], string[], string[]]>([
@@ -140,6 +138,6 @@ describe('PageManager', () => {
     player.setUrl = () => Promise.reject(new Error('The audio could not be loaded'));
     const manager = new PageManager('x', { create: () => player });
     await Promise.resolve();
-    expect(manager.failedNotifier.value).toBe(true);
+    expect(manager.failedNotifier.get()).toBe(true);
   });
 });

@@ -1,27 +1,6 @@
+import { observable, runInAction, type IObservableValue } from 'mobx';
 import { audioPlayers } from '../platform/audio';
 import type { AudioPlayer, AudioPlayerState, AudioPlayers } from '../platform';
-
-/** A value that tells its listeners when it is set to another one. */
-export class ValueNotifier<T> {
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private current: T) {}
-
-  get value(): T {
-    return this.current;
-  }
-
-  set value(next: T) {
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    this.listeners.forEach((listener) => listener());
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
 
 /** The seek bar's three lengths in milliseconds; a new record for every change. */
 export interface ProgressBarState {
@@ -48,10 +27,12 @@ const noProgress: ProgressBarState = Object.freeze({ current: 0, buffered: 0, to
  * It never plays by itself; at the end of the audio it rewinds and pauses.
  */
 export class PageManager {
-  readonly progressNotifier = new ValueNotifier<ProgressBarState>(noProgress);
-  readonly buttonNotifier = new ValueNotifier<ButtonState>(ButtonState.paused);
+  readonly progressNotifier: IObservableValue<ProgressBarState> = observable.box(noProgress, {
+    deep: false,
+  });
+  readonly buttonNotifier: IObservableValue<ButtonState> = observable.box(ButtonState.paused);
   /** Set when the audio could not be loaded, so the screen can say so. */
-  readonly failedNotifier = new ValueNotifier(false);
+  readonly failedNotifier: IObservableValue<boolean> = observable.box(false);
   audioPlayer!: AudioPlayer;
   private disposed = false;
 
@@ -72,7 +53,7 @@ export class PageManager {
     this.audioPlayer = player;
     // The player itself reports a failed load to the crash reports and as its idle state.
     player.setUrl(this.url).catch(() => {
-      if (!this.disposed) this.failedNotifier.value = true;
+      if (!this.disposed) runInAction(() => this.failedNotifier.set(true));
     });
     player.onState((state) => this.onPlayerState(state));
     player.onPosition((current) => this.progress({ current }));
@@ -84,21 +65,26 @@ export class PageManager {
   private onPlayerState({ processingState, playing }: AudioPlayerState): void {
     if (this.disposed) return;
     if (processingState === 'loading' || processingState === 'buffering') {
-      this.buttonNotifier.value = ButtonState.loading;
+      this.showButton(ButtonState.loading);
     } else if (!playing) {
-      this.buttonNotifier.value = ButtonState.paused;
+      this.showButton(ButtonState.paused);
     } else if (processingState === 'completed') {
       // The pause brings the next state, which shows the play icon.
       this.audioPlayer.seek(0);
       this.audioPlayer.pause();
     } else {
-      this.buttonNotifier.value = ButtonState.playing;
+      this.showButton(ButtonState.playing);
     }
+  }
+
+  private showButton(look: ButtonState): void {
+    runInAction(() => this.buttonNotifier.set(look));
   }
 
   private progress(change: Partial<ProgressBarState>): void {
     if (this.disposed) return;
-    this.progressNotifier.value = { ...this.progressNotifier.value, ...change };
+    const next = { ...this.progressNotifier.get(), ...change };
+    runInAction(() => this.progressNotifier.set(next));
   }
 
   seek(positionMs: number): void {

@@ -1,14 +1,14 @@
 import { IonPage } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import type { Module } from '../../model/CommonListModel';
 import { LoadingOrFailed } from '../../shared/Loader';
 import { WebViewPanel } from '../../shared/WebViewPanel';
 import { IonContent, IonIcon } from '../../ui/ionic';
 import { usePageId } from '../../util/AppNavigator';
 import { LoaderBall } from '../../util/overlays';
-import { ButtonState, type PageManager, type ValueNotifier } from '../../util/PageManager';
+import { ButtonState, type PageManager } from '../../util/PageManager';
 import { appViewerServices } from '../viewer/appViewerServices';
 import { EngagementBar } from '../viewer/EngagementBar';
 import { ItemHeader, openDisclaimer, useViewerState, ViewerHeader } from '../viewer/ViewerShell';
@@ -69,13 +69,6 @@ export const PodcastsPageView = observer(function PodcastsPageView({
   );
 });
 
-function useNotified<T>(notifier: ValueNotifier<T>): T {
-  return useSyncExternalStore(
-    (changed) => notifier.addListener(changed),
-    () => notifier.value,
-  );
-}
-
 const AudioArea = observer(function AudioArea({ state }: { state: PodcastsPageState }) {
   const manager = state.pageManager;
   return (
@@ -85,9 +78,15 @@ const AudioArea = observer(function AudioArea({ state }: { state: PodcastsPageSt
   );
 });
 
-function AudioControls({ manager, state }: { manager: PageManager; state: PodcastsPageState }) {
-  const progress = useNotified(manager.progressNotifier);
-  const button = useNotified(manager.buttonNotifier);
+const AudioControls = observer(function AudioControls({
+  manager,
+  state,
+}: {
+  manager: PageManager;
+  state: PodcastsPageState;
+}) {
+  const progress = manager.progressNotifier.get();
+  const button = manager.buttonNotifier.get();
   return (
     <>
       <SeekBar
@@ -111,7 +110,7 @@ function AudioControls({ manager, state }: { manager: PageManager; state: Podcas
       </div>
     </>
   );
-}
+});
 
 const LinkArea = observer(function LinkArea({ state }: { state: PodcastsPageState }) {
   return (

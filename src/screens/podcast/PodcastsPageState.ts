@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction, when } from 'mobx';
 import type { Module } from '../../model/CommonListModel';
 import type { AudioPlayers, PreferenceStore, WebViewController } from '../../platform';
 import { withToken } from '../../shared/tiles';
@@ -114,9 +114,12 @@ export class PodcastsPageState extends ViewerState {
       return;
     }
     const manager = new PageManager(address, this.podcastServices.audioPlayers);
-    manager.failedNotifier.addListener(() => {
-      if (!this.gone) this.podcastServices.showSnackBar(tryAgainText);
-    });
+    when(
+      () => manager.failedNotifier.get(),
+      () => {
+        if (!this.gone) this.podcastServices.showSnackBar(tryAgainText);
+      },
+    );
     this.pageManager = manager;
   }
 
