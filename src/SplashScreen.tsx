@@ -22,6 +22,7 @@ import { debugLog } from './util/debugLog';
 import { firstPaint } from './util/firstPaint';
 import { preloadNavTransition } from './util/navTransition';
 import { preloadOverlayHost } from './util/overlayHost';
+import { pendingDeepLink } from './util/pendingLink';
 import { perfMark } from './util/perfMarks';
 
 /** The first screen: the splash picture, full screen, while the start is decided. */
@@ -250,15 +251,6 @@ export class SplashScreenState {
     }
     await this.onDoneLoading();
   }
-}
-
-/** `PendingDeepLink`: one JSON string member per query parameter, in the link's order. */
-export function pendingDeepLink(parameters: DynamicLink['parameters']): string {
-  // Built by hand: an object would move number-like names to the front.
-  const members = parameters.map(
-    ([name, value]) => `${JSON.stringify(name)}:${JSON.stringify(value)}`,
-  );
-  return `{${members.join(',')}}`;
 }
 
 function parseAddress(text: string): URL | undefined {

@@ -24,7 +24,6 @@ import {
   type OrientationLock,
   type PreferenceStore,
 } from '../platform';
-import { pendingDeepLink } from '../SplashScreen';
 import { CustomBottomNavBar, MenuState } from '../shared/CustomBottomNavBar';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { IonRefresher, IonRefresherContent } from '../ui/ionic';
@@ -34,6 +33,7 @@ import { Pending } from '../util/pending';
 import { debugLog } from '../util/debugLog';
 import { useDoubleBackToExit } from '../util/doubleBackPress';
 import { registerLiveLink } from '../util/liveLinks';
+import { pendingDeepLink } from '../util/pendingLink';
 import { contentKind, linkKind, pushKind, readDecimalId, type ContentRoute } from './contentKind';
 import { RowScroller, logEdge, type ScrollEdgeState } from './home/scrollEdge';
 import { HomeBody } from './home/HomeBody';

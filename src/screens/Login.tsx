@@ -31,7 +31,6 @@ import {
   type PreferenceStore,
   type SignInProviders,
 } from '../platform';
-import { pendingDeepLink } from '../SplashScreen';
 import { appNavigator, usePageId, type AppNavigator } from '../util/AppNavigator';
 import { callScreenView } from '../util/analytics';
 import { Common } from '../util/Common';
@@ -44,6 +43,7 @@ import {
   showSnackBar,
   tryAgainText as tryAgainLater,
 } from '../util/overlays';
+import { pendingDeepLink } from '../util/pendingLink';
 import { PinCodeFields } from '../util/PinCodeFields';
 import { CommonHtml, LinkedInLogin, vInvestWebView } from '.';
 import { BannerCarousel } from './login/BannerCarousel';
