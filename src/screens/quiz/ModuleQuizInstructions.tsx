@@ -14,15 +14,14 @@ import type { UnreadCountRequest } from '../../shared/headerCounts';
 import { IonContent } from '../../ui/ionic';
 import { usePageId } from '../../util/AppNavigator';
 import { GradientButton, QuizInstructions } from './QuizDialog';
-import { quizEntryServices, requestStart, type QuizEntryServices } from './quizEntry';
 import {
-  attemptLeftPreference,
-  buttonLabel,
-  cannotAttemptText,
-  decideStart,
-  instructionLines,
-  refusedText,
-} from './quizStart';
+  quizEntryServices,
+  startAttempt,
+  takeAccess,
+  takeAttempts,
+  type QuizEntryServices,
+} from './quizEntry';
+import { buttonLabel, cannotAttemptText, instructionLines, refusedText } from './quizStart';
 import { wsParams } from './test/quizServices';
 import './QuizScreen.css';
 
@@ -172,14 +171,7 @@ export class ModuleQuizInstructionsState {
     if (this.disposed) return;
     // An error object is no refusal: the server did not answer the question.
     if (isFailed(access)) return this.fail();
-    runInAction(() => {
-      this.accessInfo = access;
-      this.canAttempt = access.canattempt;
-      this.accessRules = access.accessrules ?? [];
-      this.gradePass = access.gradepass;
-      this.attemptsLeft = access.attempt_left;
-    });
-    await store.setString('attempt_left', attemptLeftPreference(access.attempt_left));
+    await takeAccess(this, access, store);
     if (!this.canAttempt) {
       // The instructions stay readable, without a button to act on.
       runInAction(() => (this.ready = true));
@@ -201,16 +193,7 @@ export class ModuleQuizInstructionsState {
     }
     if (this.disposed) return;
     if (isFailed(attempts)) return this.fail();
-    const decision = decideStart(attempts.attempts, this.attemptsLeft, 'module');
-    runInAction(() => {
-      this.attemptsInfo = attempts;
-      this.attemptState = decision.attemptState;
-      this.startsNewAttempt = decision.startsNewAttempt;
-      if (decision.attemptId !== undefined) this.attemptId = decision.attemptId;
-      if (decision.uniqueId !== undefined) this.uniqueId = decision.uniqueId;
-      this.decided = true;
-      this.ready = true;
-    });
+    takeAttempts(this, attempts, 'module');
   }
 
   // Said in the body's place, where a tap asks again.
@@ -229,20 +212,12 @@ export class ModuleQuizInstructionsState {
     return this.openAttempt(0);
   }
 
-  private async mod_quiz_start_attempt(): Promise<void> {
-    runInAction(() => (this.starting = true));
-    const reply = await requestStart(this.services, this.quizId);
-    runInAction(() => (this.starting = false));
-    if (!reply || this.disposed) return;
-    runInAction(() => (this.quizStartAttemptModel = reply));
-    const attempt = reply.attempt;
-    if (!attempt) return this.services.showSnackBar(refusedText);
-    runInAction(() => {
-      this.attemptState = '';
-      this.attemptId = attempt.id;
-      this.uniqueId = attempt.uniqueid;
+  private mod_quiz_start_attempt(): Promise<void> {
+    return startAttempt(this, this.services, this.quizId, {
+      refused: refusedText,
+      current: () => !this.disposed,
+      open: () => this.openAttempt(0),
     });
-    await this.openAttempt(0);
   }
 
   private openReview(): void {

@@ -9,15 +9,13 @@ import { ReplyError, isFailed } from '../../network/frame';
 import type { UnreadCountRequest } from '../../shared/headerCounts';
 import { custId, callScreenViewWith } from './quizAnalytics';
 import {
-  attemptLeftPreference,
   buttonLabel,
   cannotAttemptText,
-  decideStart,
   instructionLines,
   tabRefusedText,
   valueText,
 } from './quizStart';
-import { requestStart, type QuizEntryServices } from './quizEntry';
+import { startAttempt, takeAccess, takeAttempts, type QuizEntryServices } from './quizEntry';
 import { TabController } from './TabController';
 import { tryAgainText, wsParams } from './test/quizServices';
 
@@ -213,14 +211,7 @@ export class QuizScreenState {
       if (!this.current(generation)) return;
       // An error object is no refusal: the server did not answer the question.
       if (isFailed(access)) throw new ReplyError('the quiz access check failed');
-      runInAction(() => {
-        this.accessInfo = access;
-        this.canAttempt = access.canattempt;
-        this.accessRules = access.accessrules ?? [];
-        this.gradePass = access.gradepass;
-        this.attemptsLeft = access.attempt_left;
-      });
-      await this.store.setString('attempt_left', attemptLeftPreference(access.attempt_left));
+      await takeAccess(this, access, this.store);
       if (!this.canAttempt) {
         this.services.showSnackBar(cannotAttemptText);
         // Nothing was decided for this quiz: the tab offers its list again.
@@ -232,16 +223,7 @@ export class QuizScreenState {
       );
       if (!this.current(generation)) return;
       if (isFailed(attempts)) throw new ReplyError('the attempts request failed');
-      const decision = decideStart(attempts.attempts, this.attemptsLeft, 'tab');
-      runInAction(() => {
-        this.attemptsInfo = attempts;
-        this.attemptState = decision.attemptState;
-        this.startsNewAttempt = decision.startsNewAttempt;
-        if (decision.attemptId !== undefined) this.attemptId = decision.attemptId;
-        if (decision.uniqueId !== undefined) this.uniqueId = decision.uniqueId;
-        this.decided = true;
-        this.ready = true;
-      });
+      takeAttempts(this, attempts, 'tab');
     } catch {
       if (!this.current(generation)) return;
       this.services.showSnackBar(tryAgainText);
@@ -270,21 +252,13 @@ export class QuizScreenState {
     return this.openAttempt(0);
   }
 
-  private async mod_quiz_start_attempt(): Promise<void> {
+  private mod_quiz_start_attempt(): Promise<void> {
     const generation = this.generation;
-    runInAction(() => (this.starting = true));
-    const reply = await requestStart(this.services, this.quizId);
-    runInAction(() => (this.starting = false));
-    if (!reply || !this.current(generation)) return;
-    runInAction(() => (this.quizStartAttemptModel = reply));
-    const attempt = reply.attempt;
-    if (!attempt) return this.services.showSnackBar(tabRefusedText);
-    runInAction(() => {
-      this.attemptState = '';
-      this.attemptId = attempt.id;
-      this.uniqueId = attempt.uniqueid;
+    return startAttempt(this, this.services, this.quizId, {
+      refused: tabRefusedText,
+      current: () => this.current(generation),
+      open: () => this.openAttempt(0),
     });
-    await this.openAttempt(0);
   }
 
   private openReview(): void {

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import type { Categories } from '../../model/Categories';
 import { startAttemptForm } from '../../network/forms';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
@@ -8,6 +9,7 @@ import { Common } from '../../util/Common';
 import { showSnackBar } from '../../util/overlays';
 import { QuestionAnswers } from '../index';
 import { openQuizDialog } from './QuizDialog';
+import { attemptLeftPreference, decideStart, type StartVariant } from './quizStart';
 import { tryAgainText, wsParams } from './test/quizServices';
 import type { GetQuizAccessModel } from '../../model/GetQuizAccessModel';
 import type { QuizStartAttemptModel } from '../../model/QuizStartAttemptModel';
@@ -86,4 +88,81 @@ export async function requestStart(
     services.showSnackBar(tryAgainText);
     return undefined;
   }
+}
+
+/** What both quiz entry states hold of a quiz's start: its access, its attempts, its start. */
+export interface QuizStartFields {
+  accessInfo: GetQuizAccessModel | undefined;
+  canAttempt: boolean;
+  accessRules: readonly unknown[];
+  gradePass: unknown;
+  attemptsLeft: unknown;
+  attemptsInfo: UserAttemptQuizInfo | undefined;
+  attemptState: string;
+  startsNewAttempt: boolean;
+  attemptId: number;
+  uniqueId: number;
+  decided: boolean;
+  ready: boolean;
+  starting: boolean;
+  quizStartAttemptModel: QuizStartAttemptModel | undefined;
+}
+
+/** Holds an access reply and keeps its attempts left in the preference `attempt_left`. */
+export async function takeAccess(
+  fields: QuizStartFields,
+  access: GetQuizAccessModel,
+  store: PreferenceStore,
+): Promise<void> {
+  runInAction(() => {
+    fields.accessInfo = access;
+    fields.canAttempt = access.canattempt;
+    fields.accessRules = access.accessrules ?? [];
+    fields.gradePass = access.gradepass;
+    fields.attemptsLeft = access.attempt_left;
+  });
+  await store.setString('attempt_left', attemptLeftPreference(access.attempt_left));
+}
+
+/** Holds the attempts reply and what the action button does with it; the screen is ready. */
+export function takeAttempts(
+  fields: QuizStartFields,
+  attempts: UserAttemptQuizInfo,
+  variant: StartVariant,
+): void {
+  const decision = decideStart(attempts.attempts, fields.attemptsLeft, variant);
+  runInAction(() => {
+    fields.attemptsInfo = attempts;
+    fields.attemptState = decision.attemptState;
+    fields.startsNewAttempt = decision.startsNewAttempt;
+    if (decision.attemptId !== undefined) fields.attemptId = decision.attemptId;
+    if (decision.uniqueId !== undefined) fields.uniqueId = decision.uniqueId;
+    fields.decided = true;
+    fields.ready = true;
+  });
+}
+
+/**
+ * Starts a new attempt and opens it; a refusal says `refused`. `current` tells whether the
+ * reply still belongs to the screen.
+ */
+export async function startAttempt(
+  fields: QuizStartFields,
+  services: QuizEntryServices,
+  quizId: number,
+  step: { refused: string; current: () => boolean; open: () => Promise<void> },
+): Promise<void> {
+  runInAction(() => (fields.starting = true));
+  const reply = await requestStart(services, quizId);
+  runInAction(() => (fields.starting = false));
+  if (!reply || !step.current()) return;
+  runInAction(() => (fields.quizStartAttemptModel = reply));
+  const attempt = reply.attempt;
+  if (!attempt) return services.showSnackBar(step.refused);
+  runInAction(() => {
+    fields.attemptState = '';
+    fields.attemptId = attempt.id;
+    fields.uniqueId = attempt.uniqueid;
+  });
+  await step.open();
 }
