@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -7,9 +6,8 @@ import { refreshBookmarkCount } from '../network/bookmarks';
 import { preferences, type PreferenceStore, type WebViewController } from '../platform';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
-import { WebViewPanel } from '../shared/WebViewPanel';
+import { WebPageFrame } from '../shared/WebPageFrame';
 import { WebPage } from '../shared/webPage';
-import { IonContent } from '../ui/ionic';
 import { debugLog } from '../util/debugLog';
 import { hostOfDomain, partnerPageRules, type NavigationRules } from '../util/webNavigation';
 
@@ -30,26 +28,20 @@ export function CommonWebView(_props: CommonWebViewProps) {
 
 const ReferPageView = observer(function ReferPageView({ state }: { state: ReferPageState }) {
   return (
-    <IonPage data-screen="CommonWebView">
-      <ScreenHeader
-        form="pushed"
-        title="Refer and Earn"
-        store={state.prefs}
-        unread={state.unread}
-        onBookmarksReturn={refreshBookmarkCount}
-      />
-      <IonContent className="quillo-header-panel" scrollY={false}>
-        <WebViewPanel
-          rules={partnerPageRules}
-          mediaNeedsGesture
-          loading={state.page.loading}
-          failed={state.page.failed}
-          onRetry={state.page.retry}
-          onReady={state.onWebViewReady}
-          onPageFinished={state.onPageFinished}
+    <WebPageFrame
+      screen="CommonWebView"
+      header={
+        <ScreenHeader
+          form="pushed"
+          title="Refer and Earn"
+          store={state.prefs}
+          unread={state.unread}
+          onBookmarksReturn={refreshBookmarkCount}
         />
-      </IonContent>
-    </IonPage>
+      }
+      state={state}
+      rules={partnerPageRules}
+    />
   );
 });
 
@@ -138,30 +130,24 @@ const WebinarPageView = observer(function WebinarPageView({
   title: string;
 }) {
   return (
-    <IonPage data-screen="CommonWebView1">
-      <ScreenHeader
-        form="pushed"
-        title={title}
-        search={false}
-        bookmarks={false}
-        bell="none"
-        profile="none"
-        store={undefined}
-        unread={undefined}
-      />
-      <IonContent className="quillo-header-panel" scrollY={false}>
-        <WebViewPanel
-          rules={state.rules}
-          mediaNeedsGesture
-          pageAccess
-          loading={state.page.loading}
-          failed={state.page.failed}
-          onRetry={state.page.retry}
-          onReady={state.onWebViewReady}
-          onPageFinished={state.onPageFinished}
+    <WebPageFrame
+      screen="CommonWebView1"
+      header={
+        <ScreenHeader
+          form="pushed"
+          title={title}
+          search={false}
+          bookmarks={false}
+          bell="none"
+          profile="none"
+          store={undefined}
+          unread={undefined}
         />
-      </IonContent>
-    </IonPage>
+      }
+      state={state}
+      rules={state.rules}
+      pageAccess
+    />
   );
 });
 

@@ -1,5 +1,3 @@
-import { IonPage } from '@ionic/react';
-import { IonContent } from '../ui/ionic';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -8,7 +6,7 @@ import { isWsFailure } from '../network/frame';
 import { RemoteDataSource } from '../network/RemoteDataSource';
 import { preferences, type PreferenceStore, type WebViewController } from '../platform';
 import { ScreenHeader } from '../shared/ScreenHeader';
-import { WaitingIndicator, WebViewPanel } from '../shared/WebViewPanel';
+import { WebPageFrame } from '../shared/WebPageFrame';
 import { WebPage } from '../shared/webPage';
 import { callScreenView, custId } from '../util/analytics';
 import { appNavigator, usePageId, type AppNavigator } from '../util/AppNavigator';
@@ -40,34 +38,25 @@ function VInvestWebViewScreen(props: VInvestWebViewProps) {
 
 const VInvestView = observer(function VInvestView({ state }: { state: vInvestWebViewState }) {
   return (
-    <IonPage data-screen="vInvestWebView">
-      <ScreenHeader
-        form="pushed"
-        title="Valto Invest"
-        search={false}
-        bookmarks={false}
-        bell="none"
-        profile="none"
-        store={state.prefs}
-        unread={undefined}
-      />
-      <IonContent className="quillo-header-panel" scrollY={false}>
-        {state.showWebView ? (
-          <WebViewPanel
-            rules={partnerPageRules}
-            mediaNeedsGesture
-            pageAccess
-            loading={state.page.loading}
-            failed={state.page.failed}
-            onRetry={state.page.retry}
-            onReady={state.onWebViewReady}
-            onPageFinished={state.onPageFinished}
-          />
-        ) : (
-          <WaitingIndicator />
-        )}
-      </IonContent>
-    </IonPage>
+    <WebPageFrame
+      screen="vInvestWebView"
+      header={
+        <ScreenHeader
+          form="pushed"
+          title="Valto Invest"
+          search={false}
+          bookmarks={false}
+          bell="none"
+          profile="none"
+          store={state.prefs}
+          unread={undefined}
+        />
+      }
+      state={state}
+      rules={partnerPageRules}
+      pageAccess
+      shown={state.showWebView}
+    />
   );
 });
 
