@@ -11,7 +11,10 @@ import {
 } from '../shared/testing/shellHarness';
 import { appNavigator } from '../util/AppNavigator';
 import { bookOutline } from 'ionicons/icons';
-import { Bookmarks, emptyText, typeIcons } from './Bookmarks';
+import { Bookmarks, typeIcons } from './Bookmarks';
+
+const emptyText =
+  'You have not Bookmarked any content currently. You can Bookmark your favourite content and review at your leisure here.';
 
 const api = vi.hoisted(() => ({
   getBookmarkList: vi.fn(),

@@ -16,7 +16,8 @@ import {
   relatedScreen,
   type ContentPageServices,
 } from './ContentPageState';
-import { tryAgainText } from './viewer/ViewerState';
+
+const tryAgainText = 'Please try again later';
 
 const demo = withDemoServer();
 

@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptedAudioPlayer } from '../../platform/scriptedAudio';
-import {
-  decodeBase64,
-  ReadAloud,
-  readAloudPieces,
-  tryAgainText,
-  type ReadAloudPorts,
-} from './readAloud';
+import { decodeBase64, ReadAloud, readAloudPieces, type ReadAloudPorts } from './readAloud';
+
+const tryAgainText = 'Please try again later';
 
 const utf8 = (text: string) => new TextEncoder().encode(text).length;
 const lengths = (text: string) => readAloudPieces(text).map((piece) => piece.length);

@@ -7,13 +7,10 @@ import { memoryBackend, standInPlatform } from '../../platform/standInPlatform';
 import { settled, until } from '../../testing/wait';
 import * as screens from '../index';
 import { durationLabel } from './CategoryDetail';
-import {
-  CategoryDetailState,
-  notAvailableText,
-  rowItems,
-  tryAgainText,
-  type CategoryDetailPorts,
-} from './CategoryDetailState';
+import { CategoryDetailState, rowItems, type CategoryDetailPorts } from './CategoryDetailState';
+
+const notAvailableText = 'Data not available!';
+const tryAgainText = 'Please try again later';
 
 const screenNames = new Map<unknown, string>(
   Object.entries(screens).map(([name, component]) => [component, name]),

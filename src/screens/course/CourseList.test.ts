@@ -10,11 +10,12 @@ import {
   CourseListState,
   dropRule,
   lockWalk,
-  lockedText,
   showsTick,
-  tryAgainText,
   type CourseListPorts,
 } from './CourseListState';
+
+const lockedText = 'To unlock Module Quiz please complete all chapters';
+const tryAgainText = 'Please try again later';
 
 const screenNames = new Map<unknown, string>(
   Object.entries(screens).map(([name, component]) => [component, name]),

@@ -4,8 +4,9 @@ import { withDemoServer } from '../../network/testing/demoServer';
 import { setPlatformForTests } from '../../platform';
 import { memoryBackend, standInPlatform } from '../../platform/standInPlatform';
 import { recordingViewerServices, serviceCalls, until } from '../viewer/testing';
-import { tryAgainText } from '../viewer/ViewerState';
 import { choosePlayer, VideoPageState, type VideoServices } from './VideoPageState';
+
+const tryAgainText = 'Please try again later';
 
 // The video screen's state against the in-process demo server, read back from its request log.
 

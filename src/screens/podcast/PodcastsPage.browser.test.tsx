@@ -7,9 +7,11 @@ import { preferences } from '../../platform';
 import { ScriptedAudioPlayer } from '../../platform/scriptedAudio';
 import { UnreadCountRequest } from '../../shared/headerCounts';
 import { byLabel, mountShell, unmountShell, until } from '../../shared/testing/shellHarness';
-import { tryAgainText, type ViewerServices } from '../viewer/ViewerState';
+import { type ViewerServices } from '../viewer/ViewerState';
 import { PodcastsPage } from './PodcastsPage';
 import type { PodcastServices } from './PodcastsPageState';
+
+const tryAgainText = 'Please try again later';
 
 // The podcast screen drawn over fakes: the player area of each module kind, the button that
 // follows the player, the web page's clean-up box, the disclaimer and a chain that fails.

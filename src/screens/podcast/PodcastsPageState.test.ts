@@ -6,8 +6,9 @@ import { setPlatformForTests, type PlatformServices, type WebViewController } fr
 import { ScriptedAudioPlayer } from '../../platform/scriptedAudio';
 import { memoryBackend } from '../../platform/standInPlatform';
 import { recordingViewerServices, serviceCalls, until } from '../viewer/testing';
-import { tryAgainText } from '../viewer/ViewerState';
 import { cleanUpScript, PodcastsPageState, type PodcastServices } from './PodcastsPageState';
+
+const tryAgainText = 'Please try again later';
 
 // The podcast screen's state against the in-process demo server: what it asks for, the player
 // it makes, the web page's clean-up and leaving.

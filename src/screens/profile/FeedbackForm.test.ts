@@ -7,7 +7,9 @@ import { withDemoServer } from '../../network/testing/demoServer';
 import { PreferenceStore } from '../../platform';
 import { memoryBackend } from '../../platform/standInPlatform';
 import { overlays } from '../../util/overlays';
-import { FeedbackFormState, thanksText } from './FeedbackForm';
+import { FeedbackFormState } from './FeedbackForm';
+
+const thanksText = 'Thank you for your valuable feedback.';
 
 const demo = withDemoServer();
 

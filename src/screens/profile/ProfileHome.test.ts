@@ -10,7 +10,9 @@ import { PreferenceStore, type AnalyticsParameters, type ShareSheet } from '../.
 import { memoryBackend } from '../../platform/standInPlatform';
 import { overlays } from '../../util/overlays';
 import { FeedbackForm, ProfilePage, vInvestWebView, Progress as ProgressScreen } from '../index';
-import { ProfileHomeState, memberBadge, shareText, type ProfileHomePorts } from './ProfileHome';
+import { ProfileHomeState, memberBadge, type ProfileHomePorts } from './ProfileHome';
+
+const shareText = 'Share the Valtoinvest Quillo app with your family and friends.\n';
 
 afterEach(() => overlays.closeAll());
 

@@ -10,7 +10,10 @@ import { memoryBackend } from '../../platform/standInPlatform';
 import { until } from '../../testing/wait';
 import { overlays } from '../../util/overlays';
 import { vInvestWebView } from '../index';
-import { ProgressState, cannotRedeemText, redeemedText } from './Progress';
+import { ProgressState } from './Progress';
+
+const cannotRedeemText = 'Points cannot be redeemed.';
+const redeemedText = 'Congratulations! Your Points have been redeemed successfully.';
 
 const demo = withDemoServer();
 

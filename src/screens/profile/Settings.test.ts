@@ -6,7 +6,9 @@ import { PreferenceStore } from '../../platform';
 import { memoryBackend } from '../../platform/standInPlatform';
 import { overlays } from '../../util/overlays';
 import { Login } from '../index';
-import { SettingsState, deleteFailedText } from './Settings';
+import { SettingsState } from './Settings';
+
+const deleteFailedText = 'The account could not be deleted. Please try again after sometime.';
 
 const demo = withDemoServer();
 

@@ -7,11 +7,14 @@ import { signedInStore } from './test/testing/quizFixtures';
 import type { QuizDialogSpec } from './QuizDialog';
 import type { QuizEntryServices } from './quizEntry';
 import { QuizScreenState } from './QuizScreenState';
-import { cannotAttemptText, tabRefusedText } from './quizStart';
 import { tabAnimationMs } from './TabController';
 import { ModuleQuizInstructionsState } from './ModuleQuizInstructions';
-import { tryAgainText } from './test/quizServices';
 import { until } from '../../testing/wait';
+
+const cannotAttemptText = 'Cannot attempt Quiz.';
+const tabRefusedText =
+  'You have exceeded maximum no of attempts or have previously chosen the option to view the answer for this Quiz.';
+const tryAgainText = 'Please try again later';
 
 // Both quiz entry screens' states against the in-process demo server, read back from its
 // request log. Every test picks a quiz of its own: the seeded user's attempts add up.

@@ -7,7 +7,9 @@ import { commentCountText } from './EngagementBar';
 import { publishDateText } from './ViewerShell';
 import { shareLinkFor } from './sharing';
 import { recordingViewerServices, serviceCalls, until } from './testing';
-import { tryAgainText, type ShareChoice, type ViewerServices } from './ViewerState';
+import { type ShareChoice, type ViewerServices } from './ViewerState';
+
+const tryAgainText = 'Please try again later';
 
 // The viewer shell and the engagement bar, run through the infographic viewer against the
 // in-process demo server and read back from its request log.

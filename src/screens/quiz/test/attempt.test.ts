@@ -19,8 +19,9 @@ import { PreferenceStore } from '../../../platform';
 import { memoryBackend } from '../../../platform/standInPlatform';
 import type { QuizDialogSpec } from '../QuizDialog';
 import { Finishing } from './finishing';
-import { tryAgainText } from './quizServices';
 import { PageStack, recordingServices } from './testing/quizFixtures';
+
+const tryAgainText = 'Please try again later';
 
 // The attempt screen's state against the in-process demo server, read back from its request log.
 

@@ -4,10 +4,12 @@ import type { QuizStartAttemptModel } from '../../../model/QuizStartAttemptModel
 import type { ReviewAtttemptModel } from '../../../model/ReviewAtttemptModel';
 import type { UserAttemptQuizInfo } from '../../../model/UserAttemptQuizInfo';
 import type { DialogHandle, QuizDialogSpec } from '../QuizDialog';
-import { refusedText } from '../quizStart';
 import { Finishing, type FinishingServices } from './finishing';
-import { tryAgainText } from './quizServices';
 import { PageStack as Stack, settle, signedInStore } from './testing/quizFixtures';
+
+const refusedText =
+  'You have exceeded maximum no of attempts or have previously chosen the option to view the answer\u201d for this Quiz.';
+const tryAgainText = 'Please try again later';
 
 // The finishing flow, followed on a page stack of its own: which pages it replaces, removes and
 // pushes, and which dialogs stay open.
