@@ -42,19 +42,23 @@ const screens: Record<string, string> = {
 
 const custom = { image: '', title: '<b>Hi</b>', message: 'Body' };
 
-const cases = Object.entries(table).flatMap(([caller, row]) =>
-  row
-    .trim()
-    .split(/\s+/)
-    .map(
-      (cell, i) =>
-        [caller as ContentCaller, types[i]!, cell === '-' ? undefined : screens[cell]] as const,
-    ),
-);
+const callers = Object.keys(table) as ContentCaller[];
+
+const cases = callers.flatMap((caller) => {
+  const cells = table[caller].trim().split(/\s+/);
+  // A row with a cell too few or too many would test the wrong types.
+  if (cells.length !== types.length)
+    throw new Error(`the row of ${caller} has ${cells.length} cells`);
+  return cells.map(
+    (cell, i) => [caller, types[i]!, cell === '-' ? undefined : screens[cell]] as const,
+  );
+});
 
 describe('content routing', () => {
-  it('has a cell for every caller and type', () => {
-    expect(cases).toHaveLength(9 * 10);
+  it.each(callers)('%s opens nothing for a type outside the table', (caller) => {
+    for (const type of ['Webinar', 'Shorts', 'Expert', '', ' Video']) {
+      expect(contentKind(caller, type, 42, 'Intro', custom)).toBeUndefined();
+    }
   });
 
   it.each(cases)('%s opens a %s item with %s', (caller, type, screen) => {
