@@ -63,21 +63,20 @@ export const RecommListView = observer(function RecommListView({
         isLoadingMore={state.paging.isLoadingMore}
         onEnd={state.reachedEnd}
         empty={<div className="lists-grid" />}
-        virtual={{
-          pitch: gridPitch(width),
-          renderRow: (row) => (
-            <div className="lists-grid">
-              {cells.slice(row * columns, row * columns + columns).map((record, offset) => (
-                <RecommCell
-                  key={offset}
-                  record={record}
-                  index={row * columns + offset}
-                  state={state}
-                />
-              ))}
-            </div>
-          ),
-        }}
+        lastRow={false}
+        rowHeight={gridPitch(width)}
+        renderRow={(row) => (
+          <div className="lists-grid">
+            {cells.slice(row * columns, row * columns + columns).map((record, offset) => (
+              <RecommCell
+                key={offset}
+                record={record}
+                index={row * columns + offset}
+                state={state}
+              />
+            ))}
+          </div>
+        )}
       />
     </IonPage>
   );
