@@ -123,7 +123,7 @@ const RecommCell = memo(function RecommCell({
         {file === undefined ? (
           <img src={picturePng} width={60} height={60} alt="" />
         ) : (
-          <PictureView src={withToken(file)} fit="fill" width={60} height={60} lazy />
+          <PictureView src={withToken(file)} fit="fill" width={60} height={60} />
         )}
       </div>
       <div className="lists-cell-name">{textOf(record.displayname)}</div>
