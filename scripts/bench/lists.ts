@@ -487,27 +487,8 @@ async function measureList(
       ? list
       : await list.closest('ion-content').getScrollElement();
   })()`);
-  if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
   const session = await throttle(page, context, rate);
-  if (process.env.BENCH_TRACE)
-    await browser.startTracing(page, {
-      path: `${process.env.BENCH_TRACE}-${list.key}.json`,
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'cc', 'viz'],
-    });
-  if (process.env.BENCH_PROFILE) {
-    await session.send('Profiler.enable');
-    await session.send('Profiler.setSamplingInterval', { interval: 200 });
-    await session.send('Profiler.start');
-  }
   const travel = await page.evaluate<Travel>(travelScript(list.rows - 1, 30_000 * rate));
-  if (process.env.BENCH_PROFILE) {
-    const { profile } = await session.send('Profiler.stop');
-    (await import('node:fs')).writeFileSync(
-      `${process.env.BENCH_PROFILE}-${list.key}.cpuprofile`,
-      JSON.stringify(profile),
-    );
-  }
-  if (process.env.BENCH_TRACE) await browser.stopTracing();
   await session.detach();
   await page.close();
   return travel;
@@ -545,13 +526,7 @@ async function measureFloor(
   );
   await page.locator('[data-index]').first().waitFor();
   const session = await throttle(page, context, rate);
-  if (process.env.BENCH_TRACE)
-    await browser.startTracing(page, {
-      path: `${process.env.BENCH_TRACE}-${list.key}-floor.json`,
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'cc', 'viz'],
-    });
   const travel = await page.evaluate<Travel>(travelScript(list.rows - 1, 30_000 * rate));
-  if (process.env.BENCH_TRACE) await browser.stopTracing();
   await session.detach();
   await page.close();
   return travel;
