@@ -7,6 +7,7 @@ import { expertItems } from './expertSeed.ts';
 import { shortItems } from './shortsSeed.ts';
 import { fixturesDir } from './fixtures.ts';
 import { listItems } from './listSeed.ts';
+import type { SeedPictures } from './pictures.ts';
 import { stateSlot, type DemoState } from './state.ts';
 
 // The demo's seeded catalogue (fixtures/DemoCatalogue.json) and the per-run state that the
@@ -51,6 +52,8 @@ export interface SeedModule {
 export interface SeedSection {
   id: number;
   name: string;
+  /** HTML; none is "". */
+  summary?: string;
   modules: SeedModule[];
 }
 
@@ -124,6 +127,7 @@ export interface Seed {
   shorts: JsonValue[];
   continueReading: { id: number; percent: number };
   notifications: SeedNotification[];
+  pictures: SeedPictures;
 }
 
 // Plain JSON: the seed holds no number whose literal matters, and the handlers compute with it.

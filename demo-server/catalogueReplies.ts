@@ -403,7 +403,7 @@ function sectionReply(
     id: section.id,
     name: section.name,
     visible: 1,
-    summary: '',
+    summary: section.summary ?? '',
     scorm_status: scormDone ? 'completed' : '',
     summaryformat: 1,
     section: index,

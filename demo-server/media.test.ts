@@ -9,15 +9,31 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('demo media', () => {
-  it('draws a picture for any picture path of the catalogue', async () => {
-    const reply = await fetch(`${server.url}/demo-media/courses/mutual-funds-101.jpg`);
-    expect(reply.status).toBe(200);
-    expect(reply.headers.get('content-type')).toBe('image/svg+xml');
-    expect(await reply.text()).toContain('Mutual Funds 101');
+  it('draws a picture for any picture path; a banner and a tour slide carry their titles', async () => {
+    const picture = async (path: string) => {
+      const reply = await fetch(`${server.url}${path}`);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toBe('image/svg+xml');
+      return reply.text();
+    };
+    // A course's picture shows its subject, never its file name.
+    expect(await picture('/demo-media/courses/mutual-funds-101.jpg')).not.toContain('<text');
+    expect(await picture('/demo-media/banners/welcome-1.jpg')).toContain('>Learn to invest<');
+    expect(await picture('/demo-media/tour/test-yourself.png')).toContain('>Test yourself<');
+  });
+
+  it("draws a certificate with its holder's name, the course and the date on a filled page", async () => {
+    const reply = await fetch(`${server.url}/demo-media/certificates/mutual-funds-4812.pdf`);
+    const text = await reply.text();
+    expect(text).toContain('/MediaBox [0 0 842 595]');
+    expect(/stream\n(.*)\n/.exec(text)?.[1]).toBe('1 0.98 0.949 rg 0 0 842 595 re f');
+    for (const line of ['Ananya Rao', 'Mutual Funds Made Simple', '20 February 2025']) {
+      expect(text).toContain(`(${line}) Tj`);
+    }
   });
 
   it('serves a PDF whose cross-reference table points at its objects', async () => {
-    const reply = await fetch(`${server.url}/demo-media/certificates/mutual-fund-basics-20417.pdf`);
+    const reply = await fetch(`${server.url}/demo-media/certificates/mutual-funds-4812.pdf`);
     expect(reply.headers.get('content-type')).toBe('application/pdf');
     const text = await reply.text();
     expect(reply.headers.get('content-length')).toBe(String(new TextEncoder().encode(text).length));
@@ -33,7 +49,9 @@ describe('demo media', () => {
     expect(await status('/demo-media/clip.xyz')).toBe(404);
     expect(await status('/demo-media/certificates/someone-else-1.pdf')).toBe(404);
     expect(await status('/demo-media/certificates/mutual-funds-4812.pdf')).toBe(200);
-    expect(await status('/demo-media/certificates/quiz-3-41.pdf')).toBe(200);
+    expect(await status('/demo-media/certificates/mutual-funds-1.pdf')).toBe(404);
+    // No attempt 41 was passed.
+    expect(await status('/demo-media/certificates/quiz-3-41.pdf')).toBe(404);
   });
 
   it('serves the server files through the web service only with a known token', async () => {
@@ -43,6 +61,7 @@ describe('demo media', () => {
     expect(await status(`/webservice${file}`)).toBe(403);
     expect(await status(`/webservice${file}?token=guess`)).toBe(403);
     expect(await status(file)).toBe(200);
+    // A name with "missing" stands for a file the server has lost.
     expect(await status('/pluginfile.php/53/coursecat/description/missing-derivatives.png')).toBe(
       404,
     );

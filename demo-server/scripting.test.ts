@@ -77,6 +77,27 @@ describe('reply scripts', () => {
     expect((await hello()).status).toBe(200);
   });
 
+  it('with handled let the handler run before the reply is lost, late or replaced', async () => {
+    const before = calls;
+    await script({ wsfunction: 'test_count', handled: true, drop: true });
+    await expect(count()).rejects.toThrow();
+    expect(calls).toBe(before + 1);
+    await script({ wsfunction: 'test_count', handled: true, status: 500 });
+    expect(await read(await count())).toEqual([500, 'application/json', String(before + 2)]);
+    expect((await script({ wsfunction: 'test_count', handled: true, body: 'x' })).status).toBe(400);
+  });
+
+  it('with handled and a long delay have changed the state when the caller gives up', async () => {
+    await script({ wsfunction: 'test_count', handled: true, delayMs: 60_000 });
+    const before = calls;
+    await expect(
+      fetch(`${server.url}${endpointPath}?wsfunction=test_count`, {
+        signal: AbortSignal.timeout(100),
+      }),
+    ).rejects.toThrow();
+    expect(calls).toBe(before + 1);
+  });
+
   it('are cleared all at once', async () => {
     await script({ wsfunction: 'test_hello', status: 500, times: 3 });
     const cleared = await fetch(`${server.url}/__demo/script`, { method: 'DELETE' });
@@ -88,6 +109,7 @@ describe('reply scripts', () => {
     ['no target', { status: 500 }],
     ['a status that is not one', { wsfunction: 'test_hello', status: 42 }],
     ['a text for a number', { wsfunction: 'test_hello', delayMs: '10' }],
+    ['a number to match', { wsfunction: 'test_hello', match: 7 }],
     ['no JSON at all', 'not json'],
   ])('refuse %s', async (_case, value) => {
     const reply =

@@ -17,6 +17,11 @@ export interface ReplyScript {
   delayMs?: number;
   /** Close the connection without an answer (after the delay, if any). */
   drop?: boolean;
+  /**
+   * Run the handler first, before the delay, the drop or the scripted status: the call changes
+   * the server's state although its reply comes late, wrong or not at all. Not with a `body`.
+   */
+  handled?: boolean;
   /** How many calls it applies to; 1 by default. */
   times?: number;
   /**
@@ -91,6 +96,9 @@ function checked(posted: unknown): ReplyScript {
   }
   if (!is('contentType', 'string') || !is('body', 'string') || !is('drop', 'boolean')) {
     throw new ScriptError('texts for contentType and body, a boolean for drop');
+  }
+  if (!is('handled', 'boolean') || (script.handled === true && script.body !== undefined)) {
+    throw new ScriptError('a boolean for handled, and no body beside it');
   }
   if (!is('match', 'string') || script.match === '') {
     throw new ScriptError('a text that is not empty for match');

@@ -156,13 +156,19 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         path === endpointPath ? { wsfunction: context.query.get('wsfunction') ?? '' } : { path },
         `${url.search}\n${context.bodyText}`,
       );
-      if (script?.delayMs) await delay(script.delayMs);
+      // A handled call changes the server's state whatever becomes of its reply.
+      const handled = script?.handled ? { reply: await handler(context) } : undefined;
+      if (script?.delayMs && !(await waitUnlessGone(script.delayMs, response))) return;
       if (script?.drop) {
         request.socket.destroy();
         return;
       }
       // A scripted body stands in for the handler, which then does not run at all.
-      const reply = script?.body !== undefined ? '' : await handler(context);
+      const reply = handled
+        ? handled.reply
+        : script?.body !== undefined
+          ? ''
+          : await handler(context);
       sendReply(response, script ? scriptedReply(script, reply) : reply);
       return;
     }
@@ -371,6 +377,21 @@ async function scriptRoute(request: IncomingMessage, scripts: ReplyScripts): Pro
     throw error;
   }
   return json(200, { ok: true });
+}
+
+/** Waits `ms`, or less when the caller gives up first (false then): no reply is owed. */
+async function waitUnlessGone(ms: number, response: ServerResponse): Promise<boolean> {
+  const gone = new AbortController();
+  const onClose = () => gone.abort();
+  response.once('close', onClose);
+  try {
+    await delay(ms, undefined, { signal: gone.signal });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    response.off('close', onClose);
+  }
 }
 
 function sendReply(response: ServerResponse, reply: Reply): void {

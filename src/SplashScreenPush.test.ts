@@ -285,7 +285,9 @@ describe('a push with a picture', () => {
       await push.deliver({ title: 'T', body: 'B', data: { ...video12, img: picture('second') } });
       const [, second] = push.record.localNotifications.shown;
       const kept = await push.stored.get(`documents/${pictureFile}`)!.text();
-      expect(kept).toContain('>Second</text>');
+      const served = async (name: string) => (await fetch(picture(name))).text();
+      expect(kept).toBe(await served('second'));
+      expect(kept).not.toBe(await served('first'));
       expect(new TextDecoder().decode(second!.picture)).toBe(kept);
       expect(second!.attachment).toBe(`file:///documents/${pictureFile}`);
       expect(push.record.crashReports).toEqual([]);

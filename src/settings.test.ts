@@ -16,6 +16,15 @@ describe('build settings', () => {
     expect(missingSettings(parseEnvFile(file))).toEqual([]);
   });
 
+  it.each(['.env.example', '.env.demo'])('%s names each setting once', (file) => {
+    // A second line would silently win over the first.
+    const names = readFileSync(file, 'utf8')
+      .split('\n')
+      .filter((line) => /^[A-Z_]+=/.test(line))
+      .map((line) => line.slice(0, line.indexOf('=')));
+    expect(names.filter((name, index) => names.indexOf(name) !== index)).toEqual([]);
+  });
+
   it('names each missing or blank setting', () => {
     const env = parseEnvFile('.env.demo');
     delete env.VITE_TTS_API_KEY;

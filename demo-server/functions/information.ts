@@ -54,8 +54,23 @@ export const handlers: Handlers = {
   local_get_faq_data: forUser((_user, context) => context.fixture('FaqModel')),
 
   local_get_user_progress: forUser((user, context) => {
-    const progress = context.fixture('ProgressModel') as Record<string, JsonValue>;
-    return { ...progress, points: { ...pointsOf(user, context) } };
+    const progress = context.fixture('ProgressModel') as Record<string, JsonValue> & {
+      user_certificate: (Record<string, JsonValue> & {
+        certificates: string;
+        certificates_image: string;
+      })[];
+    };
+    // Each user's certificates name their holder, who is drawn on them.
+    const own = (address: string) => address.replace(/-\d+(\.\w+)$/, `-${user.id}$1`);
+    return {
+      ...progress,
+      user_certificate: progress.user_certificate.map((entry) => ({
+        ...entry,
+        certificates: own(entry.certificates),
+        certificates_image: own(entry.certificates_image),
+      })),
+      points: { ...pointsOf(user, context) },
+    };
   }),
 
   local_user_reedem: forUser((user, context) => {

@@ -87,6 +87,16 @@ function percentOf(attempt: DemoAttempt): number {
   return Math.round(((attempt.sumgrades ?? 0) / attempt.quiz.questions.length) * 100);
 }
 
+/** A passed attempt, whose certificate the review hands out. */
+export function passedAttempt(
+  state: DemoState,
+  id: number,
+): { userid: number; quiz: string; timefinish: number } | undefined {
+  const attempt = quizState(state).attempts.find((candidate) => candidate.id === id);
+  if (!attempt || !passed(attempt)) return undefined;
+  return { userid: attempt.userid, quiz: attempt.quiz.name, timefinish: attempt.timefinish };
+}
+
 function passed(attempt: DemoAttempt): boolean {
   return attempt.state === 'finished' && percentOf(attempt) >= attempt.quiz.gradepass;
 }
@@ -198,9 +208,16 @@ function pageParam(attempt: DemoAttempt, form: FormFields): number | JsonValue {
 const closed = () =>
   wsError('moodle_exception', 'attemptalreadyclosed', 'This attempt has already been finished.');
 
-/** Saves the answer entries of a page: pairs of "data[N][name]" and "data[N][value]". */
+/**
+ * Saves the answer entries of a page: pairs of "data[N][name]" and "data[N][value]". As on a
+ * real server, every sequence check is tested before anything is kept (one out of step refuses
+ * the whole submission), an answer counts only beside its slot's sequence check, and only a
+ * changed answer is a new step that moves the slot's sequence check on.
+ */
 function saveAnswers(attempt: DemoAttempt, form: FormFields): JsonValue | undefined {
   const prefix = `q${attempt.uniqueid}:`;
+  const checked = new Set<number>();
+  const answers = new Map<number, number>();
   for (let n = 0; form.get(`data[${n}][name]`) !== undefined; n++) {
     const name = form.get(`data[${n}][name]`)!;
     const value = form.get(`data[${n}][value]`) ?? '';
@@ -217,13 +234,19 @@ function saveAnswers(attempt: DemoAttempt, form: FormFields): JsonValue | undefi
           'You have reached this page from an old page; please start again.',
         );
       }
+      checked.add(slot);
     } else {
       const option = Number(value);
       if (!Number.isInteger(option) || !attempt.quiz.questions[slot - 1]!.options[option]) continue;
-      attempt.answers.set(slot, option);
-      attempt.sequence.set(slot, (attempt.sequence.get(slot) ?? 1) + 1);
-      attempt.currentpage = slot - 1;
+      answers.set(slot, option);
     }
+  }
+  for (const [slot, option] of answers) {
+    if (!checked.has(slot)) continue;
+    attempt.currentpage = slot - 1;
+    if (attempt.answers.get(slot) === option) continue;
+    attempt.answers.set(slot, option);
+    attempt.sequence.set(slot, (attempt.sequence.get(slot) ?? 1) + 1);
   }
   return undefined;
 }

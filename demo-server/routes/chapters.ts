@@ -18,6 +18,14 @@ const slides = [
   'The day range shows the lowest and highest trades of the day.',
 ];
 
+/** "Reading a stock quote, step by step" is "reading-a-stock-quote-step-by-step". */
+function slugOf(name: string): string {
+  return name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
 function scormPlayer(context: RequestContext) {
   const token = context.query.get('token') ?? '';
   if (!knownToken({ ...context, wstoken: token })) {
@@ -30,9 +38,11 @@ function scormPlayer(context: RequestContext) {
   const { module } = found;
   return page(
     module.name,
-    `<h1 data-scorm="${module.instance}">${escape(module.name)}</h1>
-<div id="slide" style="border:1px solid #ddd;border-radius:8px;padding:12px;min-height:120px">${escape(slides[0]!)}</div>
+    `<img class="cover" alt="" style="height:110px;object-fit:cover" src="/demo-media/courses/${slugOf(module.name)}.jpg">
+<h1 data-scorm="${module.instance}">${escape(module.name)}</h1>
+<div id="slide" class="card" style="min-height:96px">${escape(slides[0]!)}</div>
 <button type="button" id="next">Next</button>
+<h2>Resources</h2>
 <script>
 var slides=${JSON.stringify(slides)},at=0;
 document.getElementById('next').addEventListener('click',function(){
@@ -64,7 +74,10 @@ function chapterPage({ path }: RequestContext) {
   const slug = /\/([a-z-]+)\.html$/.exec(path)?.[1] ?? '';
   const found = chapterPages[slug];
   if (!found) return respond(404, 'text/plain', 'No such chapter page');
-  return page(found.title, `<h1>${escape(found.title)}</h1>${found.body}`);
+  return page(
+    found.title,
+    `<img class="cover" alt="" src="/demo-media/courses/${slug}.jpg"><h1>${escape(found.title)}</h1>${found.body}`,
+  );
 }
 
 export const routes: Routes = {

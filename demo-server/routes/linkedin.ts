@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { loadEnv } from 'vite';
 import { respond, type RequestContext, type Routes } from '../context.ts';
+import { escape, standInPage } from '../pageStyle.ts';
 import { stateSlot } from '../state.ts';
 
 // The LinkedIn authorisation page, its token endpoint and its profile and e-mail replies, in
@@ -26,14 +27,8 @@ const grants = stateSlot(() => ({
   tokens: new Map<string, Member>(),
 }));
 
-const escape = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
 function page(title: string, body: string, status = 200) {
-  const html = `<!doctype html><html><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(title)}</title>
-<style>body{font-family:system-ui,sans-serif;margin:16px;color:#222}label,button{display:block;margin:12px 0}
-button{padding:10px 16px}</style></head><body>${body}</body></html>`;
-  return respond(status, 'text/html; charset=utf-8', html, { 'cache-control': 'no-store' });
+  return standInPage(title, body, { accent: '#0a66c2', status });
 }
 
 const json = (status: number, body: unknown) =>

@@ -2,6 +2,7 @@ import { createPrivateKey, sign } from 'node:crypto';
 import { resolve } from 'node:path';
 import { loadEnv } from 'vite';
 import { respond, type RequestContext, type Routes } from '../context.ts';
+import { escape, standInPage } from '../pageStyle.ts';
 
 // The partner pages the app's web views show, on the app's own origin: the trading platform's
 // login and verification pages, the community forum and the account-opening site.
@@ -20,14 +21,14 @@ export const traders = [
 /** How long a demo login token stays valid. */
 const tokenSeconds = 300;
 
-const escape = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+// Each site in a colour of its own: the trading platform, the forum, the account opening.
+const accents: Readonly<Record<string, string>> = {
+  'Valto Invest': '#7a1020',
+  Agora: '#1f6f8b',
+};
 
 function page(title: string, body: string, status = 200): ReturnType<typeof respond> {
-  const html = `<!doctype html><html><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(title)}</title>
-<style>body{font-family:system-ui,sans-serif;margin:16px;color:#222}a,button{display:block;margin:12px 0}
-button{padding:10px 16px}</style></head><body>${body}</body></html>`;
-  return respond(status, 'text/html; charset=utf-8', html, { 'cache-control': 'no-store' });
+  return standInPage(title, body, { accent: accents[title] ?? '#c0392b', status });
 }
 
 const base64url = (data: string | Buffer) => Buffer.from(data).toString('base64url');
@@ -98,12 +99,13 @@ function forum(context: RequestContext) {
   const link = `${linkDomain}?type=article&id=7`;
   return page(
     'Agora',
-    `<h1>Agora</h1><p data-app-type>appType: ${escape(context.query.get('appType') ?? '')}</p>
-<p data-user-agent>User agent: ${escape(agent)}</p>
+    `<h1>Agora</h1><p>Questions and answers on markets and money, from investors like you.</p>
 <a href="${forumOrigin}/thread/1">Markets this week</a>
 <a href="/demo-media/agora-guide.pdf">Forum guide (PDF)</a>
 <a href="${link}">Shared article</a>
-<a href="http://example.com/">An outside page</a>`,
+<a href="http://example.com/">An outside page</a>
+<p class="note" data-app-type>appType: ${escape(context.query.get('appType') ?? '')}</p>
+<p class="note" data-user-agent>User agent: ${escape(agent)}</p>`,
   );
 }
 
@@ -116,8 +118,9 @@ function accountOpening(context: RequestContext) {
   }
   return page(
     'Open an account',
-    `<h1>Open an account</h1><ul data-query>${rows}</ul>
-<a href="${accountsOrigin}/accountopening/step2">Start</a>`,
+    `<h1>Open an account</h1><p>A trading and demat account in three short steps, all online.</p>
+<a href="${accountsOrigin}/accountopening/step2">Start</a>
+<p class="note">Opened from:</p><ul class="note" data-query>${rows}</ul>`,
   );
 }
 

@@ -8,8 +8,8 @@ import {
 } from '../catalogue.ts';
 import { respond, type Handler, type RequestContext, type Routes } from '../context.ts';
 
-// The tour pictures, and inspection routes with which tests set what the header and the bottom
-// bar count: a user's unread notifications and the bookmark list.
+// Inspection routes with which tests set what the header and the bottom bar count: a user's
+// unread notifications and the bookmark list.
 
 const json = (status: number, value: unknown) =>
   respond(status, 'application/json', JSON.stringify(value));
@@ -127,21 +127,8 @@ const addNotifications: Handler = (context) => {
   return json(200, { notifications: entries.length + count });
 };
 
-function tourPicture(title: string, colour: string): Handler {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="390" height="764" viewBox="0 0 390 764">` +
-    `<rect width="390" height="764" fill="${colour}"/>` +
-    `<circle cx="195" cy="300" r="90" fill="#ffffff" opacity="0.35"/>` +
-    `<text x="195" y="480" fill="#ffffff" font-family="sans-serif" font-size="26" ` +
-    `text-anchor="middle">${title}</text></svg>`;
-  return () => respond(200, 'image/svg+xml', svg, { 'cache-control': 'max-age=3600' });
-}
-
 export const routes: Routes = {
   '/__demo/unread': setUnread,
   '/__demo/bookmarks': addBookmark,
   '/__demo/notifications': addNotifications,
-  '/demo-media/tour/learn-at-your-pace.png': tourPicture('Learn at your pace', '#e86c48'),
-  '/demo-media/tour/track-your-progress.png': tourPicture('Track your progress', '#a2000d'),
-  '/demo-media/tour/test-yourself.png': tourPicture('Test yourself', '#ff7c4d'),
 };

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { loadEnv } from 'vite';
 import { respond, type RequestContext, type Routes } from '../context.ts';
+import { escape, standInPage } from '../pageStyle.ts';
 import { routes as mediaRoutes } from './media.ts';
 import { listWebinarPages } from '../listSeed.ts';
 
@@ -11,14 +12,19 @@ const env = loadEnv('demo', resolve(import.meta.dirname, '../..'), ['VITE_']);
 const referPath = env.VITE_REFER_FRIEND_PAGE_URL ?? '/refer';
 const webinarDomain = env.VITE_WEBINAR_DOMAIN ?? 'webinars.demo.example';
 
-export const escape = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export { escape };
 
+/** A page of the learning server or the maker's sites, in the brand's red. */
 export function page(title: string, body: string, status = 200) {
-  const html = `<!doctype html><html><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(title)}</title>
-<style>body{font-family:system-ui,sans-serif;margin:16px;color:#222}a{display:block;margin:12px 0}
-.header-full,.g2w-footer{background:#1b3a57;color:#fff;padding:12px}</style></head><body>${body}</body></html>`;
-  return respond(status, 'text/html; charset=utf-8', html, { 'cache-control': 'no-store' });
+  return standInPage(title, body, { accent: '#a2000d', status });
+}
+
+// The webinar provider's pages, in its own colour, with its header and footer.
+function providerPage(title: string, body: string) {
+  return standInPage(title, body, {
+    accent: '#1b3a57',
+    extraStyle: '.header-full,.g2w-footer{background:#1b3a57;color:#fff;padding:12px}',
+  });
 }
 
 interface Webinar {
@@ -42,7 +48,7 @@ function webinarPage(context: RequestContext) {
   if (!path.endsWith('.html')) return mediaRoutes['/demo-media/*']!(context);
   const slug = /\/([a-z-]+)\.html$/.exec(path)?.[1] ?? '';
   if (slug === 'agenda') {
-    return page('Agenda', '<h1>Agenda</h1><p>Welcome, the talk, then questions.</p>');
+    return providerPage('Agenda', '<h1>Agenda</h1><p>Welcome, the talk, then questions.</p>');
   }
   const webinar = webinars[slug];
   if (!webinar) return respond(404, 'text/plain', 'No such webinar');
@@ -52,9 +58,10 @@ function webinarPage(context: RequestContext) {
   const footer = webinar.chrome
     ? '<div class="container g2w-footer" data-provider-footer>Provider footer</div>'
     : '<div class="container footer" data-provider-footer>Provider footer</div>';
-  return page(
+  return providerPage(
     webinar.topic,
-    `${header}<h1>${escape(webinar.topic)}</h1>
+    `${header}<img class="cover" alt="" src="/demo-media/webinars/${slug}.jpg">
+<h1>${escape(webinar.topic)}</h1>
 <p>Register for the session and get a reminder before it starts.</p>
 <a href="https://${webinarDomain}/register/${slug}">Register on the webinar site</a>
 <a href="/demo-media/webinars/agenda.html">Agenda</a>
@@ -66,8 +73,9 @@ export const routes: Routes = {
   [referPath]: () =>
     page(
       'Refer and Earn',
-      `<h1>Refer and Earn</h1><p>Invite a friend to Quillo: you both earn 100 points when they finish their first course.</p>
-<p data-referral-code>Your code: QUILLO-FRIEND</p>`,
+      `<img class="cover" alt="" src="/demo-media/courses/refer-a-friend.jpg">
+<h1>Refer and Earn</h1><p>Invite a friend to Quillo: you both earn 100 points when they finish their first course.</p>
+<p class="card" data-referral-code>Your code: QUILLO-FRIEND</p>`,
     ),
   '/demo-media/webinars/*': webinarPage,
 };

@@ -147,7 +147,7 @@ describe('the inbox against the demo server', () => {
     expect(pushed[0]).toMatchObject({
       name: 'CustomNotification',
       props: {
-        image: '/demo-media/courses/reading-a-stock-quote.jpg',
+        image: '/demo-media/notifications/new-season.png',
         title: 'Welcome to the new season',
         message: expect.stringContaining('<p>Our new season starts today.</p>') as unknown,
       },

@@ -19,7 +19,16 @@ test('a certificate shows, saves as a PDF once, and shares its picture', async (
   await expect(screen.getByText('Certificate', { exact: true })).toBeVisible();
   const picture = screen.getByRole('img', { name: 'Certificate: Mutual Funds Made Simple' });
   await expect(picture).toBeVisible();
-  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(595);
+  // The certificate's landscape page; its paper is filled, so the picture is not see-through.
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(842);
+  const cornerAlpha = await picture.evaluate((img: HTMLImageElement) => {
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
+    const context = canvas.getContext('2d')!;
+    context.drawImage(img, 0, 0);
+    return context.getImageData(4, 4, 1, 1).data[3];
+  });
+  expect(cornerAlpha).toBe(255);
 
   await screen.getByRole('button', { name: 'Download', exact: true }).click();
   const downloading = page.waitForEvent('download');

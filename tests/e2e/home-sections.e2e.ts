@@ -97,6 +97,10 @@ test('a Trending bookmark tap saves, reloads the sections and the count', async 
 });
 
 test('a lost picture shows the error icon', async ({ page }) => {
+  // The server has lost this category's picture.
+  await page.route('**/coursecat/description/derivatives.png*', (route) =>
+    route.fulfill({ status: 404, body: 'No such file' }),
+  );
   await signedInStart(page, { returning: true });
   const tile = section(page, 'categories').locator('.home-circle-tile', { hasText: 'Derivatives' });
   await expect(tile.locator('[data-picture-error]')).toBeVisible();

@@ -71,7 +71,10 @@ test('a failed attempt offers a re-attempt, asked with the attempts left, in its
   );
   await expect(fail.locator('[data-score]')).toHaveText('0%');
   await expect(fail.locator('[data-answered]')).toHaveText('3');
-  await fail.getByRole('button', { name: 'Re-Attempt Quiz' }).click();
+  const reAttempt = fail.getByRole('button', { name: 'Re-Attempt Quiz' });
+  // Its label fits the 120-pixel button on one line.
+  expect(await reAttempt.evaluate((button) => button.scrollWidth <= button.clientWidth)).toBe(true);
+  await reAttempt.click();
   const confirm = page.locator('[data-dialog="quiz-confirm"]');
   await expect(confirm).toContainText(
     'There are 1 attempts left for you. Are you sure you want to continue?',
@@ -134,6 +137,10 @@ test('a passing run leads to the certificate over the quiz tab', async ({ page }
   const certificate = page.locator('[data-screen="Certificate"]');
   await expect(certificate).toBeVisible();
   await expect(certificate.getByRole('button', { name: 'Download' })).toBeVisible();
+  // The passed attempt's own certificate is served and drawn.
+  await expect(
+    certificate.getByRole('img', { name: 'Certificate: Reading Charts practice' }),
+  ).toBeVisible();
   await expect(page.locator('[data-screen="QuestionAnswers"]')).toHaveCount(0);
   await page.goBack();
   await expect(quizTab(page)).toBeVisible();
@@ -229,4 +236,85 @@ test('a tap on the bar switches twice-notified, a swipe once; back leaves the in
   await page.goBack();
   await expect(page.getByText('Tap back again to leave')).toBeVisible();
   await expect(quizTab(page)).toBeVisible();
+});
+
+/** A new user's attempt at the practice quiz of two questions (0 and 1 right, any number of tries). */
+async function startPractice(page: Page): Promise<DemoUser> {
+  const user = await openQuizTab(page);
+  await pick(page, 0, 'Reading Charts practice');
+  await tabView(page, 0).getByRole('button', { name: 'Start Quiz' }).click();
+  return user;
+}
+
+/** Scripts this user's next call of `wsfunction` to fail as `failure` says. */
+async function failNext(page: Page, user: DemoUser, wsfunction: string, failure: object) {
+  const reply = await page.request.post('/__demo/script', {
+    data: { wsfunction, match: user.token, ...failure },
+  });
+  expect(reply.ok()).toBe(true);
+}
+
+/** From the pass dialog to the certificate screen, with the attempt gone from the stack. */
+async function toCertificate(page: Page) {
+  const pass = page.locator('[data-dialog="quiz-pass"]');
+  await expect(pass.locator('[data-score]')).toHaveText('100%');
+  await expect(pass.locator('[data-answered]')).toHaveText('2');
+  await pass.getByRole('button', { name: 'Certificate' }).click();
+  const certificate = page.locator('[data-screen="Certificate"]');
+  await expect(certificate.getByRole('button', { name: 'Download' })).toBeVisible();
+  await expect(page.locator('[data-screen="QuestionAnswers"]')).toHaveCount(0);
+  await expect(page.locator('[data-dialog="quiz-pass"]')).toHaveCount(0);
+}
+
+test('a save whose reply was lost reads the page again and keeps the choice, on to the certificate', async ({
+  page,
+}) => {
+  const user = await startPractice(page);
+  const attempt = attemptPage(page);
+  await expect(attempt.locator('[data-progress]')).toHaveText('1/2');
+  await attempt.locator('.quiz-option input').nth(0).check();
+  // The server keeps the answer, but its reply never comes.
+  await failNext(page, user, 'local_quiz_process_attempt', { handled: true, drop: true });
+  await attempt.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Please try again later')).toBeVisible();
+  await expect
+    .poll(async () => (await quizCalls(page, user.token)).map((c) => c.wsfunction).slice(-2))
+    .toEqual(['local_quiz_process_attempt', 'local_quiz_get_attempt_data']);
+  await expect(attempt.locator('[data-progress]')).toHaveText('1/2');
+  await expect(attempt.locator('.quiz-option input').nth(0)).toBeChecked();
+
+  await attempt.getByRole('button', { name: 'Next' }).click();
+  await expect(attempt.locator('[data-progress]')).toHaveText('2/2');
+  await attempt.locator('.quiz-option input').nth(1).check();
+  await attempt.getByRole('button', { name: 'Finish' }).click();
+  await page.locator('[data-finish-confirmation]').getByRole('button', { name: 'Proceed' }).click();
+  await toCertificate(page);
+});
+
+test('a failed review shows the result on the next Finish, and the quiz then reads "View Quiz"', async ({
+  page,
+}) => {
+  const user = await startPractice(page);
+  await failNext(page, user, 'local_quiz_get_attempt_review', { status: 502, body: '' });
+  await answerAndFinish(page, [0, 1]);
+  await expect(page.getByText('Please try again later')).toBeVisible();
+  await expect(page.locator('[data-dialog="quiz-pass"]')).toHaveCount(0);
+
+  // The server closed the attempt: the next Finish asks only its review.
+  const finish = attemptPage(page).getByRole('button', { name: 'Finish' });
+  await expect(finish).toBeEnabled();
+  await finish.click();
+  await toCertificate(page);
+  const calls = (await quizCalls(page, user.token)).map((c) => c.wsfunction);
+  expect(calls.slice(calls.lastIndexOf('local_quiz_get_attempt_review') - 2)).toEqual([
+    'local_quiz_get_attempt_review',
+    'local_quiz_get_user_attempts',
+    'local_quiz_get_attempt_review',
+  ]);
+
+  await page.goBack();
+  await expect(quizTab(page)).toBeVisible();
+  await pick(page, 0, 'Reading Charts practice');
+  await expect(tabView(page, 0).getByRole('button', { name: 'View Quiz' })).toBeVisible();
+  await expect(tabView(page, 0).getByRole('button', { name: 'Re-Attempt Quiz' })).toHaveCount(0);
 });

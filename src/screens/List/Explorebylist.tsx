@@ -59,6 +59,7 @@ export const Explorebylist = observer(function Explorebylist({ title, rows }: Ex
       <ScreenHeader
         form="pushed"
         title={title}
+        titleSize={18}
         store={state.sharedPrefs ?? undefined}
         unread={state.unreadCountRequest}
         onBookmarksReturn={refreshBookmarkCount}

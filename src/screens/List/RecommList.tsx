@@ -52,6 +52,7 @@ export const RecommListView = observer(function RecommListView({
       <ScreenHeader
         form="pushed"
         title={title}
+        titleSize={18}
         titleLines={2}
         store={state.sharedPrefs}
         unread={state.unreadCountRequest}

@@ -120,7 +120,12 @@ const ArticleContent = observer(function ArticleContent({ state }: { state: Arti
         <HtmlView
           html={content}
           className="article-html"
-          style={{ color, textAlign: 'left', fontFamily: "'MuseoSansCyrl-500'" }}
+          // The face is not bundled: without the house stack the page would fall back to serif.
+          style={{
+            color,
+            textAlign: 'left',
+            fontFamily: "'MuseoSansCyrl-500', var(--quillo-font)",
+          }}
         />
       </div>
     </ZoomView>

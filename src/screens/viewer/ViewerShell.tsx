@@ -55,7 +55,7 @@ export const ViewerPage = observer(function ViewerPage({
   return (
     <IonPage data-screen={screen} data-course={state.courseId}>
       {!headerHidden && <ViewerHeader state={state} />}
-      <IonContent>
+      <IonContent className="quillo-header-panel">
         {state.failed ? (
           <LoadFailed onRetry={state.retry} />
         ) : state.loading || !state.module ? (

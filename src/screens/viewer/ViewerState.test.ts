@@ -83,8 +83,8 @@ describe('the viewer start', () => {
     expect(state.pages).toEqual([
       `${gallery}/compounding-1.png?token=demo-user-token-4812`,
       `${gallery}/compounding-2.png?forcedownload=0&token=demo-user-token-4812`,
-      `${gallery}/compounding-missing.png?token=demo-user-token-4812`,
-      `${demo.server.url}/demo-media/infographics/compounding-3.png?token=demo-user-token-4812`,
+      `${gallery}/compounding-3.png?token=demo-user-token-4812`,
+      `${demo.server.url}/demo-media/infographics/compounding-4.png?token=demo-user-token-4812`,
     ]);
   });
 

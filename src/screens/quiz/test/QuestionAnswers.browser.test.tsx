@@ -25,9 +25,16 @@ interface FakeServer {
   pages: Pages;
   calls: [string, Record<string, unknown>][];
   answered: number;
+  /** Saves and flags wait for it. */
+  held: Promise<void>;
 }
 
-const server = vi.hoisted((): FakeServer => ({ pages: () => undefined, calls: [], answered: 4 }));
+const server = vi.hoisted((): FakeServer => ({
+  pages: () => undefined,
+  calls: [],
+  answered: 4,
+  held: Promise.resolve(),
+}));
 
 vi.mock('../../../network/RemoteDataSource', async (original) => {
   const real = await original<typeof import('../../../network/RemoteDataSource')>();
@@ -40,13 +47,15 @@ vi.mock('../../../network/RemoteDataSource', async (original) => {
         server.pages(Number(form.page), params.wsfunction === 'local_quiz_get_attempt_review'),
       );
     },
-    setQuizResponse: (params: WsParams, form: WsFormData) => {
+    setQuizResponse: async (params: WsParams, form: WsFormData) => {
       log(params, form);
-      return Promise.resolve(JSON.stringify({ state: 'inprogress', answered: server.answered }));
+      await server.held;
+      return JSON.stringify({ state: 'inprogress', answered: server.answered });
     },
-    addBookmark: (params: WsParams, form: WsFormData) => {
+    addBookmark: async (params: WsParams, form: WsFormData) => {
       log(params, form);
-      return Promise.resolve('{"status":true,"warnings":[]}');
+      await server.held;
+      return '{"status":true,"warnings":[]}';
     },
     getNotificationCount: () => Promise.resolve(0),
     getBookmarkList: (params: WsParams) => {
@@ -88,6 +97,7 @@ const button = (text: string) => byText(text, quizz()).closest('button') ?? byTe
 beforeEach(() => {
   server.calls.length = 0;
   server.answered = 4;
+  server.held = Promise.resolve();
 });
 afterEach(unmountShell);
 
@@ -254,4 +264,42 @@ describe('the question page', () => {
     expect(getComputedStyle(text).fontWeight).toBe('700');
     expect(getComputedStyle(text).textAlign).toBe('center');
   });
+});
+
+describe('a request of the page under way', () => {
+  it.each([
+    ['Next', () => byLabel('Next', quizz()).click(), () => byLabel('Next', quizz())],
+    ['the flag', () => byLabel('Flag', quizz()).click(), () => byLabel('Flag', quizz())],
+    ['a number', () => numbers()[2]!.click(), () => numbers()[2]!],
+  ])(
+    'from %s shows the loader there and takes no tap until it ends',
+    async (_case, tap, pressed) => {
+      await open((page) => pageReply(page, 3));
+      await toLast(3);
+      button('Back').click();
+      await until(() => progress() === '2/3', 'the second question');
+      let release!: () => void;
+      server.held = new Promise((resolve) => (release = resolve));
+      const before = server.calls.length;
+      tap();
+      await until(() => pressed().getAttribute('aria-busy') === 'true', 'the busy control');
+      expect(pressed().querySelector('.quillo-pulse')).not.toBeNull();
+      const controls = [
+        byLabel('Back', quizz()),
+        byLabel('Next', quizz()),
+        byLabel('Flag', quizz()),
+        ...numbers(),
+      ];
+      expect(controls.map((c) => (c as HTMLButtonElement).disabled)).toEqual(
+        controls.map(() => true),
+      );
+      expect(radios().every((r) => r.disabled)).toBe(true);
+      button('Back').click();
+      radios()[1]!.click();
+      await settled();
+      expect([server.calls.length, radios()[1]!.checked]).toEqual([before + 1, false]);
+      release();
+      await until(() => !(button('Back') as HTMLButtonElement).disabled, 'the page to take taps');
+    },
+  );
 });

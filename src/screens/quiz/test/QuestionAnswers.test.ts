@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   emptyGetQuizAttemptDataModel,
   type GetQuizAttemptDataModel,
 } from '../../../model/GetQuizAttemptDataModel';
 import { HttpStatusError, type WsFormData, type WsParams } from '../../../network/frame';
 import { QuestionAnswersState, type QuestionAnswersProps } from './QuestionAnswers';
+import type { AttemptFinishing } from './quizServices';
 import { answeringProps, pageReply, recordingServices, settle } from './testing/quizFixtures';
 
 /** Page replies by page number; a function answers a request its own way. */
@@ -15,11 +16,16 @@ const pagesOf =
   (page) =>
     Promise.resolve(pageReply(page, count, extra));
 
-async function opened(props: Partial<QuestionAnswersProps> = {}, script: Script = pagesOf(10)) {
+async function opened(
+  props: Partial<QuestionAnswersProps> = {},
+  script: Script = pagesOf(10),
+  finishing?: AttemptFinishing,
+) {
   let current = script;
-  const { services, recorded } = recordingServices({
-    getQuizData: (params: WsParams, form: WsFormData) => current(Number(form.page), params),
-  });
+  const { services, recorded } = recordingServices(
+    { getQuizData: (params: WsParams, form: WsFormData) => current(Number(form.page), params) },
+    finishing ? { finishing } : {},
+  );
   const state = new QuestionAnswersState({ ...answeringProps, ...props }, services);
   await state.open();
   await settle();
@@ -178,4 +184,73 @@ describe('moves', () => {
       0,
     ]);
   });
+});
+
+describe('a page read again after a failed save', () => {
+  it.each([
+    ['still offers the choice: it is marked, to be sent with the new sequence check', true],
+    ['no longer offers it: the server response shows', false],
+  ])('that %s', async (_case, offered) => {
+    const { state, pages, rescript } = await opened({}, pagesOf(3));
+    state._answerQuestion(1, 1, 1);
+    await settle();
+    rescript((page) =>
+      Promise.resolve(
+        pageReply(page, 3, {
+          question: {
+            sequencecheck: 3,
+            userresponse: '<p>Red</p>',
+            questionoption: offered ? undefined : ['<p>Red</p>', '<p>Green</p>'],
+          },
+        }),
+      ),
+    );
+    state._readPageAgain('<p>Blue</p>');
+    expect(state.body).toBe('loader');
+    await settle();
+    expect(pages().at(-1)).toEqual(['local_quiz_get_attempt_data', 1]);
+    const again = state.quizz!;
+    expect([again.inputs.questionIndex, again.selectedOption, again.choiceMade]).toEqual(
+      offered ? [1, 2, true] : [1, 0, false],
+    );
+    expect(again._setAnswers.json).toEqual(
+      offered
+        ? {
+            'data[0][name]': 'q812:2_:sequencecheck',
+            'data[0][value]': 3,
+            'data[1][name]': 'q812:2_answer',
+            'data[1][value]': 2,
+          }
+        : {},
+    );
+  });
+
+  it('that fails keeps the page and its choice, and tells only once', async () => {
+    const { state, recorded, rescript } = await opened({}, pagesOf(3));
+    const shown = state.quizz!;
+    shown.onchangedRadioBt(2);
+    rescript(() => Promise.reject(new HttpStatusError(502, '')));
+    state._readPageAgain('<p>Blue</p>');
+    await settle();
+    expect([state.quizz, shown.selectedOption, recorded.snacks]).toEqual([shown, 2, []]);
+  });
+
+  it.each<['open' | 'done', number, string[]]>([
+    ['done', 0, []],
+    ['open', 1, ['Attempt already finished.']],
+  ])(
+    'that finds the attempt closed after a finish from here asks the result; %s there',
+    async (outcome, leaves, snacks) => {
+      const resume = vi.fn(() => Promise.resolve(outcome));
+      const finishing = { sent: true, saveFinishResponses: () => Promise.resolve(), resume };
+      const { state, recorded, rescript } = await opened({}, pagesOf(3), finishing);
+      const shown = state.quizz!;
+      rescript(() => Promise.resolve(emptyGetQuizAttemptDataModel));
+      state._readPageAgain(undefined);
+      await settle();
+      expect(resume).toHaveBeenCalledExactlyOnceWith(5400, 812);
+      expect([recorded.leaves, recorded.snacks]).toEqual([leaves, snacks]);
+      if (outcome === 'done') expect([state.quizz, state.body]).toEqual([shown, 'page']);
+    },
+  );
 });

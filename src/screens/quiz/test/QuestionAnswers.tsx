@@ -85,9 +85,19 @@ function quizServices(pageId: number | undefined): QuizServices {
       showDialog<FinishChoice>((handle) => (
         <FinishConfirmation figures={figures} onChoice={(choice) => handle.close(choice)} />
       )).closed,
-    saveFinishResponses: finishingFor(pageId),
+    finishing: finishingFor(pageId),
     callEvent: (parameters, name) => Common.callEvent(parameters, name),
   };
+}
+
+/** What a page read carries beyond its page number. */
+interface Read {
+  /** The page shown before, brought back when the read fails. */
+  readonly before: Shown | undefined;
+  /** An option's text to mark again on the page read. */
+  readonly choice?: string;
+  /** The failure that led to the read was told already. */
+  readonly told?: boolean;
 }
 
 /** The page shown, kept while another loads so that a failed load can bring it back. */
@@ -135,6 +145,7 @@ export class QuestionAnswersState {
       body: computed,
       _answerQuestion: action,
       _resetQuiz: action,
+      _readPageAgain: action,
       show: action,
       restore: action,
     });
@@ -167,7 +178,7 @@ export class QuestionAnswersState {
       this.store = store;
       this.unread = askUnreadCount(store, this.services.remote);
     });
-    await this.load(this.props.reviewMode === 1, 0, undefined);
+    await this.load(this.props.reviewMode === 1, 0, { before: undefined });
   }
 
   dispose(): void {
@@ -181,7 +192,7 @@ export class QuestionAnswersState {
       const before = this.shown();
       this.currentIndex += direction === 1 ? step : -step;
       this.discardPage();
-      void this.load(true, this.currentIndex, before);
+      void this.load(true, this.currentIndex, { before });
       return;
     }
     // From the last page the finish confirmation takes over.
@@ -190,7 +201,7 @@ export class QuestionAnswersState {
     const page = direction === 1 ? target : this.currentIndex - step;
     this.currentIndex += direction === 1 ? step : -step;
     this.discardPage();
-    void this.load(false, page, before);
+    void this.load(false, page, { before });
   };
 
   /** Back to the first page of the attempt, also from a review. */
@@ -200,7 +211,15 @@ export class QuestionAnswersState {
     this.currentIndex = 0;
     this.nextPage = 0;
     this.discardPage();
-    void this.load(false, 0, before);
+    void this.load(false, 0, { before });
+  };
+
+  /** The page shown, read again after a save that failed; its unsaved choice is marked again. */
+  _readPageAgain = (choice: string | undefined): void => {
+    if (this.disposed || this.props.reviewMode === 1) return;
+    const before = this.shown();
+    this.discardPage();
+    void this.load(false, this.currentIndex, { before, choice, told: true });
   };
 
   private discardPage(): void {
@@ -215,9 +234,10 @@ export class QuestionAnswersState {
   }
 
   /** Loads one page; the latest request wins. */
-  private async load(review: boolean, page: number, before: Shown | undefined): Promise<void> {
+  private async load(review: boolean, page: number, read: Read): Promise<void> {
     const generation = ++this.generation;
     const store = this.services.preferences;
+    const { before } = read;
     let reply: GetQuizAttemptDataModel | undefined;
     try {
       reply = await this.services.remote.getQuizData(
@@ -231,6 +251,10 @@ export class QuestionAnswersState {
     }
     if (this.disposed || generation !== this.generation) return;
     if (reply?.questions?.length === 0) {
+      if (!review && before && (await this.finishedHere())) {
+        if (!this.disposed && generation === this.generation) this.restore(before);
+        return;
+      }
       await this.services.leave();
       if (!review) this.services.showSnackBar('Attempt already finished.');
       return;
@@ -238,17 +262,27 @@ export class QuestionAnswersState {
     if (!reply || !showable(reply)) {
       if (before) {
         this.restore(before);
-        this.services.showSnackBar(tryAgainText);
+        if (!read.told) this.services.showSnackBar(tryAgainText);
       } else {
         await this.services.leave();
         this.services.showSnackBar(tryAgainText);
       }
       return;
     }
-    this.show(reply);
+    this.show(reply, read.choice);
   }
 
-  private show(reply: GetQuizAttemptDataModel): void {
+  /**
+   * A page refused as closed after a finish from this screen: the finish did close the attempt,
+   * so its result is shown (true) in place of "Attempt already finished.".
+   */
+  private async finishedHere(): Promise<boolean> {
+    const { finishing } = this.services;
+    if (!finishing.sent) return false;
+    return (await finishing.resume(this.props.attemptId, this.props.uniqueId)) === 'done';
+  }
+
+  private show(reply: GetQuizAttemptDataModel, choice: string | undefined): void {
     this.takeReply(reply);
     this.pageLoaded = true;
     this.quizzKey += 1;
@@ -256,6 +290,7 @@ export class QuestionAnswersState {
       this.currentIndex < this.questionCount
         ? new _QuizzState(this.quizzInputs(), this.services)
         : undefined;
+    if (choice !== undefined) this.quizz?.markAgain(choice);
   }
 
   private restore(before: Shown): void {
@@ -294,6 +329,7 @@ export class QuestionAnswersState {
       rightAnswer: reply.rightanswers[0] ?? '',
       _answerQuestion: this._answerQuestion,
       _resetQuiz: this._resetQuiz,
+      _readPageAgain: this._readPageAgain,
     };
   }
 }

@@ -36,6 +36,7 @@ async function page(
     rightAnswer: '',
     _answerQuestion: vi.fn(),
     _resetQuiz: vi.fn(),
+    _readPageAgain: vi.fn(),
     ...fields,
   };
   return { state: new _QuizzState(inputs, services), inputs, recorded, services };
@@ -140,7 +141,7 @@ describe('a save that fails', () => {
     ['a reply that is not JSON', () => Promise.resolve('<html>')],
     ['a server error object', () => Promise.resolve('{"exception":"x","errorcode":"y"}')],
     ['an answered count with a fraction', () => Promise.resolve('{"answered":2.0}')],
-  ])('after %s keeps the choice, stays and resends the same entries', async (_case, reply) => {
+  ])('after %s keeps the choice and has the page read again', async (_case, reply) => {
     const setQuizResponse = vi.fn(reply);
     const { state, recorded, inputs } = await page(
       { questionIndex: 9, page: -1 },
@@ -158,13 +159,26 @@ describe('a save that fails', () => {
       [],
     ]);
     expect(inputs._answerQuestion).not.toHaveBeenCalled();
+    expect(inputs._readPageAgain).toHaveBeenCalledExactlyOnceWith('<p>Green</p>');
     expect([state.choiceMade, state.busy]).toEqual([true, false]);
+    // Where the read fails too, this page stays and sends its choice again.
     setQuizResponse.mockImplementation(() => Promise.resolve(saved));
     state.next();
     await settle();
     const [first, second] = entries(recorded);
     expect(second).toEqual(first);
     expect(recorded.confirmations).toEqual([{ flagged: 0, unanswered: 7 }]);
+  });
+
+  it('on an untouched page asks the page again with no choice to mark', async () => {
+    const { state, inputs } = await page(
+      {},
+      {},
+      { setQuizResponse: () => Promise.reject(new TransportError('offline', false)) },
+    );
+    state.next();
+    await settle();
+    expect(inputs._readPageAgain).toHaveBeenCalledExactlyOnceWith(undefined);
   });
 
   it('brings back the next page number a strip tap had changed', async () => {
@@ -177,6 +191,32 @@ describe('a save that fails', () => {
     state.next();
     await settle();
     expect(inputs._answerQuestion).toHaveBeenCalledWith(3, 1, 1);
+  });
+});
+
+describe('a save that succeeds', () => {
+  it('spends its entries: a second Finish sends only what is new', async () => {
+    const { state, recorded } = await page({ questionIndex: 9, page: -1 }, { slot: 10 }, {}, () =>
+      Promise.resolve('proceed'),
+    );
+    state.onchangedRadioBt(1);
+    state.next();
+    await settle();
+    expect(recorded.finished).toEqual([[5400, 812]]);
+    state.next();
+    await settle();
+    expect(entries(recorded)).toEqual([
+      [
+        ['data[0][name]', 'q812:10_:sequencecheck'],
+        ['data[0][value]', '1'],
+        ['data[1][name]', 'q812:10_answer'],
+        ['data[1][value]', '1'],
+      ],
+      [
+        ['data[2][name]', 'q5400:10_:sequencecheck'],
+        ['data[2][value]', '1'],
+      ],
+    ]);
   });
 });
 

@@ -13,6 +13,7 @@ import {
 } from '../../../network/forms';
 import { isWsFailure, type WsFormData } from '../../../network/frame';
 import { custId } from '../../../util/analytics';
+import { LoaderBall } from '../../../util/overlays';
 import { QuestionView } from './QuestionView';
 import { QuizHtml } from './QuizHtml';
 import { tryAgainText, wsParams, type FinishChoice, type QuizServices } from './quizServices';
@@ -42,12 +43,18 @@ export const Quizz = observer(function Quizz({ state }: { state: _QuizzState }) 
             className="quiz-flag"
             aria-label="Flag"
             aria-pressed={state.flagged}
+            disabled={state.busy}
+            aria-busy={state.pending === 'flag'}
             onClick={() => void state.flagQuestion()}
           >
-            <IonIcon
-              icon={state.flagged ? flag : flagOutline}
-              style={{ color: state.flagged ? '#a2000d' : '#9e9e9e' }}
-            />
+            {state.pending === 'flag' ? (
+              <LoaderBall size={24} />
+            ) : (
+              <IonIcon
+                icon={state.flagged ? flag : flagOutline}
+                style={{ color: state.flagged ? '#a2000d' : '#9e9e9e' }}
+              />
+            )}
           </button>
         </div>
         <QuestionView html={datum.question} />
@@ -57,6 +64,7 @@ export const Quizz = observer(function Quizz({ state }: { state: _QuizzState }) 
               <input
                 type="radio"
                 checked={state.positionOf(position) === state.selectedOption}
+                disabled={state.busy}
                 onChange={() => state.onchangedRadioBt(position)}
               />
               <QuizHtml className="quiz-option-text" html={text} />
@@ -69,17 +77,8 @@ export const Quizz = observer(function Quizz({ state }: { state: _QuizzState }) 
       </div>
       <div className="quiz-bottom">
         <div className="quiz-buttons">
-          <button
-            type="button"
-            className="quiz-button"
-            data-grey={questionIndex === 0 || undefined}
-            onClick={() => state.back()}
-          >
-            Back
-          </button>
-          <button type="button" className="quiz-button" onClick={() => state.next()}>
-            {state.isLast ? 'Finish' : 'Next'}
-          </button>
+          <MoveButton state={state} which="back" label="Back" grey={questionIndex === 0} />
+          <MoveButton state={state} which="next" label={state.isLast ? 'Finish' : 'Next'} />
         </div>
         <div className="quiz-rule" />
         <div className="quiz-strip" ref={strip}>
@@ -90,14 +89,44 @@ export const Quizz = observer(function Quizz({ state }: { state: _QuizzState }) 
               className="quiz-number"
               data-current={i === questionIndex || undefined}
               style={{ marginRight: entry.flagged ? 10 : 5 }}
+              disabled={state.busy}
+              aria-busy={state.pending === i}
               onClick={() => state.tapNumber(i)}
             >
-              {i + 1}
+              {state.pending === i ? <LoaderBall size={16} /> : i + 1}
             </button>
           ))}
         </div>
       </div>
     </div>
+  );
+});
+
+/** Back or Next: no tap while a request of the page is out; the one pressed shows the loader. */
+const MoveButton = observer(function MoveButton({
+  state,
+  which,
+  label,
+  grey = false,
+}: {
+  state: _QuizzState;
+  which: 'back' | 'next';
+  label: string;
+  grey?: boolean;
+}) {
+  const pressed = state.pending === which;
+  return (
+    <button
+      type="button"
+      className="quiz-button"
+      data-grey={grey || undefined}
+      disabled={state.busy}
+      aria-busy={pressed}
+      aria-label={label}
+      onClick={() => (which === 'back' ? state.back() : state.next())}
+    >
+      {pressed ? <LoaderBall size={20} /> : label}
+    </button>
   );
 });
 
@@ -136,6 +165,11 @@ export interface QuizzInputs {
   readonly rightAnswer: string;
   readonly _answerQuestion: (page: number, direction: 0 | 1, step: number) => void;
   readonly _resetQuiz: () => void;
+  /**
+   * After a save that was refused or got no answer: reads this page again from the server, whose
+   * sequence checks may have moved on, and marks `choice` (an option's text) again there.
+   */
+  readonly _readPageAgain: (choice: string | undefined) => void;
 }
 
 /** The answer entries of the next save, by form-field name. */
@@ -152,6 +186,9 @@ interface BeforeMove {
   readonly page: number;
 }
 
+/** The control whose request is out: Back, Next (Finish), the flag, or a number of the strip. */
+export type Pending = 'back' | 'next' | 'flag' | number;
+
 export class _QuizzState {
   selectedOption = -1;
   _setAnswers = new SetAnswers();
@@ -161,8 +198,8 @@ export class _QuizzState {
   flagged: boolean;
   countFlagged: number;
   page: number;
-  /** A save or a flag request is out: moves, options and the flag wait for it. */
-  busy = false;
+  /** A save, a flag or a finish is out: moves, options and the flag wait for it. */
+  pending: Pending | undefined = undefined;
 
   constructor(
     readonly inputs: QuizzInputs,
@@ -178,12 +215,14 @@ export class _QuizzState {
       flagged: observable,
       countFlagged: observable,
       page: observable,
-      busy: observable,
+      pending: observable,
+      busy: computed,
       isLast: computed,
       onchangedRadioBt: action,
       back: action,
       next: action,
       tapNumber: action,
+      markAgain: action,
     });
     this.start();
   }
@@ -198,6 +237,10 @@ export class _QuizzState {
 
   get options(): readonly string[] {
     return this.datum.questionoption ?? [];
+  }
+
+  get busy(): boolean {
+    return this.pending !== undefined;
   }
 
   get isLast(): boolean {
@@ -233,13 +276,19 @@ export class _QuizzState {
     this.choiceMade = true;
   }
 
+  /** Marks the option with this text again, as a fresh choice, when the page still offers it. */
+  markAgain(text: string): void {
+    const position = this.options.indexOf(text);
+    if (position >= 0) this.onchangedRadioBt(position);
+  }
+
   back(): void {
     if (this.busy || this.inputs.questionIndex === 0) return;
     if (this.review) return this.inputs._answerQuestion(this.page, 0, 1);
     const before = this.beforeMove();
     this.freshUntouchedSet();
     this.choiceMade = false;
-    void this.saveResponses(0, 1, 0, before);
+    void this.saveResponses(0, 1, 0, before, 'back');
   }
 
   next(): void {
@@ -251,16 +300,35 @@ export class _QuizzState {
     }
     const before = this.beforeMove();
     if (this.isLast) {
-      if (!this.choiceMade) this.addUntouchedEntry(this._setAnswers);
-      this.logQuizAction('finish');
-      this.choiceMade = false;
-      void this.saveResponses(1, 1, 1, before);
+      if (this.services.finishing.sent) return void this.finishAgain(before);
+      this.saveBeforeFinish(before);
     } else {
       this.freshUntouchedSet();
       this.logQuizAction('next');
       this.choiceMade = false;
-      void this.saveResponses(1, 1, 0, before);
+      void this.saveResponses(1, 1, 0, before, 'next');
     }
+  }
+
+  private saveBeforeFinish(before: BeforeMove): void {
+    if (!this.choiceMade) this.addUntouchedEntry(this._setAnswers);
+    this.logQuizAction('finish');
+    this.choiceMade = false;
+    void this.saveResponses(1, 1, 1, before, 'next');
+  }
+
+  /**
+   * Finish after an earlier finish from this screen whose result did not show (or was
+   * dismissed): a closed attempt only needs its review; an open one is finished as usual.
+   */
+  private async finishAgain(before: BeforeMove): Promise<void> {
+    this.pending = 'next';
+    const { attemptId, uniqueId } = this.inputs;
+    const outcome = await this.services.finishing.resume(attemptId, uniqueId);
+    runInAction(() => {
+      this.pending = undefined;
+      if (outcome === 'open') this.saveBeforeFinish(before);
+    });
   }
 
   /** A tap on number `i` (0-based) of the strip. */
@@ -278,21 +346,21 @@ export class _QuizzState {
     this.page = i;
     this.freshUntouchedSet();
     this.choiceMade = false;
-    if (i < index) void this.saveResponses(0, index - i, 0, before);
-    else void this.saveResponses(1, i - index, 0, before);
+    if (i < index) void this.saveResponses(0, index - i, 0, before, i);
+    else void this.saveResponses(1, i - index, 0, before, i);
   }
 
   async flagQuestion(): Promise<void> {
     if (this.review || this.busy) return;
     const wasFlagged = this.flagged;
     this.logQuizAction(wasFlagged ? 'flagged' : 'flag_for_review}');
-    runInAction(() => (this.busy = true));
+    runInAction(() => (this.pending = 'flag'));
     const reply = await this.services.remote.addBookmark(
       wsParams(this.services.preferences, 'core_question_update_flag'),
       flagForm(this.datum, wasFlagged),
     );
     runInAction(() => {
-      this.busy = false;
+      this.pending = undefined;
       // A refused flag stays as it was; the server keeps the old state.
       if (reply === 'error' || reply.includes('errorcode') || reply.includes('exception')) {
         this.services.showSnackBar(tryAgainText);
@@ -305,15 +373,17 @@ export class _QuizzState {
 
   /**
    * Sends the entries of `_setAnswers`, then hands the move to the shell; `finish` 1 asks for
-   * the finish confirmation first. A failed save keeps the page and its unsent choice.
+   * the finish confirmation first. A failed save keeps the unsent choice and has the page read
+   * again: the server may have taken it, and then expects the next sequence check.
    */
   async saveResponses(
     direction: 0 | 1,
     step: number,
     finish: 0 | 1 = 0,
     before: BeforeMove = this.beforeMove(),
+    pressed: Pending = direction === 1 ? 'next' : 'back',
   ): Promise<void> {
-    runInAction(() => (this.busy = true));
+    runInAction(() => (this.pending = pressed));
     const loader = finish === 1 ? this.services.showLoader() : undefined;
     const answered = await this.send();
     if (answered === undefined) {
@@ -321,13 +391,19 @@ export class _QuizzState {
         this.choiceMade = before.choiceMade;
         this._setAnswers = before.setAnswers;
         this.page = before.page;
-        this.busy = false;
+        this.pending = undefined;
       });
       loader?.close();
       this.services.showSnackBar(tryAgainText);
+      const choice = before.choiceMade ? this.options[this.selectedOption] : undefined;
+      this.inputs._readPageAgain(choice);
       return;
     }
-    runInAction(() => (this.answeredCount = answered));
+    runInAction(() => {
+      this.answeredCount = answered;
+      // Accepted entries are never sent again: their sequence checks are spent.
+      this._setAnswers = new SetAnswers();
+    });
     if (loader) {
       loader.close();
       const figures = {
@@ -336,18 +412,22 @@ export class _QuizzState {
       };
       void this.services.confirmFinish(figures).then((choice) => this.finishChosen(choice));
     } else {
-      runInAction(() => (this.busy = false));
+      runInAction(() => (this.pending = undefined));
     }
     this.inputs._answerQuestion(this.page, direction, step);
   }
 
-  private finishChosen(choice: FinishChoice): void {
-    runInAction(() => (this.busy = false));
+  private async finishChosen(choice: FinishChoice): Promise<void> {
     if (choice === 'proceed') {
       this.logEndAction('proceed_to_end');
-      this.services.saveFinishResponses(this.inputs.attemptId, this.inputs.uniqueId);
+      await this.services.finishing.saveFinishResponses(
+        this.inputs.attemptId,
+        this.inputs.uniqueId,
+      );
+      runInAction(() => (this.pending = undefined));
       return;
     }
+    runInAction(() => (this.pending = undefined));
     if (choice === 'go_back') this.logEndAction('go_back_to_quiz');
     this.inputs._resetQuiz();
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seededToken } from '../../../../demo-server/accounts';
 import { config } from '../../../config';
 import {
@@ -12,8 +12,15 @@ import { RemoteDataSource } from '../../../network/RemoteDataSource';
 import { withDemoServer } from '../../../network/testing/demoServer';
 import { QuestionAnswersState, type QuestionAnswersProps } from './QuestionAnswers';
 import type { FinishChoice } from './quizServices';
-import { until } from '../../../testing/wait';
-import { recordingServices } from './testing/quizFixtures';
+import { found, until } from '../../../testing/wait';
+import type { ReplyScript } from '../../../../demo-server/scripting';
+import { requestLimits } from '../../../network/http';
+import { PreferenceStore } from '../../../platform';
+import { memoryBackend } from '../../../platform/standInPlatform';
+import type { QuizDialogSpec } from '../QuizDialog';
+import { Finishing } from './finishing';
+import { tryAgainText } from './quizServices';
+import { PageStack, recordingServices } from './testing/quizFixtures';
 
 // The attempt screen's state against the in-process demo server, read back from its request log.
 
@@ -33,6 +40,24 @@ async function startAttempt(quizId: number, token = seededToken) {
     startAttemptForm(quizId),
   );
   return started.attempt!;
+}
+
+let users = 0;
+/** A new demo user, whose attempts are their own. */
+async function freshUser() {
+  const phone = `90000010${String(++users).padStart(2, '0')}`;
+  const [user] = await api.socialSignUp(as(config.appWsToken, 'local_user_create_users'), {
+    'users[firstname]': 'Mira',
+    'users[lastname]': '.',
+    'users[email]': `mira.${phone}@example.com`,
+    'users[phone]': phone,
+    'users[photoUrl]': '',
+    'users[middlename]': '',
+    'users[platform]': 'mobile',
+    'users[vinvest_userid]': '',
+    'users[firstnamephonetic]': '',
+  });
+  return { id: user!.id, token: demo.secret(user!.token) };
 }
 
 /** Opens the screen for the attempt; `until` waits for a page or the close. */
@@ -181,51 +206,145 @@ describe('an attempt on the demo server', () => {
     expect(recorded.snacks).toEqual(['Attempt already finished.']);
     expect(log()).toEqual([pageForm(0, 0)]);
   });
+});
 
-  it('keeps the choice of a dropped save and sends the same entries again', async () => {
-    const attempt = await startAttempt(49);
-    const { state, recorded } = await openScreen({
-      attemptId: attempt.id,
-      uniqueId: attempt.uniqueid,
+describe('a failure during an attempt', () => {
+  afterEach(() => vi.useRealTimers());
+
+  type Failure = 'the reply lost after the server handled it' | 'a 502 before' | 'the deadline';
+  type Action = 'Next' | 'a number tap' | 'Finish' | 'the review';
+
+  const scripts: Record<Failure, Omit<ReplyScript, 'wsfunction'>> = {
+    'the reply lost after the server handled it': { handled: true, drop: true },
+    'a 502 before': { status: 502, body: 'Bad Gateway' },
+    // The server takes the call, and its reply comes long after the app has given up.
+    'the deadline': { handled: true, delayMs: 10 * requestLimits.stallMs },
+  };
+  const failed: Record<Action, string> = {
+    Next: 'local_quiz_process_attempt',
+    'a number tap': 'local_quiz_process_attempt',
+    Finish: 'local_quiz_process_attempt',
+    'the review': 'local_quiz_get_attempt_review',
+  };
+  const cases = (['Next', 'a number tap', 'Finish', 'the review'] as const).flatMap((action) =>
+    (Object.keys(scripts) as Failure[]).map((failure) => [action, failure] as const),
+  );
+
+  it.each(cases)('%s, failing by %s, recovers to one result', async (action, failure) => {
+    const user = await freshUser();
+    const attempt = await startAttempt(50, user.token);
+    const store = new PreferenceStore(
+      memoryBackend({ token: `s:${user.token}`, id: `i:${user.id}`, quizid: 'i:50' }),
+    );
+    await store.load();
+
+    const calls = () => log().filter(([fn]) => fn === failed[action]).length;
+    let callsBefore: number | undefined;
+    /** Scripts the failure for the next call of the action's function. */
+    const arm = async () => {
+      await demo.script({ wsfunction: failed[action], ...scripts[failure] });
+      callsBefore = calls();
+      if (failure === 'the deadline') vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    };
+    /** Waits until the app has told the failure, running the clock past the deadline. */
+    const told = async () => {
+      const armed = await found(() => callsBefore, 'the failure to be scripted');
+      if (failure === 'the deadline') {
+        await until(() => calls() > armed, 'the call to reach the server');
+        await vi.advanceTimersByTimeAsync(requestLimits.stallMs);
+      }
+      await until(() => snacks.includes(tryAgainText), 'the failure to be told');
+    };
+
+    const snacks: string[] = [];
+    const dialogs: QuizDialogSpec[] = [];
+    const progress = { opened: 0, closed: 0 };
+    const stack = new PageStack('QuizScreen', 'QuestionAnswers');
+    const finishing = new Finishing(stack.top.id, {
+      preferences: store,
+      remote: api,
+      navigator: stack,
+      openDialog: (spec) => {
+        dialogs.push(spec);
+        return { close: () => undefined, closed: new Promise(() => undefined) };
+      },
+      openProgress: () => {
+        progress.opened += 1;
+        return { close: () => void (progress.closed += 1), closed: Promise.resolve() };
+      },
+      showSnackBar: (text) => snacks.push(text),
+      rateUs: () => undefined,
     });
-    await onPage(state, 0);
-    state.quizz!.onchangedRadioBt(1);
-    state.quizz!.next();
-    await onPage(state, 1);
-    await demo.script({ wsfunction: 'local_quiz_process_attempt', drop: true });
-    state.quizz!.onchangedRadioBt(0);
-    state.quizz!.next();
-    await until(() => recorded.snacks.length > 0, 'the snack');
-    expect(recorded.snacks).toEqual(['Please try again later']);
-    expect(recorded.loaders).toEqual({ open: 1, closed: 1 });
-    state.quizz!.next();
-    await until(() => recorded.confirmations.length > 0, 'the confirmation');
-    expect(recorded.confirmations).toEqual([{ flagged: 0, unanswered: 0 }]);
-    const [dropped, resent] = log().slice(-2);
-    expect(resent).toEqual(dropped);
+    let proceeded = 0;
+    const { services } = recordingServices(api, {
+      store,
+      finishing,
+      confirm: async () => {
+        // The finish and the review come after the first "Proceed".
+        if (proceeded++ === 0 && (action === 'Finish' || action === 'the review')) await arm();
+        return 'proceed';
+      },
+    });
+    const state = new QuestionAnswersState(
+      {
+        attemptId: attempt.id,
+        uniqueId: attempt.uniqueid,
+        reviewMode: 0,
+        isModuleQuiz: 0,
+        quizGroup: 0,
+        gradePass: 50,
+      },
+      { ...services, showSnackBar: (text) => snacks.push(text) },
+    );
+    await state.open();
+
+    (await onPage(state, 0)).onchangedRadioBt(0);
+    if (action === 'Next' || action === 'a number tap') {
+      const move = () => (action === 'Next' ? state.quizz!.next() : state.quizz!.tapNumber(1));
+      await arm();
+      move();
+      await told();
+      // The page is read again, with the unsaved choice marked on it for the next save.
+      await until(() => log().at(-1)?.[0] === 'local_quiz_get_attempt_data', 'the page again');
+      const again = await onPage(state, 0);
+      expect(log().at(-1)).toEqual(pageForm(attempt.id, 0));
+      expect([again.selectedOption, again.choiceMade]).toEqual([0, true]);
+      vi.useRealTimers();
+      move();
+    } else {
+      state.quizz!.next();
+    }
+    const last = await onPage(state, 1);
+    last.onchangedRadioBt(1);
+    last.next();
+    if (action === 'Finish' || action === 'the review') {
+      await told();
+      await until(() => !last.busy, 'the page to take taps again');
+      vi.useRealTimers();
+      expect(dialogs).toEqual([]);
+      last.next();
+    }
+
+    await until(() => dialogs.length > 0, 'the result');
+    await demo.quiet();
+    expect(dialogs).toEqual([
+      expect.objectContaining({ kind: 'pass', percent: '100', answered: 2 }),
+    ]);
+    expect(progress.opened).toBe(progress.closed);
+    expect(snacks).toEqual([tryAgainText]);
   });
 });
 
 describe("the demo server's attempts", () => {
   it("are each user's own", async () => {
     const mine = await startAttempt(48);
-    const [other] = await api.socialSignUp(as(config.appWsToken, 'local_user_create_users'), {
-      'users[firstname]': 'Kabir',
-      'users[lastname]': '.',
-      'users[email]': 'kabir.quiz@example.com',
-      'users[phone]': '9000000077',
-      'users[photoUrl]': '',
-      'users[middlename]': '',
-      'users[platform]': 'mobile',
-      'users[vinvest_userid]': '',
-      'users[firstnamephonetic]': '',
-    });
-    const token = demo.secret(other!.token);
+    const other = await freshUser();
+    const token = other.token;
     const theirs = await startAttempt(48, token);
     expect(theirs.id).not.toBe(mine.id);
     const listed = await api.getUserQuizAttemps(
       as(token, 'local_quiz_get_user_attempts'),
-      userAttemptsForm(48, other!.id),
+      userAttemptsForm(48, other.id),
     );
     expect(listed.attempts?.map((a) => a.id)).toEqual([theirs.id]);
     const page = await api.getQuizData(

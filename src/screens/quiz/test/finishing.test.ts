@@ -1,63 +1,16 @@
-import type { ComponentType } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { GetQuizAccessModel } from '../../../model/GetQuizAccessModel';
 import type { QuizStartAttemptModel } from '../../../model/QuizStartAttemptModel';
 import type { ReviewAtttemptModel } from '../../../model/ReviewAtttemptModel';
-import { Certificate, QuestionAnswers } from '../../index';
+import type { UserAttemptQuizInfo } from '../../../model/UserAttemptQuizInfo';
 import type { DialogHandle, QuizDialogSpec } from '../QuizDialog';
 import { refusedText } from '../quizStart';
-import { Finishing, type FinishingNavigator, type FinishingServices } from './finishing';
+import { Finishing, type FinishingServices } from './finishing';
 import { tryAgainText } from './quizServices';
-import { settle, signedInStore } from './testing/quizFixtures';
+import { PageStack as Stack, settle, signedInStore } from './testing/quizFixtures';
 
 // The finishing flow, followed on a page stack of its own: which pages it replaces, removes and
 // pushes, and which dialogs stay open.
-
-interface Page {
-  id: number;
-  name: string;
-  props: object;
-}
-
-class Stack implements FinishingNavigator {
-  pages: Page[] = [];
-  private nextId = 1;
-
-  constructor(...names: string[]) {
-    for (const name of names) this.pages.push({ id: this.nextId++, name, props: {} });
-  }
-
-  get names() {
-    return this.pages.map((p) => p.name);
-  }
-
-  get top() {
-    return this.pages.at(-1)!;
-  }
-
-  hasPage(id: number) {
-    return this.pages.some((p) => p.id === id);
-  }
-
-  replacePage<P extends object>(id: number, Screen: ComponentType<P>, props: P) {
-    const index = this.pages.findIndex((p) => p.id === id);
-    if (index >= 0) this.pages[index] = { id: this.nextId++, name: nameOf(Screen), props };
-    return Promise.resolve();
-  }
-
-  removePage(id: number) {
-    this.pages = this.pages.filter((p) => p.id !== id);
-    return Promise.resolve();
-  }
-
-  push<P extends object>(Screen: ComponentType<P>, props: P) {
-    this.pages.push({ id: this.nextId++, name: nameOf(Screen), props });
-    return Promise.resolve();
-  }
-}
-
-const nameOf = (Screen: unknown) =>
-  Screen === QuestionAnswers ? 'QuestionAnswers' : Screen === Certificate ? 'Certificate' : '?';
 
 function review(fields: Partial<ReviewAtttemptModel> = {}): ReviewAtttemptModel {
   return {
@@ -116,6 +69,19 @@ const granted = (id: number): QuizStartAttemptModel => ({
   warnings: [],
 });
 
+/** The user's attempts, with attempt 5400 in this state. */
+const summary = (state: string): UserAttemptQuizInfo => ({
+  attempts: [
+    {
+      ...granted(5400).attempt!,
+      state,
+      show_answer: 'no',
+      result: state === 'finished' ? 'Pass' : null,
+    },
+  ],
+  warnings: [],
+});
+
 interface Dialog {
   spec: QuizDialogSpec;
   open: boolean;
@@ -129,6 +95,7 @@ async function finishOver(
     review?: () => Promise<ReviewAtttemptModel>;
     access?: () => Promise<GetQuizAccessModel>;
     start?: () => Promise<QuizStartAttemptModel>;
+    summary?: () => Promise<UserAttemptQuizInfo>;
     rateUs?: (dialogs: Dialog[]) => void;
   } = {},
 ) {
@@ -141,6 +108,7 @@ async function finishOver(
   const dialogs: Dialog[] = [];
   const snacks: string[] = [];
   const calls: string[] = [];
+  const rated = { count: 0 };
   const progress = { opened: 0, closed: 0 };
   const handle = (dialog: { open: boolean }): DialogHandle => ({
     close: () => void (dialog.open = false),
@@ -159,6 +127,7 @@ async function finishOver(
       local_quiz_get_attempt_review: call('review', replies.review, () => review()),
       getQuizAccess: call('access', replies.access, () => access()),
       getQuizStartAttempt: call('start', replies.start, () => granted(5500)),
+      getUserQuizAttemps: call('summary', replies.summary, () => summary('finished')),
     },
     navigator: stack,
     openDialog: (spec) => {
@@ -171,10 +140,13 @@ async function finishOver(
       return { close: () => void (progress.closed += 1), closed: Promise.resolve() };
     },
     showSnackBar: (text) => snacks.push(text),
-    rateUs: () => replies.rateUs?.(dialogs),
+    rateUs: () => {
+      rated.count += 1;
+      replies.rateUs?.(dialogs);
+    },
   };
   const finishing = new Finishing(attemptPage, services);
-  finishing.saveFinishResponses(5400, 9400);
+  void finishing.saveFinishResponses(5400, 9400);
   await settle();
   const open = () => dialogs.filter((d) => d.open).map((d) => d.spec);
   const only = <K extends QuizDialogSpec['kind']>(kind: K) => {
@@ -182,7 +154,19 @@ async function finishOver(
     expect(found).toHaveLength(1);
     return found[0] as Extract<QuizDialogSpec, { kind: K }>;
   };
-  return { stack, store, dialogs, open, only, snacks, calls, progress, attemptPage };
+  return {
+    stack,
+    store,
+    dialogs,
+    open,
+    only,
+    snacks,
+    calls,
+    progress,
+    attemptPage,
+    finishing,
+    rated,
+  };
 }
 
 describe('a passed attempt', () => {
@@ -362,5 +346,71 @@ describe('failures', () => {
     const run = await finishOver('QuizScreen', { access: failure });
     expect(run.snacks).toEqual([tryAgainText]);
     expect(run.open()).toEqual([]);
+  });
+});
+
+describe('Finish again after a finish from this screen', () => {
+  const failure = () => Promise.reject(new Error('no connection'));
+  /** Fails the first call, then answers `then`. */
+  const firstFails = <R>(then: () => R) => {
+    let calls = 0;
+    return () => (calls++ === 0 ? failure() : Promise.resolve(then()));
+  };
+  const passed = () => review({ result: 'Pass', certificates: '/c.pdf' });
+
+  it.each<[string, Parameters<typeof finishOver>[1], 'open' | 'done', string[], string[]]>([
+    [
+      'the server finished it: only the review is asked, and the pass shows',
+      { review: firstFails(passed) },
+      'done',
+      ['summary', 'review'],
+      ['pass'],
+    ],
+    [
+      'the attempt is still open there: nothing is sent, for the usual finish',
+      { finish: failure, summary: () => Promise.resolve(summary('inprogress')) },
+      'open',
+      ['summary'],
+      [],
+    ],
+    [
+      'the summary cannot be read: it tells and shows nothing',
+      { finish: failure, summary: failure },
+      'done',
+      ['summary'],
+      [],
+    ],
+  ])('when %s', async (_case, replies, outcome, calls, shown) => {
+    const run = await finishOver('QuizScreen', replies);
+    expect(run.snacks).toEqual([tryAgainText]);
+    const before = run.calls.length;
+    expect(await run.finishing.resume(5400, 9400)).toBe(outcome);
+    expect(run.calls.slice(before)).toEqual(calls);
+    expect(run.open().map((s) => s.kind)).toEqual(shown);
+    expect(run.progress.opened).toBe(run.progress.closed);
+    expect(run.snacks).toHaveLength(outcome === 'done' && shown.length === 0 ? 2 : 1);
+  });
+
+  it('a dismissed result shows again, with no second rating, and leads to the certificate', async () => {
+    const run = await finishOver('QuizScreen', { review: () => Promise.resolve(passed()) });
+    run.dialogs[0]!.open = false;
+    await run.finishing.resume(5400, 9400);
+    expect([run.calls, run.rated.count]).toEqual([['finish', 'review', 'summary', 'review'], 1]);
+    run.only('pass').onCertificate();
+    await settle();
+    expect(run.stack.names).toEqual(['QuizScreen', 'Certificate']);
+  });
+
+  it('a second Finish while one is under way sends nothing', async () => {
+    let answer!: (text: string) => void;
+    const run = await finishOver('QuizScreen', {
+      finish: () => new Promise((resolve) => (answer = resolve)),
+    });
+    expect(await run.finishing.resume(5400, 9400)).toBe('done');
+    await run.finishing.saveFinishResponses(5400, 9400);
+    answer('{}');
+    await settle();
+    expect(run.calls).toEqual(['finish', 'review', 'access']);
+    expect(run.open().map((s) => s.kind)).toEqual(['fail']);
   });
 });

@@ -1,6 +1,11 @@
 import type { ComponentType } from 'react';
 import type { ReviewAtttemptModel } from '../../../model/ReviewAtttemptModel';
-import { processAttemptForm, reviewForm, startAttemptForm } from '../../../network/forms';
+import {
+  processAttemptForm,
+  reviewForm,
+  startAttemptForm,
+  userAttemptsForm,
+} from '../../../network/forms';
 import { RemoteDataSource } from '../../../network/RemoteDataSource';
 import { preferences, type PreferenceStore } from '../../../platform';
 import { appNavigator } from '../../../util/AppNavigator';
@@ -15,11 +20,14 @@ import {
   type OpenQuizDialog,
 } from '../QuizDialog';
 import { attemptLeftPreference, refusedText, valueText } from '../quizStart';
-import { tryAgainText, wsParams } from './quizServices';
+import { tryAgainText, wsParams, type AttemptFinishing } from './quizServices';
 
 // Ending an attempt after "Proceed": the attempt is closed on the server, its review fetched and
 // the result shown. Every change of the stack names the attempt page by its id: a rate-us sheet
 // may open at any moment, so "the top" or a count of pops would hit the wrong thing.
+// A finish whose reply was lost may still have closed the attempt, and a closed attempt refuses
+// every later save and finish: once a finish has been sent, the attempt summary decides whether
+// a later Finish finishes again or only asks the review.
 
 export interface FinishingNavigator {
   hasPage(id: number): boolean;
@@ -32,7 +40,11 @@ export interface FinishingServices {
   readonly preferences: PreferenceStore;
   readonly remote: Pick<
     RemoteDataSource,
-    'setQuizResponse' | 'local_quiz_get_attempt_review' | 'getQuizAccess' | 'getQuizStartAttempt'
+    | 'setQuizResponse'
+    | 'local_quiz_get_attempt_review'
+    | 'getQuizAccess'
+    | 'getQuizStartAttempt'
+    | 'getUserQuizAttemps'
   >;
   readonly navigator: FinishingNavigator;
   readonly openDialog: OpenQuizDialog;
@@ -42,10 +54,14 @@ export interface FinishingServices {
 }
 
 /** The finishing flow of the attempt shown on the page `pageId`. */
-export class Finishing {
+export class Finishing implements AttemptFinishing {
   reviewReply: ReviewAtttemptModel | undefined = undefined;
   /** The pass mark of the fail text: the fresh access reply's. */
   gradePass: unknown = 0;
+  sent = false;
+  /** A finish, or a resumed one, is under way. */
+  private running = false;
+  private rateUsAsked = false;
   private starting = false;
 
   constructor(
@@ -53,26 +69,63 @@ export class Finishing {
     private readonly services: FinishingServices,
   ) {}
 
-  saveFinishResponses = (attemptId: number, uniqueId: number): void => {
-    void this.finish(attemptId, uniqueId);
+  saveFinishResponses = (attemptId: number, uniqueId: number): Promise<void> =>
+    this.alone(async () => {
+      this.sent = true;
+      const progress = this.services.openProgress();
+      try {
+        // The reply is not examined: a refused finish shows up as a failed review.
+        await this.services.remote.setQuizResponse(
+          wsParams(this.store, 'local_quiz_process_attempt'),
+          processAttemptForm(attemptId, true),
+        );
+      } catch (error) {
+        return this.failed(progress, error);
+      }
+      await this.local_quiz_get_attempt_review(attemptId, uniqueId, progress);
+    }, undefined);
+
+  resume = (attemptId: number, uniqueId: number): Promise<'open' | 'done'> => {
+    if (!this.sent) return Promise.resolve('open');
+    return this.alone(async () => {
+      const finished = await this.finishedOnServer(attemptId);
+      if (finished === undefined) {
+        this.services.showSnackBar(tryAgainText);
+        return 'done';
+      }
+      if (!finished) return 'open';
+      await this.local_quiz_get_attempt_review(attemptId, uniqueId, this.services.openProgress());
+      return 'done';
+    }, 'done');
   };
 
   private get store() {
     return this.services.preferences;
   }
 
-  private async finish(attemptId: number, uniqueId: number): Promise<void> {
-    const progress = this.services.openProgress();
+  /** Runs `flow` unless another is under way, which then answers `busy` and sends nothing. */
+  private async alone<R>(flow: () => Promise<R>, busy: R): Promise<R> {
+    if (this.running) return busy;
+    this.running = true;
     try {
-      // The reply is not examined: a refused finish shows up as a failed review.
-      await this.services.remote.setQuizResponse(
-        wsParams(this.store, 'local_quiz_process_attempt'),
-        processAttemptForm(attemptId, true),
-      );
-    } catch (error) {
-      return this.failed(progress, error);
+      return await flow();
+    } finally {
+      this.running = false;
     }
-    void this.local_quiz_get_attempt_review(attemptId, uniqueId, progress);
+  }
+
+  /** The attempt's state in the user's attempts: undefined when the summary could not be read. */
+  private async finishedOnServer(attemptId: number): Promise<boolean | undefined> {
+    try {
+      const summary = await this.services.remote.getUserQuizAttemps(
+        wsParams(this.store, 'local_quiz_get_user_attempts'),
+        userAttemptsForm(this.store.getInt('quizid') ?? 0, this.store.getInt('id') ?? 0),
+      );
+      return summary.attempts?.find((attempt) => attempt.id === attemptId)?.state === 'finished';
+    } catch (error) {
+      debugLog('attempt summary failed', error);
+      return undefined;
+    }
   }
 
   private async local_quiz_get_attempt_review(
@@ -90,7 +143,9 @@ export class Finishing {
       return this.failed(progress, error);
     }
     this.reviewReply = reply;
-    this.services.rateUs(this.store);
+    // A result asked again (after a failure or a dismissed dialog) asks no second rating.
+    if (!this.rateUsAsked) this.services.rateUs(this.store);
+    this.rateUsAsked = true;
     progress.close();
     if (!this.services.navigator.hasPage(this.pageId)) return;
     if (reply.result === 'Pass') return this.showPass(reply);
@@ -229,11 +284,15 @@ function figures(reply: ReviewAtttemptModel) {
 }
 
 /** The finishing flow of the attempt page `pageId`, on the app's own services. */
-export function finishingFor(
-  pageId: number | undefined,
-): (attemptId: number, uniqueId: number) => void {
-  if (pageId === undefined) return () => undefined;
-  const finishing = new Finishing(pageId, {
+export function finishingFor(pageId: number | undefined): AttemptFinishing {
+  if (pageId === undefined) {
+    return {
+      sent: false,
+      saveFinishResponses: () => Promise.resolve(),
+      resume: () => Promise.resolve('open'),
+    };
+  }
+  return new Finishing(pageId, {
     preferences: preferences(),
     remote: RemoteDataSource._apiResponse,
     navigator: appNavigator,
@@ -242,5 +301,4 @@ export function finishingFor(
     showSnackBar: (text) => void showSnackBar(text),
     rateUs: (store) => Common.getShowRateUs(store),
   });
-  return finishing.saveFinishResponses;
 }

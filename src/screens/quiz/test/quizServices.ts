@@ -25,9 +25,22 @@ export interface QuizServices {
   /** Opens the "Loading..." dialog; the result closes it. */
   readonly showLoader: () => { close(): void };
   readonly confirmFinish: (figures: FinishFigures) => Promise<FinishChoice>;
-  /** The finishing flow's entry: closes the attempt on the server and shows the result. */
-  readonly saveFinishResponses: (attemptId: number, uniqueId: number) => void;
+  readonly finishing: AttemptFinishing;
   readonly callEvent: (parameters: AnalyticsParameters, name: string) => void;
+}
+
+/** The finishing flow of one attempt screen. */
+export interface AttemptFinishing {
+  /** A finish has been sent from this screen, so the attempt may be closed on the server. */
+  readonly sent: boolean;
+  /** Closes the attempt on the server and shows the result; settles once shown or told failed. */
+  saveFinishResponses(attemptId: number, uniqueId: number): Promise<void>;
+  /**
+   * After a finish was sent: when the attempt summary says the server finished the attempt,
+   * asks the review and shows the result ("done", also when that fails and says so); "open"
+   * when the attempt is still open there (or no finish was sent), for the usual finish.
+   */
+  resume(attemptId: number, uniqueId: number): Promise<'open' | 'done'>;
 }
 
 export { tryAgainText };

@@ -1,9 +1,12 @@
+import type { ComponentType } from 'react';
 import type { GetQuizAttemptDataModel, Question } from '../../../../model/GetQuizAttemptDataModel';
 import type { WsFormData, WsParams } from '../../../../network/frame';
 import { PreferenceStore } from '../../../../platform';
 import { memoryBackend } from '../../../../platform/standInPlatform';
+import { Certificate, QuestionAnswers } from '../../../index';
+import type { FinishingNavigator } from '../finishing';
 import type { QuestionAnswersProps } from '../QuestionAnswers';
-import type { FinishChoice, FinishFigures, QuizServices } from '../quizServices';
+import type { AttemptFinishing, FinishChoice, FinishFigures, QuizServices } from '../quizServices';
 
 // Small page replies and recording services for the attempt screens' tests.
 
@@ -110,15 +113,21 @@ export interface Recorded {
 type Remote = QuizServices['remote'];
 
 /**
- * Services that record what the screens ask; `remote` answers (a fake or the real client), and
- * `confirm` answers each finish confirmation.
+ * Services that record what the screens ask; `remote` answers (a fake or the real client),
+ * `confirm` answers each finish confirmation, and `finishing` (a recorder by default) takes over
+ * after "Proceed".
  */
 export function recordingServices(
   remote: Partial<Remote>,
   {
     store = signedInStore(),
     confirm = () => new Promise<FinishChoice>(() => undefined),
-  }: { store?: PreferenceStore; confirm?: () => Promise<FinishChoice> } = {},
+    finishing,
+  }: {
+    store?: PreferenceStore;
+    confirm?: () => Promise<FinishChoice>;
+    finishing?: AttemptFinishing;
+  } = {},
 ): { services: QuizServices; recorded: Recorded } {
   const recorded: Recorded = {
     calls: [],
@@ -160,11 +169,65 @@ export function recordingServices(
       recorded.confirmations.push(figures);
       return confirm();
     },
-    saveFinishResponses: (attemptId, uniqueId) => recorded.finished.push([attemptId, uniqueId]),
+    finishing: finishing ?? {
+      sent: false,
+      saveFinishResponses: (attemptId, uniqueId) => {
+        recorded.finished.push([attemptId, uniqueId]);
+        return Promise.resolve();
+      },
+      resume: () => Promise.resolve('open'),
+    },
     callEvent: (parameters, name) => recorded.events.push([name, parameters]),
   };
   return { services, recorded };
 }
+
+interface Page {
+  id: number;
+  name: string;
+  props: object;
+}
+
+/** A page stack of names, as the finishing flow changes it by page id. */
+export class PageStack implements FinishingNavigator {
+  pages: Page[] = [];
+  private nextId = 1;
+
+  constructor(...names: string[]) {
+    for (const name of names) this.pages.push({ id: this.nextId++, name, props: {} });
+  }
+
+  get names() {
+    return this.pages.map((p) => p.name);
+  }
+
+  get top() {
+    return this.pages.at(-1)!;
+  }
+
+  hasPage(id: number) {
+    return this.pages.some((p) => p.id === id);
+  }
+
+  replacePage<P extends object>(id: number, Screen: ComponentType<P>, props: P) {
+    const index = this.pages.findIndex((p) => p.id === id);
+    if (index >= 0) this.pages[index] = { id: this.nextId++, name: nameOf(Screen), props };
+    return Promise.resolve();
+  }
+
+  removePage(id: number) {
+    this.pages = this.pages.filter((p) => p.id !== id);
+    return Promise.resolve();
+  }
+
+  push<P extends object>(Screen: ComponentType<P>, props: P) {
+    this.pages.push({ id: this.nextId++, name: nameOf(Screen), props });
+    return Promise.resolve();
+  }
+}
+
+const nameOf = (Screen: unknown) =>
+  Screen === QuestionAnswers ? 'QuestionAnswers' : Screen === Certificate ? 'Certificate' : '?';
 
 /** Lets pending replies and their follow-ups run. */
 export function settle(): Promise<void> {
