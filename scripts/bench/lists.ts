@@ -11,8 +11,9 @@
 //
 // BENCH_LISTS picks lists by key (videos,trending,recent,modules,recommended,webinars,inbox,
 // search,bookmarks,feed), BENCH_SPEEDS the slowdowns (4,1), BENCH_ROWS the rows (1000),
-// BENCH_PAGE the rows a page (20); BENCH_NO_BUILD=1 uses the builds already there.
+// BENCH_PAGE the rows a page (20); BENCH_NO_BUILD=1 uses the builds already in bench-dist/.
 import { execSync } from 'node:child_process';
+import { cpSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { cpus, loadavg } from 'node:os';
 import { extname, resolve } from 'node:path';
@@ -29,6 +30,8 @@ const chosen = process.env.BENCH_LISTS?.split(',');
 const step = 100;
 const root = resolve(import.meta.dirname, '../..');
 const floorDir = resolve(root, 'bench-dist/floor');
+// The app's build is copied apart, so that a build meanwhile leaves the run alone.
+const appDir = resolve(root, 'bench-dist/app');
 const endpoint = '/webservice/rest/server.php';
 
 type Json = Record<string, unknown>;
@@ -644,8 +647,10 @@ if (!process.env.BENCH_NO_BUILD) {
     cwd: root,
     stdio: 'inherit',
   });
+  rmSync(appDir, { recursive: true, force: true });
+  cpSync(resolve(root, 'dist'), appDir, { recursive: true });
 }
-const server = await startDemoServer({ port: 0, distDir: resolve(root, 'dist') });
+const server = await startDemoServer({ port: 0, distDir: appDir });
 const browser: Browser = await chromium.launch({
   executablePath: findChromium(),
   args: chromiumArgs,

@@ -153,6 +153,7 @@ const FeedCard = memo(function FeedCard({
             src={item.bookmark ? bookmark : bookmarkOutline}
             size={18}
             paint={item.bookmark ? cardRed : '#9e9e9e'}
+            asIconElement
           />
         </button>
       </div>

@@ -1,61 +1,51 @@
+import type { CSSProperties } from 'react';
+
 /** An SVG asset's shape filled with one paint (a colour or a gradient). */
 export function MaskedIcon({
   src,
   size,
   paint,
   className,
+  asIconElement = false,
 }: {
   src: string;
   size: number;
   paint: string;
   className?: string;
+  /** Draw an icon of the icon set as its own icon element draws it (outlines stay outlines). */
+  asIconElement?: boolean;
 }) {
-  const drawn = maskClass(src, size, paint);
-  return (
-    <span
-      aria-hidden="true"
-      data-icon={src}
-      className={className ? `${drawn} ${className}` : drawn}
-    />
-  );
+  const style: CSSProperties = {
+    display: 'inline-block',
+    width: size,
+    height: size,
+    background: paint,
+    // Two layers (a grey and the gradient) multiply each other; a single paint is unaffected.
+    backgroundBlendMode: 'multiply',
+    maskImage: asIconElement ? maskOf(src) : `url("${src}")`,
+    maskSize: 'contain',
+    maskRepeat: 'no-repeat',
+    maskPosition: 'center',
+  };
+  return <span aria-hidden="true" data-icon={src} className={className} style={style} />;
 }
 
-// Each icon, size and paint is one rule of a style sheet of its own, written once: a long
-// list's rows then carry a class each, not a style of their own with the picture's address in it.
-const classes = new Map<string, string>();
-let sheet: CSSStyleSheet | undefined;
-
-function maskClass(src: string, size: number, paint: string): string {
-  const key = `${size} ${paint} ${src}`;
-  let name = classes.get(key);
-  if (name === undefined) {
-    name = `quillo-mask-${classes.size}`;
-    classes.set(key, name);
-    rules().insertRule(
-      `.${name} { display: inline-block; width: ${size}px; height: ${size}px; ` +
-        `background: ${paint}; background-blend-mode: multiply; ` +
-        `mask: url("${standalone(src)}") center / contain no-repeat; }`,
-      rules().cssRules.length,
-    );
-  }
-  return name;
-}
-
-function rules(): CSSStyleSheet {
-  if (!sheet) {
-    const element = document.createElement('style');
-    element.dataset.quilloMasks = '';
-    document.head.append(element);
-    sheet = element.sheet!;
-  }
-  return sheet;
-}
+const masks = new Map<string, string>();
 
 /**
- * The icon as a picture of its own. The icon set's outline icons leave their fill and strokes to
- * the style sheet of its own icon element; drawn as a picture they would come out filled, so the
- * same values are written into the picture.
+ * The mask of an icon. The icon set's outline icons leave their fill and strokes to the style
+ * sheet of its own icon element; drawn as a picture they would come out filled, so the same
+ * values are written into the picture.
  */
+function maskOf(src: string): string {
+  let mask = masks.get(src);
+  if (mask === undefined) {
+    mask = `url("${standalone(src)}")`;
+    masks.set(src, mask);
+  }
+  return mask;
+}
+
 export function standalone(src: string): string {
   if (!src.startsWith('data:image/svg+xml') || !src.includes("class='ionicon")) return src;
   return src

@@ -30,6 +30,7 @@ export function MyTooltip({ message, colorName }: MyTooltipProps) {
           src={informationCircleOutline}
           size={18}
           paint={colorName === 'grey' ? '#9e9e9e' : '#ffffff'}
+          asIconElement
         />
       </button>
       {open !== null && (

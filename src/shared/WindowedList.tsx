@@ -98,9 +98,11 @@ export function WindowedList({
     scrollMargin: margin,
     // A phone's view until the scroller is known, so that the first frame already shows rows.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
-    // Fixed rows are never measured: nothing to read from the layout.
+    // Fixed rows are never measured: nothing to read from the layout. Measured rows keep their
+    // fractions of a pixel, so that they stand where the page's own flow would put them.
     measureElement: measured
-      ? undefined
+      ? (element, entry) =>
+          entry?.borderBoxSize[0]?.blockSize ?? element.getBoundingClientRect().height
       : (element, _entry, instance) => heightOf(instance.indexFromElement(element)),
     // Scrolling moves the drawn rows without a React render; one runs when the rows change.
     directDomUpdates: true,

@@ -147,6 +147,7 @@ export function BookmarkMark({ marked, onTap }: { marked: boolean; onTap: () => 
         src={marked ? bookmarks : bookmarksOutline}
         size={18}
         paint={marked ? '#a2000d' : '#ffffff'}
+        asIconElement
       />
     </button>
   );

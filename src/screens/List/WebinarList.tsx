@@ -134,7 +134,7 @@ const WebinarRow = memo(function WebinarRow({
           </span>
         )}
         <span className="lists-badge lists-webinar-date">
-          <MaskedIcon src={calendarOutline} size={12} paint="#ffffff" />
+          <MaskedIcon src={calendarOutline} size={12} paint="#ffffff" asIconElement />
           {webinar.startdate}
         </span>
       </div>
