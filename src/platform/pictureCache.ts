@@ -21,12 +21,111 @@ export class PictureLoadError extends Error {
 }
 
 let chosen: Promise<PictureCache> | undefined;
+let ready: ShownPictures | undefined;
 
 export function pictureCache(): Promise<PictureCache> {
-  chosen ??= Capacitor.isNativePlatform()
-    ? import('./capacitor/pictureCache').then((module) => module.capacitorPictureCache())
-    : import('./browser/pictureCache').then((module) => module.browserPictureCache());
+  chosen ??= (
+    Capacitor.isNativePlatform()
+      ? import('./capacitor/pictureCache').then((module) => module.capacitorPictureCache())
+      : import('./browser/pictureCache').then((module) => module.browserPictureCache())
+  ).then((store) => (ready = new ShownPictures(store)));
   return chosen;
+}
+
+/** The picture at `address` if it was loaded lately and is ready to draw at once. */
+export function readyPicture(address: string): CachedPicture | undefined {
+  return ready?.peek(address);
+}
+
+/** How many pictures no row shows any more stay ready to be shown again. */
+export const keptPictures = 200;
+
+interface Shown {
+  readonly loading: Promise<CachedPicture>;
+  /** Once loaded, the picture: a row that asks again can draw it at once. */
+  ready: CachedPicture | undefined;
+  users: number;
+}
+
+/**
+ * The pictures shown lately, in front of the disk cache: a long list's rows come back into
+ * view as it scrolls back, and each would otherwise read its picture from the disk again. A
+ * picture is loaded once for all the rows that show it; the last `limit` that no row shows any
+ * more stay ready, the oldest are let go.
+ */
+export class ShownPictures implements PictureCache {
+  // In the order of their last use.
+  private readonly shown = new Map<string, Shown>();
+
+  constructor(
+    private readonly store: PictureCache,
+    private readonly limit = keptPictures,
+  ) {}
+
+  load(address: string): Promise<CachedPicture> {
+    const entry = this.take(address);
+    return entry.loading.then(
+      (picture) => this.lent(entry, picture),
+      (error: unknown) => {
+        entry.users--;
+        throw error;
+      },
+    );
+  }
+
+  /** The picture at `address` if it is loaded, lent at once; else undefined. */
+  peek(address: string): CachedPicture | undefined {
+    const ready = this.shown.get(address)?.ready;
+    if (!ready) return undefined;
+    return this.lent(this.take(address), ready);
+  }
+
+  private take(address: string): Shown {
+    let entry = this.shown.get(address);
+    if (entry) this.shown.delete(address);
+    else {
+      const loading = this.store.load(address);
+      const made: Shown = { loading, ready: undefined, users: 0 };
+      entry = made;
+      loading.then(
+        (picture) => (made.ready = picture),
+        // A picture that failed is asked again next time.
+        () => {
+          if (this.shown.get(address) === made) this.shown.delete(address);
+        },
+      );
+    }
+    entry.users++;
+    this.shown.set(address, entry);
+    return entry;
+  }
+
+  private lent(entry: Shown, picture: CachedPicture): CachedPicture {
+    let released = false;
+    return {
+      src: picture.src,
+      release: () => {
+        if (released) return;
+        released = true;
+        entry.users--;
+        this.trim();
+      },
+    };
+  }
+
+  private trim(): void {
+    let over = this.shown.size - this.limit;
+    for (const [address, entry] of this.shown) {
+      if (over <= 0) return;
+      if (entry.users > 0) continue;
+      this.shown.delete(address);
+      over--;
+      entry.loading.then(
+        (picture) => picture.release(),
+        () => undefined,
+      );
+    }
+  }
 }
 
 /** The cache's file name of an address: its SHA-256, so no address can steer the path. */

@@ -24,7 +24,7 @@ import { preferences, type AnalyticsParameters, type PreferenceStore } from '../
 import { LoadFailed, Loader } from '../shared/Loader';
 import { MaskedIcon } from '../shared/MaskedIcon';
 import { ScreenHeader } from '../shared/ScreenHeader';
-import { VirtualList } from '../shared/VirtualList';
+import { WindowedList } from '../shared/WindowedList';
 import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
 import { custId, callScreenView } from '../util/analytics';
 import { appNavigator, type AppNavigator } from '../util/AppNavigator';
@@ -98,10 +98,11 @@ const FutureWidget = observer(function FutureWidget({ state }: { state: Bookmark
           {state.selectionMode ? 'Delete Selected' : 'Delete All'}
         </button>
       </div>
-      <VirtualList
+      <WindowedList
+        scroll="own"
         className="bookmarks-list ion-content-scroll-host"
         count={entries.length}
-        pitch={rowPitch}
+        rowHeight={rowPitch}
         renderRow={(index) => <BookmarkRow state={state} entry={entries[index]!} />}
       />
     </div>

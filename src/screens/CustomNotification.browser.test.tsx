@@ -69,6 +69,6 @@ describe('custom notification', () => {
     const picture = panel().querySelector<HTMLElement>('.quillo-picture')!;
     expect(picture.getBoundingClientRect().height).toBe(250);
     expect(Math.round(picture.getBoundingClientRect().width)).toBe(Math.round((390 * 2) / 3));
-    expect(picture.querySelector('[data-picture-placeholder]')).toBeNull();
+    expect(picture.getAttribute('data-picture')).toBe('failed');
   });
 });

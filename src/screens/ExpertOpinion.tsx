@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { bookmark, bookmarkOutline } from 'ionicons/icons';
 import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { Course1 } from '../model/Course1';
 import type { CategoryContents } from '../model/Categories';
 import { refreshBookmarkCount, toggleBookmark } from '../network/bookmarks';
@@ -17,8 +17,9 @@ import { LoadFailed, Loader } from '../shared/Loader';
 import { MaskedIcon } from '../shared/MaskedIcon';
 import { ScreenHeader } from '../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
-import { PagingController, useEndOfList } from '../shared/paging';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '../ui/ionic';
+import { PagingController } from '../shared/paging';
+import { WindowedList } from '../shared/WindowedList';
+import { IonContent, IonRefresher, IonRefresherContent } from '../ui/ionic';
 import { callScreenView, custId } from '../util/analytics';
 import { appNavigator, usePageId, type AppNavigator } from '../util/AppNavigator';
 import { Common } from '../util/Common';
@@ -56,7 +57,6 @@ export const ExpertOpinionView = observer(function ExpertOpinionView({
 }: {
   state: ExpertOpinionState;
 }) {
-  const onScroll = useEndOfList(state.reachedEnd);
   const onRefresh = (event: CustomEvent) => {
     setTimeout(() => {
       void (event.target as HTMLIonRefresherElement | null)?.complete();
@@ -86,20 +86,18 @@ export const ExpertOpinionView = observer(function ExpertOpinionView({
           )}
         </IonContent>
       ) : (
-        <IonContent className="quillo-header-panel" scrollEvents onIonScroll={onScroll}>
+        <IonContent className="quillo-header-panel">
           <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
             <IonRefresherContent />
           </IonRefresher>
-          <div className="expert-feed" data-feed>
-            {blocksOf(items).map((start) => (
-              <FeedBlock
-                key={start}
-                items={items.slice(start, start + blockSize)}
-                start={start}
-                state={state}
-              />
-            ))}
-          </div>
+          <WindowedList
+            className="expert-feed"
+            count={items.length}
+            rowHeight={cardGuess}
+            measured
+            renderRow={(index) => <FeedCard item={items[index]!} index={index} state={state} />}
+            onEnd={state.reachedEnd}
+          />
           {state.isLoadingMore && <MoreLoader />}
         </IonContent>
       )}
@@ -108,65 +106,9 @@ export const ExpertOpinionView = observer(function ExpertOpinionView({
   );
 });
 
-// A long feed keeps only the cards near the screen in the page: blocks of cards far from it are
-// replaced by empty boxes of the height they had, so scrolling a thousand stays even.
-const blockSize = 10;
-const keptMargin = '1200px 0px';
-
-function blocksOf(items: readonly unknown[]): number[] {
-  const starts: number[] = [];
-  for (let start = 0; start < items.length; start += blockSize) starts.push(start);
-  return starts;
-}
-
-function FeedBlock({
-  items,
-  start,
-  state,
-}: {
-  items: readonly Course1[];
-  start: number;
-  state: ExpertOpinionState;
-}) {
-  const box = useRef<HTMLDivElement>(null);
-  // The block's height while it is far from the screen and drawn empty; null while drawn.
-  const [kept, setKept] = useState<number | null>(null);
-  useEffect(() => {
-    const element = box.current;
-    if (!element || typeof IntersectionObserver === 'undefined') return;
-    let observer: IntersectionObserver | undefined;
-    let gone = false;
-    const content = element.closest('ion-content');
-    void (content?.getScrollElement() ?? Promise.resolve(null)).then((root) => {
-      if (gone) return;
-      observer = new IntersectionObserver(
-        (entries) => {
-          const near = entries.some((entry) => entry.isIntersecting);
-          setKept(near ? null : element.offsetHeight || null);
-        },
-        { root, rootMargin: keptMargin },
-      );
-      observer.observe(element);
-    });
-    return () => {
-      gone = true;
-      observer?.disconnect();
-    };
-  }, []);
-  return (
-    <div ref={box} data-block={start} style={kept === null ? undefined : { height: kept }}>
-      {kept === null &&
-        items.map((item, offset) => (
-          <FeedCard
-            key={`${item.id ?? 'x'}-${start + offset}`}
-            item={item}
-            index={start + offset}
-            state={state}
-          />
-        ))}
-    </div>
-  );
-}
+// A card's height with the gap under it, until it has been drawn: the title and the summary
+// take up to three lines each.
+const cardGuess = 230;
 
 const kindIcons: Readonly<Record<string, string>> = {
   Chapter: course,
@@ -207,9 +149,11 @@ const FeedCard = memo(function FeedCard({
             void state.toggleBookmark(index);
           }}
         >
-          <IonIcon
-            icon={item.bookmark ? bookmark : bookmarkOutline}
-            style={{ fontSize: 18, color: item.bookmark ? cardRed : '#9e9e9e' }}
+          <MaskedIcon
+            src={item.bookmark ? bookmark : bookmarkOutline}
+            size={18}
+            paint={item.bookmark ? cardRed : '#9e9e9e'}
+            asIconElement
           />
         </button>
       </div>

@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { IonContent, IonRefresher, IonRefresherContent } from '../ui/ionic';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { Notification, NotificationModel } from '../model/NotificationModel';
 import { notificationReadForm, notificationsForm } from '../network/forms';
 import { replyFailure } from '../network/frame';
@@ -11,7 +11,7 @@ import { preferences, type AnalyticsParameters, type PreferenceStore } from '../
 import { LoadingOrFailed } from '../shared/Loader';
 import { MaskedIcon } from '../shared/MaskedIcon';
 import { ScreenHeader } from '../shared/ScreenHeader';
-import { VirtualList } from '../shared/VirtualList';
+import { WindowedList } from '../shared/WindowedList';
 import { _parseHtmlString, inboxIcons, typeIcon } from '../shared/tiles';
 import { custId } from '../util/analytics';
 import { appNavigator, type AppNavigator } from '../util/AppNavigator';
@@ -53,7 +53,7 @@ const NotificationsView = observer(function NotificationsView({
         store={state.sharedPrefs ?? undefined}
         unread={undefined}
       />
-      <IonContent className="quillo-header-panel notifications-panel" scrollY={!state.windowed}>
+      <IonContent className="quillo-header-panel notifications-panel">
         {state.listed && (
           <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
             <IonRefresherContent />
@@ -73,31 +73,31 @@ const InboxBody = observer(function InboxBody({ state }: { state: NotificationsS
   if (entries.length === 0) {
     return <div className="notifications-empty">{noNotificationsText}</div>;
   }
-  if (!state.windowed) {
-    return (
-      <div className="notifications-list">
-        {entries.map((entry) => (
-          <InboxRow key={entry.id} state={state} entry={entry} />
-        ))}
-      </div>
-    );
-  }
   return (
-    <VirtualList
-      className="notifications-windowed ion-content-scroll-host"
+    <WindowedList
+      className="notifications-list"
       count={entries.length}
-      pitch={windowedPitch}
-      renderRow={(index) => <InboxRow state={state} entry={entries[index]!} />}
+      rowHeight={rowGuess}
+      measured
+      renderRow={(index) => (
+        <div className={index < entries.length - 1 ? 'notifications-item' : undefined}>
+          <InboxRow state={state} entry={entries[index]!} />
+        </div>
+      )}
     />
   );
 });
 
-// The server sends at most 21 entries, drawn at their own heights. A longer list is windowed,
-// each row as tall as one of seven lines, so that scrolling it stays smooth.
-const windowedFrom = 60;
-const windowedPitch = 190;
+// A row of two lines of text with the gap under it, until it has been drawn at its own height.
+const rowGuess = 100;
 
-function InboxRow({ state, entry }: { state: NotificationsState; entry: Notification }) {
+const InboxRow = memo(function InboxRow({
+  state,
+  entry,
+}: {
+  state: NotificationsState;
+  entry: Notification;
+}) {
   const src = typeIcon(entry.type, inboxIcons) ?? typeIcon('Article', inboxIcons)!;
   return (
     <div
@@ -120,7 +120,7 @@ function InboxRow({ state, entry }: { state: NotificationsState; entry: Notifica
       </div>
     </div>
   );
-}
+});
 
 /** An entry's creation day in the phone's time zone. */
 export function inboxDate(timecreated: number): string {
@@ -179,11 +179,6 @@ export class NotificationsState {
       shown: observable.ref,
       failed: observable,
     });
-  }
-
-  /** Whether the list is long enough to be drawn through a window. */
-  get windowed(): boolean {
-    return (this.shown?.notifications ?? []).length >= windowedFrom;
   }
 
   /** Whether rows are on screen (the refresher comes with them). */

@@ -8,6 +8,7 @@ import { refreshBookmarkCount } from '../network/bookmarks';
 import { RemoteDataSource } from '../network/RemoteDataSource';
 import { preferences, type PreferenceStore } from '../platform';
 import { ScreenHeader } from '../shared/ScreenHeader';
+import { WindowedList } from '../shared/WindowedList';
 import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
 import { formatDate, fromEpochSeconds } from '../util/dates';
 import './RedeemHistory1.css';
@@ -47,12 +48,20 @@ const RedeemHistoryView = observer(function RedeemHistoryView({
           <span>Date</span>
           <span>Points Redeemed</span>
         </div>
-        {historyList.map((entry, index) => (
-          <div className="redeem-history-row redeem-history-entry" key={index}>
-            <span>{redeemDateText(entry.redeem_date)}</span>
-            <span>{entry.redeem_point}</span>
-          </div>
-        ))}
+        <WindowedList
+          count={historyList.length}
+          // 50 high and its line.
+          rowHeight={51}
+          renderRow={(index) => {
+            const entry = historyList[index]!;
+            return (
+              <div className="redeem-history-row redeem-history-entry">
+                <span>{redeemDateText(entry.redeem_date)}</span>
+                <span>{entry.redeem_point}</span>
+              </div>
+            );
+          }}
+        />
       </IonContent>
     </IonPage>
   );

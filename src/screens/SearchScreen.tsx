@@ -2,14 +2,14 @@ import { IonPage } from '@ionic/react';
 import { IonContent } from '../ui/ionic';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { Course, SearchModel } from '../model/SearchModel';
 import { RemoteDataSource, type WsParams } from '../network/RemoteDataSource';
 import { preferences, type AnalyticsParameters, type PreferenceStore } from '../platform';
 import { LoadingOrFailed } from '../shared/Loader';
 import { MaskedIcon } from '../shared/MaskedIcon';
 import { ScreenHeader } from '../shared/ScreenHeader';
-import { VirtualList } from '../shared/VirtualList';
+import { WindowedList } from '../shared/WindowedList';
 import { askUnreadCount, type UnreadCountRequest } from '../shared/headerCounts';
 import { searchIcons, typeIcon } from '../shared/tiles';
 import { custId } from '../util/analytics';
@@ -65,10 +65,11 @@ const Results = observer(function Results({ state }: { state: SearchScreenState 
   const hits = listedHits(shown);
   if (hits.length === 0) return <p className="search-empty">{noResultsText}</p>;
   return (
-    <VirtualList
+    <WindowedList
+      scroll="own"
       className="search-list"
       count={hits.length}
-      pitch={rowPitch}
+      rowHeight={rowPitch}
       renderRow={(index) => <HitRow state={state} hit={hits[index]!} />}
     />
   );
@@ -77,7 +78,7 @@ const Results = observer(function Results({ state }: { state: SearchScreenState 
 // 50 high with a gap below.
 const rowPitch = 56;
 
-function HitRow({ state, hit }: { state: SearchScreenState; hit: Course }) {
+const HitRow = memo(function HitRow({ state, hit }: { state: SearchScreenState; hit: Course }) {
   const src = typeIcon(hit.type, searchIcons) ?? typeIcon('Article', searchIcons)!;
   return (
     <div
@@ -91,7 +92,7 @@ function HitRow({ state, hit }: { state: SearchScreenState; hit: Course }) {
       <span className="search-name">{hit.displayname}</span>
     </div>
   );
-}
+});
 
 /**
  * The rows of a reply: none unless `total` is above 0, then the hits by name in code-unit order

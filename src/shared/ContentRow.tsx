@@ -4,7 +4,6 @@ import { LoaderBall } from '../util/overlays';
 import { LoadFailed, Loader } from './Loader';
 import { MaskedIcon } from './MaskedIcon';
 import { PictureView } from './PictureView';
-import { thumbnailShader } from './tiles';
 import './ContentRow.css';
 
 // The row of the long content lists: a 180 by 120 tile with the bookmark mark, the type chip,
@@ -39,7 +38,11 @@ export interface ContentRowProps {
   rowKey?: string | number;
 }
 
-/** One row; it redraws only when its own props change, so an appended page leaves it alone. */
+/**
+ * One row; it redraws only when its own props change, so an appended page leaves it alone. The
+ * tints and the box in place of a missing picture are drawn by the card's style (ContentRow.css),
+ * not by elements of their own.
+ */
 export const ContentRow = memo(function ContentRow({
   picture,
   tint = true,
@@ -55,23 +58,18 @@ export const ContentRow = memo(function ContentRow({
   topLeft,
   rowKey,
 }: ContentRowProps) {
+  const tints = (picture !== undefined && tint ? 1 : 0) + (tileTint ? 1 : 0);
   return (
     <div className="content-row" data-row={rowKey ?? ''} onClick={onOpen}>
       <div className="content-row-tile">
-        <div className="content-row-card">
-          {picture === undefined ? (
-            <div
-              className="content-row-empty"
-              data-no-picture={noPicture}
-              style={noPicture === 'gradient' ? thumbnailShader : undefined}
-            />
-          ) : (
-            <>
-              <PictureView src={picture} lazy fit="fill" width={180} height={120} />
-              {tint && <div className="content-row-tint" style={thumbnailShader} />}
-            </>
+        <div
+          className="content-row-card"
+          data-no-picture={picture === undefined ? noPicture : undefined}
+          data-tints={tints}
+        >
+          {picture !== undefined && (
+            <PictureView src={picture} fit="fill" width={180} height={120} />
           )}
-          {tileTint && <div className="content-row-tint" style={thumbnailShader} />}
         </div>
         {topLeft && <div className="content-row-top-left">{topLeft}</div>}
         {onBookmark && (
@@ -85,7 +83,6 @@ export const ContentRow = memo(function ContentRow({
               onBookmark();
             }}
           >
-            {/* A painted mask, not an icon element: a thousand rows mount one each. */}
             <MaskedIcon
               src={bookmarked ? bookmarks : bookmarksOutline}
               size={18}
@@ -126,9 +123,6 @@ export function MoreLoader() {
   );
 }
 
-/**
- * A list's area while it has no rows: the `Loader` while it waits, else the list's own text.
- */
 /**
  * The place of a list without rows: the loader while its first reply is awaited, the retry
  * text after a failed load (a tap asks again), and `text` only for a reply that was empty.

@@ -31,9 +31,17 @@ describe('picture view', () => {
   it('shows the placeholder, then the picture, and keeps it in the cache', async () => {
     await caches.delete('quillo-pictures');
     const view = render(<PictureView src={picture} width={100} height={50} />);
-    await until(() => view.querySelector('[data-picture-placeholder]') !== null, 'the placeholder');
+    await until(() => view.querySelector('[data-picture="loading"]') !== null, 'the placeholder');
+    const ball = getComputedStyle(view.querySelector('[data-picture]')!, '::before');
+    expect([ball.width, ball.borderRadius, ball.animationName]).toEqual([
+      '32px',
+      '50%',
+      'quillo-pulse',
+    ]);
     await until(() => view.querySelector('[data-picture="shown"]') !== null, 'the picture');
-    expect(view.querySelector('[data-picture-placeholder]')).toBeNull();
+    expect(getComputedStyle(view.querySelector('[data-picture]')!, '::before').content).toBe(
+      'none',
+    );
     expect(view.querySelector('img')?.getAttribute('referrerpolicy')).toBe('no-referrer');
     const kept = await (await caches.open('quillo-pictures')).match(picture);
     expect(kept?.ok).toBe(true);
@@ -44,7 +52,7 @@ describe('picture view', () => {
       <PictureView kind="plain" src="/no-such-picture.png" width={40} height={40} />,
     );
     await until(() => view.querySelector('img') === null, 'the failed picture to go');
-    expect(view.querySelector('[data-picture-error], [data-picture-placeholder]')).toBeNull();
+    expect(view.querySelector('[data-picture-error], [data-picture="loading"]')).toBeNull();
   });
 });
 

@@ -1,9 +1,9 @@
 import { IonIcon } from '../ui/ionic';
 import { alertCircle } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { pictureCache, type CachedPicture } from '../platform/pictureCache';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { pictureCache, readyPicture, type CachedPicture } from '../platform/pictureCache';
 import { debugLog } from '../util/debugLog';
-import { LoaderBall } from '../util/overlays';
+import '../util/overlays.css';
 import './views.css';
 
 export interface PictureViewProps {
@@ -11,8 +11,6 @@ export interface PictureViewProps {
   src: string;
   /** cached: through the disk cache, with a placeholder and an error icon; plain: neither. */
   kind?: 'cached' | 'plain';
-  /** Load only once the picture comes near the screen, for long lists. */
-  lazy?: boolean;
   /** How the picture fills its box. */
   fit?: 'fill' | 'cover' | 'contain';
   width?: CSSProperties['width'];
@@ -33,67 +31,71 @@ export function PictureView(props: PictureViewProps) {
 function PictureBox({
   src,
   kind = 'cached',
-  lazy = false,
   fit = 'cover',
   width,
   height,
   className,
   alt = '',
 }: PictureViewProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const near = useNearScreen(box, lazy);
-  const [shown, setShown] = useState<Shown>({ state: 'loading' });
+  // A picture shown lately is drawn at once: a long list's rows come back into view with it.
+  const [shown, setShown] = useState<Shown>(() => {
+    const ready = kind === 'cached' ? readyPicture(src) : undefined;
+    return ready ? { state: 'shown', picture: ready } : { state: 'loading' };
+  });
   const [decoded, setDecoded] = useState(false);
 
   useEffect(() => {
-    if (kind !== 'cached' || !near) return;
+    if (kind !== 'cached') return;
     let live = true;
-    let picture: CachedPicture | undefined;
-    pictureCache()
-      .then((cache) => cache.load(src))
-      .then(
-        (loaded) => {
-          picture = loaded;
-          if (live) setShown({ state: 'shown', picture: loaded });
-          else loaded.release();
-        },
-        (error: unknown) => {
-          debugLog('picture could not be loaded', error instanceof Error ? error.name : '');
-          if (live) setShown({ state: 'failed' });
-        },
-      );
+    let picture = shown.state === 'shown' ? shown.picture : undefined;
+    if (!picture) {
+      pictureCache()
+        .then((cache) => cache.load(src))
+        .then(
+          (loaded) => {
+            picture = loaded;
+            if (live) setShown({ state: 'shown', picture: loaded });
+            else loaded.release();
+          },
+          (error: unknown) => {
+            debugLog('picture could not be loaded', error instanceof Error ? error.name : '');
+            if (live) setShown({ state: 'failed' });
+          },
+        );
+    }
     return () => {
       live = false;
       picture?.release();
     };
-  }, [src, kind, near]);
+    // The picture taken at the first render is this box's to release; a new address is a new box.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [src, kind]);
 
   const style: CSSProperties = { width, height };
   const imageStyle: CSSProperties = { objectFit: fit };
   if (kind === 'plain') {
     return (
-      <div ref={box} className={`quillo-picture ${className ?? ''}`} style={style}>
-        {near && <PlainImage src={src} alt={alt} style={imageStyle} />}
+      <div className={`quillo-picture ${className ?? ''}`} style={style}>
+        <PlainImage src={src} alt={alt} style={imageStyle} />
       </div>
     );
   }
   const failed = shown.state === 'failed';
+  // The placeholder is the box's own drawing while it loads (views.css), not an element.
   return (
     <div
-      ref={box}
       className={`quillo-picture ${className ?? ''}`}
       style={style}
       data-picture={failed ? 'failed' : decoded ? 'shown' : 'loading'}
     >
-      {!failed && !decoded && imagePlaceholder()}
       {failed && imageErrorIcon()}
       {shown.state === 'shown' && (
         <img
           src={shown.picture.src}
           alt={alt}
           referrerPolicy="no-referrer"
+          decoding="async"
           style={imageStyle}
-          hidden={!decoded}
           onLoad={() => setDecoded(true)}
           onError={() => setShown({ state: 'failed' })}
         />
@@ -111,18 +113,10 @@ function PlainImage({ src, alt, style }: { src: string; alt: string; style: CSSP
       src={src}
       alt={alt}
       referrerPolicy="no-referrer"
+      decoding="async"
       style={style}
       onError={() => setFailed(true)}
     />
-  );
-}
-
-/** The view while a picture loads: the 32 by 32 pulsing ball, centred. */
-export function imagePlaceholder() {
-  return (
-    <div className="quillo-picture-state" data-picture-placeholder>
-      <LoaderBall size={32} />
-    </div>
   );
 }
 
@@ -137,21 +131,4 @@ export function imageErrorIcon() {
       />
     </div>
   );
-}
-
-function useNearScreen(box: React.RefObject<HTMLDivElement | null>, lazy: boolean): boolean {
-  const [near, setNear] = useState(!lazy || typeof IntersectionObserver === 'undefined');
-  useEffect(() => {
-    const element = box.current;
-    if (near || !element) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setNear(true);
-      },
-      { rootMargin: '200px' },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [box, near]);
-  return near;
 }

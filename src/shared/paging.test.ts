@@ -149,25 +149,25 @@ describe('the paging controller', () => {
 });
 
 describe('the end-of-list watch', () => {
-  it('counts an arrival at the end once, and again after leaving it or once rows were added', () => {
+  it('counts an arrival at the end once, again after leaving it, and again once rows were added', () => {
     let arrivals = 0;
     const watch = new EndOfListWatch(() => arrivals++);
-    const scrolls: [number, number][] = [
-      [100, 500],
-      [500, 500],
-      [500, 500],
-      [520, 500], // over-scrolled past the end
-      [400, 500],
-      [500.4, 500],
-      [500, 500],
-      [500, 900], // a page was appended below
-      [900, 900],
-      [0, 0], // nothing to scroll
+    const seen: [count: number, atEnd: boolean][] = [
+      [8, false],
+      [8, true],
+      [8, true],
+      [8, false],
+      [8, true],
+      [8, true], // the next page brought nothing
+      [16, false], // a page was appended below
+      [16, true],
+      [20, true], // a short page: the new end is in view at once
+      [20, true],
     ];
-    const counts = scrolls.map(([offset, max]) => {
-      watch.scrolled(offset, max);
+    const counts = seen.map(([count, atEnd]) => {
+      watch.seen(count, atEnd);
       return arrivals;
     });
-    expect(counts).toEqual([0, 1, 1, 1, 1, 2, 2, 2, 3, 3]);
+    expect(counts).toEqual([0, 1, 1, 1, 2, 2, 2, 3, 4, 4]);
   });
 });

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { useState } from 'react';
 
 // The page-by-page loading of a long list. One page request is out at a time; every reload
 // (a return, an applied or a cleared filter) starts a new generation, so the replies of the one
@@ -143,60 +142,25 @@ export function atScrollEnd(offset: number, max: number): boolean {
 }
 
 /**
- * Calls `onArrive` each time a scrolled element comes to its end, once per arrival: it must
- * leave the end before it counts again. Rows added below move the end away without a scroll
- * event, so reaching the new end counts as an arrival too.
+ * Calls `onArrive` each time a list comes to its end, once per arrival: it must leave the end
+ * before it counts again. Rows added below move the end away without a scroll, so reaching the
+ * new end counts as an arrival too; a page that added nothing does not, until the list has left
+ * its end and come back.
  */
 export class EndOfListWatch {
-  /** The greatest offset at the last arrival, while the element stays at that end. */
+  /** The number of rows at the last arrival, while the list stays at that end. */
   private arrivedAt: number | undefined = undefined;
 
   constructor(private readonly onArrive: () => void) {}
 
-  /** The element's scroll offset and its greatest offset, at each scroll event. */
-  scrolled(offset: number, max: number): void {
-    const end = Math.floor(max);
-    const atEnd = max > 0 && atScrollEnd(Math.ceil(offset), end);
+  /** The list holds `count` rows and stands (`atEnd`) or not at its end. */
+  seen(count: number, atEnd: boolean): void {
     if (!atEnd) {
       this.arrivedAt = undefined;
       return;
     }
-    if (this.arrivedAt === end) return;
-    this.arrivedAt = end;
+    if (this.arrivedAt === count) return;
+    this.arrivedAt = count;
     this.onArrive();
   }
-
-  /** The same, read from a scrolled element. */
-  scrolledElement(element: Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | 'clientHeight'>): void {
-    this.scrolled(element.scrollTop, element.scrollHeight - element.clientHeight);
-  }
-}
-
-/**
- * The `onIonScroll` handler of a list's IonContent (with `scrollEvents`): it watches the
- * content's own scroll element and calls `onArrive` at each arrival at its end. `onArrive` is
- * taken once, at the first render: pass a stable function (a state's bound method).
- */
-export function useEndOfList(onArrive: () => void): (event: CustomEvent) => void {
-  const [handler] = useState(() => {
-    const watch = new EndOfListWatch(onArrive);
-    // Read once a frame: reading the extent forces a layout, which a burst of scroll events
-    // would otherwise force again and again.
-    let element: HTMLElement | undefined;
-    let queued = false;
-    const read = () => {
-      queued = false;
-      if (element) watch.scrolledElement(element);
-    };
-    return (event: CustomEvent) => {
-      const content = event.target as HTMLIonContentElement | null;
-      void content?.getScrollElement().then((scroller) => {
-        element = scroller;
-        if (queued) return;
-        queued = true;
-        requestAnimationFrame(read);
-      });
-    };
-  });
-  return handler;
 }

@@ -77,11 +77,21 @@ export function withToken(
   return url.href;
 }
 
+// Parsing makes two documents: a long list's rows, drawn again as they scroll back into view,
+// take the texts already made.
+const texts = new Map<string, string>();
+const keptTexts = 500;
+
 function textOfHtml(html: string): string {
+  const kept = texts.get(html);
+  if (kept !== undefined) return kept;
   const parser = new DOMParser();
   const body = parser.parseFromString(html, 'text/html').body.textContent ?? '';
   // Summaries often come with their markup escaped once more.
-  return parser.parseFromString(body, 'text/html').documentElement.textContent ?? '';
+  const text = parser.parseFromString(body, 'text/html').documentElement.textContent ?? '';
+  if (texts.size >= keptTexts) texts.clear();
+  texts.set(html, text);
+  return text;
 }
 
 /** The plain text of a server HTML fragment, for showing as text only. */

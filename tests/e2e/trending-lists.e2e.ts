@@ -28,28 +28,25 @@ async function viewAll(page: Page, name: string) {
   await button.click();
 }
 
-/** Scrolls the screen's list to its end: its own scroller when it keeps only the rows in view. */
+/** Scrolls the screen's list to its end, as a finger would. */
 async function scrollToEnd(page: Page, screen: string) {
   await page.locator(`[data-screen="${screen}"] ion-content`).evaluate(async (content) => {
-    const element =
-      content.querySelector<HTMLElement>('.quillo-virtual-list') ??
-      (await (content as HTMLIonContentElement).getScrollElement());
+    const element = await (content as HTMLIonContentElement).getScrollElement();
     element.scrollTop = element.scrollHeight;
   });
 }
 
 async function scrollToTop(page: Page, screen: string) {
-  await page
-    .locator(`[data-screen="${screen}"] .quillo-virtual-list`)
-    .evaluate((element) => (element.scrollTop = 0));
+  await page.locator(`[data-screen="${screen}"] ion-content`).evaluate(async (content) => {
+    (await (content as HTMLIonContentElement).getScrollElement()).scrollTop = 0;
+  });
 }
 
-/** The rows of a list that keeps only those in view in the page, from its height (137 a row). */
-async function virtualRows(page: Page, screen: string): Promise<number> {
-  const height = await page
-    .locator(`[data-screen="${screen}"] .quillo-virtual-list > div`)
-    .evaluate((inner) => inner.getBoundingClientRect().height);
-  return Math.round(height / 137);
+/** The rows a list holds: it keeps only those near the screen in the page. */
+async function heldRows(page: Page, screen: string): Promise<number> {
+  return Number(
+    await page.locator(`[data-screen="${screen}"] [data-rows]`).getAttribute('data-rows'),
+  );
 }
 
 test("Trending pages on, opens a chapter's course and asks page 0 again on the way back", async ({
@@ -59,9 +56,9 @@ test("Trending pages on, opens a chapter's course and asks page 0 again on the w
   await viewAll(page, 'trending');
   const list = page.locator('[data-screen="PopularList"]');
   await expect(list.locator('.quillo-header-title')).toHaveText('Trending');
-  await expect.poll(() => virtualRows(page, 'PopularList')).toBe(8);
+  await expect.poll(() => heldRows(page, 'PopularList')).toBe(8);
   await scrollToEnd(page, 'PopularList');
-  await expect.poll(() => virtualRows(page, 'PopularList')).toBe(16);
+  await expect.poll(() => heldRows(page, 'PopularList')).toBe(16);
   const trending = () => sent(page, user.token, 'local_get_whatsnew_mostpopular');
   await expect.poll(trending).toContain('whatsnew=0&popular=1&page=1');
   await scrollToTop(page, 'PopularList');
@@ -70,7 +67,7 @@ test("Trending pages on, opens a chapter's course and asks page 0 again on the w
   await chapter.click();
   await expect(page.locator('[data-screen="CourseList"] .course-list-name')).toHaveText(name!);
   await page.goBack();
-  await expect.poll(() => virtualRows(page, 'PopularList')).toBe(8);
+  await expect.poll(() => heldRows(page, 'PopularList')).toBe(8);
   expect((await trending()).slice(-1)).toEqual(['whatsnew=0&popular=1&page=0']);
 });
 
@@ -93,7 +90,8 @@ test("Recommended shows the home's page and asks page 1 at the end", async ({ pa
   await expect(grid.locator('[data-cell]')).toHaveCount(18);
   const before = (await sent(page, user.token, 'local_course_suggestive_contents')).length;
   await scrollToEnd(page, 'RecommList');
-  await expect(grid.locator('[data-cell]')).toHaveCount(36);
+  // Rows of three cells.
+  await expect.poll(() => heldRows(page, 'RecommList')).toBe(12);
   expect((await sent(page, user.token, 'local_course_suggestive_contents')).slice(before)).toEqual([
     'page=1',
   ]);

@@ -12,11 +12,12 @@ function shown(data: Blob): CachedPicture {
 const direct = (address: string): CachedPicture => ({ src: address, release: () => undefined });
 
 export function browserPictureCache(): PictureCache {
+  let opened: Promise<Cache> | undefined;
   return {
     async load(address) {
       // The Cache Storage exists only in secure contexts.
       if (typeof caches === 'undefined') return direct(address);
-      const cache = await caches.open(cacheName);
+      const cache = await (opened ??= caches.open(cacheName));
       const kept = await cache.match(address);
       if (kept) return shown(await kept.blob());
       let reply: HttpReply;
@@ -28,7 +29,7 @@ export function browserPictureCache(): PictureCache {
       if (reply.status < 200 || reply.status > 299) {
         throw new PictureLoadError(`picture: status ${reply.status}`);
       }
-      const picture = new Blob([new Uint8Array(reply.body)], {
+      const picture = new Blob([reply.body as Uint8Array<ArrayBuffer>], {
         type: reply.headers.get('content-type') ?? '',
       });
       await cache.put(address, new Response(picture, { headers: reply.headers }));

@@ -11,8 +11,7 @@ import {
   MoreLoader,
 } from '../../shared/ContentRow';
 import { ScreenHeader } from '../../shared/ScreenHeader';
-import { useEndOfList } from '../../shared/paging';
-import { ContentWindow } from '../../shared/VirtualList';
+import { WindowedList } from '../../shared/WindowedList';
 import { kindListTypeIcon } from '../../shared/tiles';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '../../ui/ionic';
 import { appNavigator, usePageId } from '../../util/AppNavigator';
@@ -68,7 +67,6 @@ export const ContentKindListView = observer(function ContentKindListView({
 }: {
   state: ContentKindListState;
 }) {
-  const onScroll = useEndOfList(state.reachedEnd);
   const onRefresh = (event: CustomEvent) => {
     void state.refresh().finally(() => {
       void (event.target as HTMLIonRefresherElement | null)?.complete();
@@ -88,7 +86,7 @@ export const ContentKindListView = observer(function ContentKindListView({
         <FilterRow state={state} />
         {state.filterOpen && <FilterPanel state={state} />}
       </div>
-      <IonContent className="kind-list-content" scrollEvents onIonScroll={onScroll}>
+      <IonContent className="kind-list-content">
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
@@ -100,14 +98,16 @@ export const ContentKindListView = observer(function ContentKindListView({
             onRetry={state.retry}
           />
         ) : (
-          <div className="kind-list-rows" data-rows={list.length}>
-            <ContentWindow
+          <>
+            <WindowedList
+              className="kind-list-rows"
               count={list.length}
-              pitch={contentRowPitch}
+              rowHeight={contentRowPitch}
               renderRow={(index) => <KindRow item={list[index]!} state={state} />}
+              onEnd={state.reachedEnd}
             />
             <LastRow />
-          </div>
+          </>
         )}
         {state.isLoadingMore && <MoreLoader />}
       </IonContent>

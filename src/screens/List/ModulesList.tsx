@@ -12,7 +12,6 @@ import { ScreenHeader } from '../../shared/ScreenHeader';
 import type { UnreadCountRequest } from '../../shared/headerCounts';
 import { PagingController } from '../../shared/paging';
 import { _parseHtmlString, thumbnailShader, typeIcon, withToken } from '../../shared/tiles';
-import { IonIcon } from '../../ui/ionic';
 import { debugLog } from '../../util/debugLog';
 import { CourseList } from '../index';
 import { PagedPanel } from './PagedPanel';
@@ -76,16 +75,18 @@ export const ModulesListView = observer(function ModulesListView({
         isLoadingMore={state.paging.isLoadingMore}
         onEnd={state.reachedEnd}
         onRefresh={state.refresh}
-      >
-        {rows.map((record, index) => (
-          <ModuleRow key={index} record={record} index={index} state={state} />
-        ))}
-      </PagedPanel>
+        rowHeight={moduleRowGuess}
+        measured
+        renderRow={(index) => <ModuleRow record={rows[index]!} index={index} state={state} />}
+      />
     </IonPage>
   );
 });
 
 const stop = (event: MouseEvent) => event.stopPropagation();
+
+// The card, its padding and the divider; a long name makes a row taller, as it is drawn.
+const moduleRowGuess = 142;
 
 const ModuleRow = memo(function ModuleRow({
   record,
@@ -106,12 +107,12 @@ const ModuleRow = memo(function ModuleRow({
       <div className="lists-row-tap" onClick={() => void state.openModule(index)}>
         <div className="lists-card lists-card-module">
           {file !== undefined && file !== '' && (
-            <PictureView src={withToken(file)} fit="fill" width="100%" height={130} lazy />
+            <PictureView src={withToken(file)} fit="fill" width="100%" height={130} />
           )}
           <span className="lists-tint" style={thumbnailShader} />
           {summary !== '' && (
             <span className="lists-info" onClick={stop}>
-              <MyTooltip message={_parseHtmlString(summary)} />
+              <MyTooltip message={() => _parseHtmlString(summary)} />
             </span>
           )}
           <BookmarkMark marked={marked} onTap={() => void state.toggleBookmark(index)} />
@@ -142,9 +143,11 @@ export function BookmarkMark({ marked, onTap }: { marked: boolean; onTap: () => 
         onTap();
       }}
     >
-      <IonIcon
-        icon={marked ? bookmarks : bookmarksOutline}
-        style={{ fontSize: 18, color: marked ? '#a2000d' : '#ffffff' }}
+      <MaskedIcon
+        src={marked ? bookmarks : bookmarksOutline}
+        size={18}
+        paint={marked ? '#a2000d' : '#ffffff'}
+        asIconElement
       />
     </button>
   );

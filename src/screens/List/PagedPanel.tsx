@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { EmptyListArea, LastRow, MoreLoader } from '../../shared/ContentRow';
-import { VirtualList } from '../../shared/VirtualList';
-import { EndOfListWatch, useEndOfList } from '../../shared/paging';
+import { WindowedList } from '../../shared/WindowedList';
 import { IonContent, IonRefresher, IonRefresherContent } from '../../ui/ionic';
 import { tryAgainText } from './listServices';
 import './lists.css';
@@ -23,12 +22,19 @@ export interface PagedPanelProps {
   /** What stands in place of no rows once the first page is in; the retry text by default. */
   empty?: ReactNode;
   className?: string;
-  /** Rows of one height, of which only those in view are kept in the page. */
-  virtual?: { readonly pitch: number; readonly renderRow: (index: number) => ReactNode };
-  children?: ReactNode;
+  /** A row's height with its gap; with `measured`, the guess until it has been drawn. */
+  rowHeight: number;
+  /** Rows of their own heights. */
+  measured?: boolean;
+  /** The 1-pixel strip after the last row; a grid has none. */
+  lastRow?: boolean;
+  renderRow: (index: number) => ReactNode;
 }
 
-/** The white panel of a paged list: its loader, its rows, a 1-pixel last row and the bottom loader. */
+/**
+ * The white panel of a paged list: its loader, its rows (only those near the screen in the
+ * page), a 1-pixel last row and the bottom loader.
+ */
 export const PagedPanel = observer(function PagedPanel({
   count,
   waiting,
@@ -39,18 +45,13 @@ export const PagedPanel = observer(function PagedPanel({
   onRefresh,
   empty,
   className = '',
-  virtual,
-  children,
+  rowHeight,
+  measured = false,
+  lastRow = true,
+  renderRow,
 }: PagedPanelProps) {
-  const onScroll = useEndOfList(onEnd);
-  const [watch] = useState(() => new EndOfListWatch(onEnd));
   return (
-    <IonContent
-      className={`quillo-header-panel lists-panel ${className}`}
-      scrollY={!virtual}
-      scrollEvents={count > 0 && !virtual}
-      onIonScroll={onScroll}
-    >
+    <IonContent className={`quillo-header-panel lists-panel ${className}`}>
       {onRefresh && (
         <IonRefresher
           slot="fixed"
@@ -69,18 +70,17 @@ export const PagedPanel = observer(function PagedPanel({
         ) : (
           (empty ?? <EmptyListArea waiting={waiting} text={tryAgainText} />)
         )
-      ) : virtual ? (
-        <VirtualList
-          className="lists-virtual ion-content-scroll-host"
-          count={count}
-          pitch={virtual.pitch}
-          renderRow={virtual.renderRow}
-          onScroll={(element) => watch.scrolledElement(element)}
-        />
       ) : (
         <>
-          {children}
-          <LastRow />
+          <WindowedList
+            className="lists-rows"
+            count={count}
+            rowHeight={rowHeight}
+            measured={measured}
+            renderRow={renderRow}
+            onEnd={onEnd}
+          />
+          {lastRow && <LastRow />}
         </>
       )}
       {isLoadingMore && <MoreLoader />}

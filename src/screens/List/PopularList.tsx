@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { PopularCourse, WhatsnewCourse } from '../../model/WhatsnewPopularModel';
 import type { PreferenceStore } from '../../platform';
-import { ContentRow } from '../../shared/ContentRow';
+import { ContentRow, contentRowPitch } from '../../shared/ContentRow';
 import { MyTooltip } from '../../shared/MyTooltip';
 import { ScreenHeader } from '../../shared/ScreenHeader';
 import type { UnreadCountRequest } from '../../shared/headerCounts';
@@ -140,14 +140,12 @@ export const TwinListView = observer(function TwinListView({
         isLoadingMore={state.paging.isLoadingMore}
         onEnd={state.reachedEnd}
         onRefresh={state.refresh}
-        virtual={{ pitch: rowPitch, renderRow: (index) => <TwinRow state={state} index={index} /> }}
+        rowHeight={contentRowPitch}
+        renderRow={(index) => <TwinRow state={state} index={index} />}
       />
     </IonPage>
   );
 });
-
-// A row's tile with its padding and divider; the name, at most 6 lines, is never taller.
-const rowPitch = 137;
 
 const TwinRow = observer(function TwinRow({
   state,
@@ -178,7 +176,7 @@ const TwinRow = observer(function TwinRow({
       topLeft={
         type === 'Course' && summary !== '' ? (
           <span onClick={(event) => event.stopPropagation()}>
-            <MyTooltip message={_parseHtmlString(summary)} />
+            <MyTooltip message={() => _parseHtmlString(summary)} />
           </span>
         ) : undefined
       }

@@ -64,21 +64,20 @@ export const RecommListView = observer(function RecommListView({
         isLoadingMore={state.paging.isLoadingMore}
         onEnd={state.reachedEnd}
         empty={<div className="lists-grid" />}
-        virtual={{
-          pitch: gridPitch(width),
-          renderRow: (row) => (
-            <div className="lists-grid">
-              {cells.slice(row * columns, row * columns + columns).map((record, offset) => (
-                <RecommCell
-                  key={offset}
-                  record={record}
-                  index={row * columns + offset}
-                  state={state}
-                />
-              ))}
-            </div>
-          ),
-        }}
+        lastRow={false}
+        rowHeight={gridPitch(width)}
+        renderRow={(row) => (
+          <div className="lists-grid">
+            {cells.slice(row * columns, row * columns + columns).map((record, offset) => (
+              <RecommCell
+                key={offset}
+                record={record}
+                index={row * columns + offset}
+                state={state}
+              />
+            ))}
+          </div>
+        )}
       />
     </IonPage>
   );
@@ -125,7 +124,7 @@ const RecommCell = memo(function RecommCell({
         {file === undefined ? (
           <img src={picturePng} width={60} height={60} alt="" />
         ) : (
-          <PictureView src={withToken(file)} fit="fill" width={60} height={60} lazy />
+          <PictureView src={withToken(file)} fit="fill" width={60} height={60} />
         )}
       </div>
       <div className="lists-cell-name">{textOf(record.displayname)}</div>

@@ -2,17 +2,19 @@ import { IonPage } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type MouseEvent } from 'react';
+import { memo, useEffect, useState, type MouseEvent } from 'react';
 import type { Upcomming } from '../../model/WebinarModel';
 import { isWsFailure } from '../../network/frame';
 import type { PreferenceStore } from '../../platform';
 import { LoadFailed } from '../../shared/Loader';
+import { MaskedIcon } from '../../shared/MaskedIcon';
 import { MyTooltip } from '../../shared/MyTooltip';
 import { PictureView } from '../../shared/PictureView';
 import { ScreenHeader } from '../../shared/ScreenHeader';
 import type { UnreadCountRequest } from '../../shared/headerCounts';
 import { _parseHtmlString, thumbnailShader, withToken } from '../../shared/tiles';
-import { IonContent, IonIcon } from '../../ui/ionic';
+import { WindowedList } from '../../shared/WindowedList';
+import { IonContent } from '../../ui/ionic';
 import { debugLog } from '../../util/debugLog';
 import { CommonWebView1 } from '../index';
 import { listServices, wsParams, type ListServices } from './listServices';
@@ -51,38 +53,72 @@ export const WebinarListView = observer(function WebinarListView({
       {/* Blank while the reply is awaited, and when it brings nothing. */}
       <IonContent className="quillo-header-panel lists-panel">
         {state.failed && <LoadFailed onRetry={() => void state.retry()} />}
-        <div style={{ height: 10 }} />
-        <WebinarSection heading="Upcoming webinars" list={state.upcomingList} state={state} />
-        <div style={{ height: 30 }} />
-        <WebinarSection heading="Past webinars" list={state.pastList} state={state} />
+        <WebinarRows state={state} />
       </IonContent>
     </IonPage>
   );
 });
 
-function WebinarSection({
-  heading,
-  list,
-  state,
-}: {
-  heading: string;
-  list: readonly Upcomming[];
-  state: WebinarListState;
-}) {
-  if (list.length === 0) return null;
-  return (
-    <section data-section={heading}>
-      <h2 className="lists-webinar-heading">{heading}</h2>
-      {list.map((webinar, index) => (
-        <WebinarRow key={index} webinar={webinar} state={state} />
-      ))}
-    </section>
-  );
+/** What the list draws, top to bottom: gaps, the two sections' headings and their webinars. */
+type WebinarItem =
+  | { readonly kind: 'gap'; readonly height: number }
+  | { readonly kind: 'heading'; readonly text: string }
+  | { readonly kind: 'webinar'; readonly webinar: Upcomming };
+
+function webinarItems(upcoming: readonly Upcomming[], past: readonly Upcomming[]): WebinarItem[] {
+  const section = (text: string, list: readonly Upcomming[]): WebinarItem[] =>
+    list.length === 0
+      ? []
+      : [
+          { kind: 'heading', text },
+          ...list.map((webinar) => ({ kind: 'webinar' as const, webinar })),
+        ];
+  return [
+    { kind: 'gap', height: 10 },
+    ...section('Upcoming webinars', upcoming),
+    { kind: 'gap', height: 30 },
+    ...section('Past webinars', past),
+  ];
 }
+
+// A webinar's card with its padding, and a heading, until each has been drawn.
+const guesses = { webinar: 141, heading: 30 } as const;
+
+const WebinarRows = observer(function WebinarRows({ state }: { state: WebinarListState }) {
+  const items = webinarItems(state.upcomingList, state.pastList);
+  return (
+    <WindowedList
+      count={items.length}
+      rowHeight={(index) => {
+        const item = items[index]!;
+        return item.kind === 'gap' ? item.height : guesses[item.kind];
+      }}
+      measured
+      renderRow={(index) => {
+        const item = items[index]!;
+        if (item.kind === 'gap') return <div style={{ height: item.height }} />;
+        if (item.kind === 'heading') {
+          return (
+            <h2 className="lists-webinar-heading" data-section={item.text}>
+              {item.text}
+            </h2>
+          );
+        }
+        return <WebinarRow webinar={item.webinar} state={state} />;
+      }}
+    />
+  );
+});
 
 const stop = (event: MouseEvent) => event.stopPropagation();
 
-function WebinarRow({ webinar, state }: { webinar: Upcomming; state: WebinarListState }) {
+const WebinarRow = memo(function WebinarRow({
+  webinar,
+  state,
+}: {
+  webinar: Upcomming;
+  state: WebinarListState;
+}) {
   return (
     <div
       className="lists-row-tap"
@@ -90,22 +126,22 @@ function WebinarRow({ webinar, state }: { webinar: Upcomming; state: WebinarList
       onClick={() => void state.open(webinar)}
     >
       <div className="lists-card lists-card-module lists-card-raised">
-        <PictureView src={withToken(webinar.src)} fit="fill" width="100%" height="100%" lazy />
+        <PictureView src={withToken(webinar.src)} fit="fill" width="100%" height="100%" />
         <span className="lists-tint" style={thumbnailShader} />
         {webinar.description !== '' && (
           <span className="lists-info" onClick={stop}>
-            <MyTooltip message={_parseHtmlString(webinar.description)} />
+            <MyTooltip message={() => _parseHtmlString(webinar.description)} />
           </span>
         )}
         <span className="lists-badge lists-webinar-date">
-          <IonIcon icon={calendarOutline} style={{ fontSize: 12 }} />
+          <MaskedIcon src={calendarOutline} size={12} paint="#ffffff" asIconElement />
           {webinar.startdate}
         </span>
       </div>
       <div className="lists-webinar-topic">{webinar.topic}</div>
     </div>
   );
-}
+});
 
 export class WebinarListState {
   sharedPrefs: PreferenceStore | undefined = undefined;

@@ -50,6 +50,8 @@ async function twin(kind: TwinKind) {
   return { row };
 }
 
+const tints = (row: Element) => row.querySelector('[data-tints]')?.getAttribute('data-tints');
+
 describe('the twin rows', () => {
   it('Trending: the article icon for an unknown type, a half-white box twice tinted', async () => {
     const { row } = await twin(popularKind);
@@ -59,8 +61,8 @@ describe('the twin rows', () => {
     expect(row(3).querySelector('[data-no-picture]')?.getAttribute('data-no-picture')).toBe(
       'white',
     );
-    expect(row(3).querySelectorAll('.content-row-tint')).toHaveLength(1);
-    expect(row(2).querySelectorAll('.content-row-tint')).toHaveLength(2);
+    expect(tints(row(3))).toBe('1');
+    expect(tints(row(2))).toBe('2');
   });
 
   it('Recently Added: an empty chip for an unknown type, the gradient box, the tint once', async () => {
@@ -70,7 +72,7 @@ describe('the twin rows', () => {
     expect(row(3).querySelector('[data-no-picture]')?.getAttribute('data-no-picture')).toBe(
       'gradient',
     );
-    expect(row(2).querySelectorAll('.content-row-tint')).toHaveLength(1);
+    expect(tints(row(2))).toBe('1');
   });
 
   it('a summary tooltip, as plain text, only for a course', async () => {

@@ -8,7 +8,7 @@ import { HtmlView } from '../../shared/HtmlView';
 import { LoadFailed, Loader } from '../../shared/Loader';
 import { MyTooltip } from '../../shared/MyTooltip';
 import { ScreenHeader } from '../../shared/ScreenHeader';
-import { VirtualList } from '../../shared/VirtualList';
+import { WindowedList } from '../../shared/WindowedList';
 import { _parseHtmlString } from '../../shared/tiles';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '../../ui/ionic';
 import { CourseListState, isQuizCard } from './CourseListState';
@@ -55,10 +55,11 @@ const CourseListView = observer(function CourseListView({ state }: { state: Cour
             <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
               <IonRefresherContent />
             </IonRefresher>
-            <VirtualList
+            <WindowedList
+              scroll="own"
               className="course-list-grid ion-content-scroll-host"
               count={Math.ceil(state.courseList.length / 2)}
-              pitch={rowPitch}
+              rowHeight={rowPitch}
               renderRow={(row) => <CardRow state={state} row={row} />}
             />
           </>

@@ -1,4 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
+// The page layout of the app's own start-up: pages and their content fill the screen.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
 import type { ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyHttpOverrides, setPlatformForTests } from '../../platform';
