@@ -4,6 +4,7 @@ import { LoaderBall } from '../util/overlays';
 import { LoadFailed, Loader } from './Loader';
 import { MaskedIcon } from './MaskedIcon';
 import { PictureView } from './PictureView';
+import { keyTap } from './keyTap';
 import { thumbnailShader } from './tiles';
 import './ContentRow.css';
 
@@ -58,7 +59,8 @@ export const ContentRow = memo(function ContentRow({
   return (
     <div className="content-row" data-row={rowKey ?? ''} onClick={onOpen}>
       <div className="content-row-tile">
-        <div className="content-row-card">
+        {/* The row's key target: a sibling of the bookmark, so that neither holds the other. */}
+        <div className="content-row-card" {...keyTap(onOpen, fullname)}>
           {picture === undefined ? (
             <div
               className="content-row-empty"

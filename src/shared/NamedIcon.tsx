@@ -19,7 +19,9 @@ export function NamedIcon({ onTap, notificationCount, color, top }: NamedIconPro
     <button
       type="button"
       className="quillo-named-icon"
-      aria-label="Notifications"
+      aria-label={
+        notificationCount === 0 ? 'Notifications' : `Notifications, ${notificationCount} unread`
+      }
       onClick={onTap}
       style={{ marginLeft: top === 10 ? 0 : 10 }}
     >

@@ -34,6 +34,8 @@ interface LiveEntry extends PageEntry {
   opening: boolean;
   /** For a push, the page it was asked from (0: none showed yet). */
   from?: number;
+  /** What had the focus when it was pushed: the focus goes back there when it leaves. */
+  opener?: Element | null;
   settle(): void;
   page?: () => ReactNode;
   backHandler?: () => void;
@@ -109,6 +111,7 @@ export class AppNavigator {
     }
     const entry = this.createEntry(Screen as unknown as AnyScreen, props);
     entry.from = from;
+    entry.opener = typeof document === 'undefined' ? null : document.activeElement;
     this.entries.push(entry);
     void this.run(
       'push',
@@ -198,10 +201,13 @@ export class AppNavigator {
     const entry = this.find(id);
     if (!entry || (!replaced && this.visible().length < 2)) return Promise.resolve();
     entry.leaving = true;
+    const wasTop = this.visible().at(-1) === entry;
     return this.run(
       'removePage',
       async (nav) => nav.removeIndex(await this.indexOf(nav, entry)),
       () => (entry.leaving = false),
+      undefined,
+      wasTop ? entry : undefined,
     );
   }
 
@@ -215,6 +221,8 @@ export class AppNavigator {
       'pop',
       (nav) => nav.pop(),
       () => (top.leaving = false),
+      undefined,
+      top,
     );
   }
 
@@ -321,23 +329,28 @@ export class AppNavigator {
 
   // Stack operations run one after another, each on the stack the previous one left. One that
   // fails is undone, so `top()` and `depth` keep telling what shows, and is reported once.
-  // `opened` is the page the operation brings in: it counts as shown once the operation ends.
+  // `opened` is the page the operation brings in: it counts as shown once the operation ends;
+  // `closed` the top page it takes away, whose opener gets the focus back.
   private run(
     name: string,
     operation: (nav: HTMLIonNavElement) => Promise<unknown>,
     undo: () => void,
     opened?: LiveEntry,
+    closed?: LiveEntry,
   ): Promise<void> {
     const step = this.queue.then(async () => {
       const nav = await this.ready();
+      let done = true;
       try {
         await operation(nav);
       } catch (error) {
         debugLog(`navigator: ${name} failed`);
         undo();
         reportError(error);
+        done = false;
       }
       if (opened) opened.opening = false;
+      if (done && (opened || closed)) moveFocus(nav, closed?.opener);
       this.topListeners.forEach((listener) => listener());
     });
     this.queue = step.catch(() => undefined);
@@ -348,6 +361,34 @@ export class AppNavigator {
     if (this.nav) return Promise.resolve(this.nav);
     return new Promise((resolve) => this.waitingForNav.push(() => resolve(this.nav!)));
   }
+}
+
+/**
+ * Where the focus goes once the stack has changed: back to the control that opened the page that
+ * left, or else to the title of the screen now on top, so that a screen reader starts there
+ * instead of at the top of the document. A field the new screen focused itself keeps it.
+ */
+function moveFocus(nav: HTMLIonNavElement, opener: Element | null | undefined): void {
+  if (typeof document === 'undefined') return;
+  const topPage = () => {
+    const pages = nav.querySelectorAll<HTMLElement>(':scope > .ion-page:not(.ion-page-hidden)');
+    return pages[pages.length - 1];
+  };
+  if (opener instanceof HTMLElement && opener.isConnected && topPage()?.contains(opener)) {
+    opener.focus({ preventScroll: true });
+    return;
+  }
+  // A screen loaded on demand draws its header a few frames after its page shows.
+  let frames = 60;
+  const tryTitle = () => {
+    const page = topPage();
+    const focused = document.activeElement;
+    if (!page || (focused && focused !== document.body && page.contains(focused))) return;
+    const title = page.querySelector<HTMLElement>('[data-screen-title]');
+    if (title) title.focus({ preventScroll: true });
+    else if (--frames > 0) requestAnimationFrame(tryTitle);
+  };
+  tryTitle();
 }
 
 // IonNav imports its page transition on every animated change, which costs the new page a

@@ -7,6 +7,7 @@ import type { PopularCourse, WhatsnewCourse } from '../../model/WhatsnewPopularM
 import { MaskedIcon } from '../../shared/MaskedIcon';
 import { MyTooltip } from '../../shared/MyTooltip';
 import { PictureView } from '../../shared/PictureView';
+import { keyTap } from '../../shared/keyTap';
 import {
   _parseHtmlString,
   getImageUrl,
@@ -280,16 +281,10 @@ const ContentTile = observer(function ContentTile({
   const marked = state.isBookmarked(course, served);
   const icon = typeIcon(type);
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="home-content-tile"
-      data-tile={label}
-      onClick={onOpen}
-      onKeyDown={(event) => event.key === 'Enter' && onOpen()}
-    >
+    <div className="home-content-tile" data-tile={label} onClick={onOpen}>
+      {/* The tile's key target is its picture, a sibling of the bookmark and the info tip. */}
       {picture ? (
-        <span className="home-thumb" style={{ height: thumbHeight }}>
+        <span className="home-thumb" style={{ height: thumbHeight }} {...keyTap(onOpen, label)}>
           <PictureView
             src={picture.src}
             kind={picture.kind}
@@ -300,7 +295,11 @@ const ContentTile = observer(function ContentTile({
           <span className="home-tint" style={thumbnailShader} />
         </span>
       ) : (
-        <span className="home-thumb home-thumb-none" style={{ height: 120 }} />
+        <span
+          className="home-thumb home-thumb-none"
+          style={{ height: 120 }}
+          {...keyTap(onOpen, label)}
+        />
       )}
       {summary !== undefined && (
         <span className="home-tile-info" onClick={stop}>
