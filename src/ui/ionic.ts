@@ -120,7 +120,7 @@ export const IonIcon = /*@__PURE__*/ React.forwardRef<
 >(function IonIcon(props, ref) {
   const named = props['aria-label'] !== undefined && props['aria-label'] !== '';
   return React.createElement(IonIconBase, {
-    'aria-hidden': named ? undefined : true,
+    'aria-hidden': named ? undefined : 'true',
     ...props,
     ref,
   });

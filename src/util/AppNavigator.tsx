@@ -374,21 +374,45 @@ function moveFocus(nav: HTMLIonNavElement, opener: Element | null | undefined): 
     const pages = nav.querySelectorAll<HTMLElement>(':scope > .ion-page:not(.ion-page-hidden)');
     return pages[pages.length - 1];
   };
-  if (opener instanceof HTMLElement && opener.isConnected && topPage()?.contains(opener)) {
+  const page = topPage();
+  if (!page) return;
+  if (opener instanceof HTMLElement && opener.isConnected && page.contains(opener)) {
     opener.focus({ preventScroll: true });
     return;
   }
-  // A screen loaded on demand draws its header a few frames after its page shows.
-  let frames = 60;
-  const tryTitle = () => {
-    const page = topPage();
+  // A screen loaded on demand draws its header a few frames after its page shows, and a list
+  // that reloads on return draws its rows anew: the opener's row then comes back as another
+  // element with the same class and text.
+  const again = opener instanceof HTMLElement ? sameControl(opener) : undefined;
+  let frames = 240;
+  let title: HTMLElement | null = null;
+  const step = () => {
+    if (topPage() !== page) return;
     const focused = document.activeElement;
-    if (!page || (focused && focused !== document.body && page.contains(focused))) return;
-    const title = page.querySelector<HTMLElement>('[data-screen-title]');
-    if (title) title.focus({ preventScroll: true });
-    else if (--frames > 0) requestAnimationFrame(tryTitle);
+    const idle = !focused || focused === document.body || focused === title;
+    if (!idle && page.contains(focused)) return;
+    const found = again?.(page);
+    if (found) return found.focus({ preventScroll: true });
+    if (!title) {
+      title = page.querySelector<HTMLElement>('[data-screen-title]');
+      title?.focus({ preventScroll: true });
+    }
+    if (--frames > 0 && (again || !title)) requestAnimationFrame(step);
   };
-  tryTitle();
+  step();
+}
+
+function sameControl(
+  opener: HTMLElement,
+): ((page: HTMLElement) => HTMLElement | undefined) | undefined {
+  const classes = [...opener.classList].map((name) => `.${CSS.escape(name)}`).join('');
+  const text = opener.textContent;
+  if (!classes || !text) return undefined;
+  const selector = `${opener.localName}${classes}`;
+  return (page) =>
+    [...page.querySelectorAll<HTMLElement>(selector)].find(
+      (element) => element.textContent === text,
+    );
 }
 
 // IonNav imports its page transition on every animated change, which costs the new page a

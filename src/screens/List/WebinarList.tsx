@@ -17,6 +17,7 @@ import { debugLog } from '../../util/debugLog';
 import { CommonWebView1 } from '../index';
 import { listServices, wsParams, type ListServices } from './listServices';
 import './lists.css';
+import { keyTap } from '../../shared/keyTap';
 
 export interface WebinarListProps {
   title: string;
@@ -102,7 +103,13 @@ function WebinarRow({ webinar, state }: { webinar: Upcomming; state: WebinarList
           {webinar.startdate}
         </span>
       </div>
-      <div className="lists-webinar-topic">{webinar.topic}</div>
+      {/* The key target: a sibling of the info tip. */}
+      <div
+        className="lists-webinar-topic"
+        {...keyTap(() => void state.open(webinar), webinar.topic || 'Open')}
+      >
+        {webinar.topic}
+      </div>
     </div>
   );
 }

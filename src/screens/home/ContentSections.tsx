@@ -161,8 +161,7 @@ export const Webinars = observer(function Webinars({ state }: Props) {
       <SectionTitle title="Webinars" />
       <div className="home-row home-feed-row" style={{ height: 122 }}>
         {tiles.map((item, index) => (
-          <button
-            type="button"
+          <div
             key={index}
             className="home-webinar-tile"
             onClick={() => state.push(CommonWebView1, { title: item.topic, url: item.webinarlink })}
@@ -171,7 +170,15 @@ export const Webinars = observer(function Webinars({ state }: Props) {
               <PictureView src={withToken(item.src)} fit="fill" width="100%" height="100%" />
               <span className="home-tint" style={thumbnailShader} />
             </span>
-            <span className="home-webinar-topic">{item.topic}</span>
+            {/* The key target: a sibling of the info tip. */}
+            <span
+              className="home-webinar-topic"
+              {...keyTap(() =>
+                state.push(CommonWebView1, { title: item.topic, url: item.webinarlink }),
+              )}
+            >
+              {item.topic}
+            </span>
             {item.description !== '' && (
               <span className="home-tile-info" onClick={stop}>
                 <MyTooltip message={_parseHtmlString(item.description)} />
@@ -181,7 +188,7 @@ export const Webinars = observer(function Webinars({ state }: Props) {
               <IonIcon icon={calendarOutline} style={{ fontSize: 12 }} />
               {item.startdate}
             </span>
-          </button>
+          </div>
         ))}
       </div>
       {tiles.length >= 2 && (

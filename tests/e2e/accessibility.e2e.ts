@@ -1,0 +1,46 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { signedInStart } from './signedIn';
+
+// Every screen of the flows meets assistive technology and a keyboard as a screen should.
+
+const topScreen = (page: Page, name: string) =>
+  page.locator(`[data-screen="${name}"]`).filter({ visible: true }).last();
+const home = (page: Page) => topScreen(page, 'HomePage');
+const section = (page: Page, name: string) => home(page).locator(`[data-section="${name}"]`);
+const header = (page: Page, screen: string, button: string) =>
+  topScreen(page, screen).locator('.quillo-header').getByRole('button', { name: button }).click();
+
+const screens: [string, (page: Page) => Promise<void>][] = [
+  ['HomePage', async () => undefined],
+  [
+    'CategoryDetail',
+    (page) =>
+      section(page, 'categories')
+        .locator('.home-circle-tile', { hasText: 'Equity Shares' })
+        .click(),
+  ],
+  [
+    'CourseList',
+    (page) =>
+      section(page, 'categories')
+        .locator('.home-card-tile', { hasText: 'Mutual Funds Basics' })
+        .click(),
+  ],
+  ['SearchScreen', (page) => header(page, 'HomePage', 'Search')],
+  ['Notifications', (page) => header(page, 'HomePage', 'Notifications')],
+  ['Bookmarks', (page) => header(page, 'HomePage', 'Bookmarks')],
+  ['ProfileHome', (page) => header(page, 'HomePage', 'Profile')],
+  ['ExpertOpinion', (page) => page.getByRole('tab', { name: 'Divaz Orir' }).click()],
+  ['QuizScreen', (page) => page.getByRole('tab', { name: 'The Quiz' }).click()],
+];
+
+for (const [name, open] of screens) {
+  test(`${name} has no serious accessibility finding`, async ({ page }) => {
+    await signedInStart(page, { returning: true });
+    await expect(home(page)).toBeVisible();
+    await open(page);
+    await expect(topScreen(page, name)).toBeVisible();
+    await expectAccessible(page);
+  });
+}
