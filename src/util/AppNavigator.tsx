@@ -200,8 +200,8 @@ export class AppNavigator {
   removePage(id: number, replaced = false): Promise<void> {
     const entry = this.find(id);
     if (!entry || (!replaced && this.visible().length < 2)) return Promise.resolve();
-    entry.leaving = true;
     const wasTop = this.visible().at(-1) === entry;
+    entry.leaving = true;
     return this.run(
       'removePage',
       async (nav) => nav.removeIndex(await this.indexOf(nav, entry)),
@@ -350,7 +350,7 @@ export class AppNavigator {
         done = false;
       }
       if (opened) opened.opening = false;
-      if (done && (opened || closed)) moveFocus(nav, closed?.opener);
+      if (done && (opened || closed)) void moveFocus(nav, closed?.opener);
       this.topListeners.forEach((listener) => listener());
     });
     this.queue = step.catch(() => undefined);
@@ -368,36 +368,38 @@ export class AppNavigator {
  * left, or else to the title of the screen now on top, so that a screen reader starts there
  * instead of at the top of the document. A field the new screen focused itself keeps it.
  */
-function moveFocus(nav: HTMLIonNavElement, opener: Element | null | undefined): void {
+async function moveFocus(nav: HTMLIonNavElement, opener: Element | null | undefined) {
   if (typeof document === 'undefined') return;
-  const topPage = () => {
-    const pages = nav.querySelectorAll<HTMLElement>(':scope > .ion-page:not(.ion-page-hidden)');
-    return pages[pages.length - 1];
-  };
-  const page = topPage();
+  // The page that left may still be in the document, after the one now on top.
+  const page = (await nav.getActive())?.element;
   if (!page) return;
-  if (opener instanceof HTMLElement && opener.isConnected && page.contains(opener)) {
-    opener.focus({ preventScroll: true });
-    return;
-  }
+  const onTop = () => page.isConnected && !page.classList.contains('ion-page-hidden');
   // A screen loaded on demand draws its header a few frames after its page shows, and a list
-  // that reloads on return draws its rows anew: the opener's row then comes back as another
-  // element with the same class and text.
+  // that reloads on return draws its rows anew: the opener then comes back as another element
+  // with the same class and text, and the focus follows it there.
   const again = opener instanceof HTMLElement ? sameControl(opener) : undefined;
+  const control = () =>
+    opener instanceof HTMLElement && opener.isConnected && page.contains(opener)
+      ? opener
+      : again?.(page);
+  let placed: HTMLElement | null = null;
   let frames = 240;
-  let title: HTMLElement | null = null;
   const step = () => {
-    if (topPage() !== page) return;
+    if (!onTop()) return;
     const focused = document.activeElement;
-    const idle = !focused || focused === document.body || focused === title;
-    if (!idle && page.contains(focused)) return;
-    const found = again?.(page);
-    if (found) return found.focus({ preventScroll: true });
-    if (!title) {
-      title = page.querySelector<HTMLElement>('[data-screen-title]');
-      title?.focus({ preventScroll: true });
+    const ours = !focused || focused === document.body || focused === placed;
+    // The screen or the user put it somewhere else.
+    if (!ours && page.contains(focused)) return;
+    const found = control();
+    if (found) {
+      if (focused !== found) found.focus({ preventScroll: true });
+      placed = found;
+    } else if (!placed) {
+      placed = page.querySelector<HTMLElement>('[data-screen-title]');
+      placed?.focus({ preventScroll: true });
     }
-    if (--frames > 0 && (again || !title)) requestAnimationFrame(step);
+    if (!again && placed) return;
+    if (--frames > 0) requestAnimationFrame(step);
   };
   step();
 }

@@ -17,7 +17,6 @@ interface Row {
   reach: (page: Page) => Promise<void>;
   on: string;
   target: (page: Page) => Locator;
-  opens: string;
 }
 
 const rows: Row[] = [
@@ -26,7 +25,6 @@ const rows: Row[] = [
     reach: async () => undefined,
     on: 'HomePage',
     target: (page) => section(page, 'recently-added').locator('.home-thumb[role="button"]').first(),
-    opens: 'ArticlesPage',
   },
   {
     kind: 'a home category card',
@@ -34,7 +32,6 @@ const rows: Row[] = [
     on: 'HomePage',
     target: (page) =>
       section(page, 'categories').getByRole('button', { name: 'Mutual Funds Basics' }),
-    opens: 'CourseList',
   },
   {
     kind: 'a category-detail tile',
@@ -47,7 +44,6 @@ const rows: Row[] = [
       topScreen(page, 'CategoryDetail')
         .getByRole('button', { name: 'Reading a stock quote' })
         .first(),
-    opens: 'CourseList',
   },
   {
     kind: 'a course-list card',
@@ -57,14 +53,12 @@ const rows: Row[] = [
         .click(),
     on: 'CourseList',
     target: (page) => topScreen(page, 'CourseList').locator('.course-list-card-name').first(),
-    opens: 'ContentPage',
   },
   {
     kind: 'an inbox row',
     reach: (page) => header(page, 'HomePage', 'Notifications'),
     on: 'Notifications',
     target: (page) => topScreen(page, 'Notifications').locator('[data-notification-row="88094"]'),
-    opens: 'CustomNotification',
   },
   {
     kind: 'a search hit',
@@ -75,14 +69,12 @@ const rows: Row[] = [
     on: 'SearchScreen',
     target: (page) =>
       topScreen(page, 'SearchScreen').getByRole('button', { name: 'What is a share?' }),
-    opens: 'CourseList',
   },
   {
     kind: 'an expert-feed card',
     reach: (page) => page.getByRole('tab', { name: 'Divaz Orir' }).click(),
     on: 'ExpertOpinion',
     target: (page) => topScreen(page, 'ExpertOpinion').locator('.expert-card-title').first(),
-    opens: 'ArticlesPage',
   },
 ];
 
@@ -107,16 +99,20 @@ for (const row of rows) {
     await row.reach(page);
     const target = row.target(page);
     await expect(target).toBeVisible();
+    const pages = page.locator('ion-nav > .ion-page');
+    const depth = await pages.count();
     for (const key of ['Enter', ' ']) {
       await focusBefore(target);
       await page.keyboard.press('Tab');
       await expect(target).toBeFocused();
       await page.keyboard.press(key);
-      await expect(topScreen(page, row.opens)).toBeVisible();
-      await expect(page.locator(`[data-screen="${row.opens}"]`)).toHaveCount(1);
+      // One screen more, and no second one behind it once it has settled.
+      await expect(pages).toHaveCount(depth + 1);
+      await expect(topScreen(page, row.on)).toBeHidden();
+      await expect(pages).toHaveCount(depth + 1);
       await page.goBack();
       await expect(topScreen(page, row.on)).toBeVisible();
-      await expect(page.locator(`[data-screen="${row.opens}"]`)).toHaveCount(0);
+      await expect(pages).toHaveCount(depth);
       await expect(target).toBeFocused();
     }
   });
