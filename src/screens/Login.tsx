@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import appleLogo from '../assets/apple.svg';
 import facebookLogo from '../assets/facebook.svg';
 import googleLogo from '../assets/google.svg';
@@ -174,8 +174,11 @@ const OptionsView = observer(function OptionsView({ state }: { state: MatchesSta
 });
 
 const DetailView = observer(function DetailView({ state }: { state: MatchesState }) {
+  // It takes the place of the options the focus was on: the focus moves to it.
+  const view = useRef<HTMLDivElement>(null);
+  useEffect(() => view.current?.focus({ preventScroll: true }), []);
   return (
-    <div className="login-detail" data-view="detail">
+    <div className="login-detail" data-view="detail" tabIndex={-1} ref={view}>
       <input
         className="login-field login-outlined"
         placeholder="Full Name"

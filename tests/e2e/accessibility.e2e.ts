@@ -12,7 +12,7 @@ const header = (page: Page, screen: string, button: string) =>
   topScreen(page, screen).locator('.quillo-header').getByRole('button', { name: button }).click();
 
 const screens: [string, (page: Page) => Promise<void>][] = [
-  ['HomePage', async () => undefined],
+  ['HomePage', () => Promise.resolve()],
   [
     'CategoryDetail',
     (page) =>

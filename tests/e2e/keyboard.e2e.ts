@@ -22,13 +22,13 @@ interface Row {
 const rows: Row[] = [
   {
     kind: 'a home content tile',
-    reach: async () => undefined,
+    reach: () => Promise.resolve(),
     on: 'HomePage',
     target: (page) => section(page, 'recently-added').locator('.home-thumb[role="button"]').first(),
   },
   {
     kind: 'a home category card',
-    reach: async () => undefined,
+    reach: () => Promise.resolve(),
     on: 'HomePage',
     target: (page) =>
       section(page, 'categories').getByRole('button', { name: 'Mutual Funds Basics' }),
