@@ -33,6 +33,13 @@ const screens: [string, (page: Page) => Promise<void>][] = [
   ['ProfileHome', (page) => header(page, 'HomePage', 'Profile')],
   ['ExpertOpinion', (page) => page.getByRole('tab', { name: 'Divaz Orir' }).click()],
   ['QuizScreen', (page) => page.getByRole('tab', { name: 'The Quiz' }).click()],
+  [
+    'Explorebylist',
+    (page) => section(page, 'categories').getByRole('button', { name: 'View All' }).first().click(),
+  ],
+  ['ArticlesPage', (page) => page.goto('/?type=article&id=41').then(() => undefined)],
+  ['VideoPage', (page) => page.goto('/?type=video&id=31').then(() => undefined)],
+  ['PodcastsPage', (page) => page.goto('/?type=podcast&id=43').then(() => undefined)],
 ];
 
 for (const [name, open] of screens) {

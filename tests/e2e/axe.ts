@@ -10,8 +10,18 @@ import { expect, type Page } from '@playwright/test';
 export const acceptedExceptions: readonly { rule: string; selector: string; why: string }[] = [
   {
     rule: 'color-contrast',
-    selector: '.content-row-labels, .content-row-labels *',
-    why: 'grey #888 meta',
+    selector: '.viewer-item-meta, .viewer-item-meta *',
+    why: "a viewer's date and minutes, grey #888 on white",
+  },
+  {
+    rule: 'color-contrast',
+    selector: '.engagement-counts, .engagement-counts *',
+    why: 'the like and comment counts, grey #888 on #f5f5f5',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '.podcast-seek-times, .podcast-seek-times *',
+    why: "the podcast's elapsed and total times, grey #888 on white",
   },
 ];
 

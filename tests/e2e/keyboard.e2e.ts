@@ -76,6 +76,13 @@ const rows: Row[] = [
     on: 'ExpertOpinion',
     target: (page) => topScreen(page, 'ExpertOpinion').locator('.expert-card-title').first(),
   },
+  {
+    kind: 'an explore-by-products cell',
+    reach: (page) =>
+      section(page, 'categories').getByRole('button', { name: 'View All' }).first().click(),
+    on: 'Explorebylist',
+    target: (page) => topScreen(page, 'Explorebylist').locator('.explore-cell').first(),
+  },
 ];
 
 /** Puts the focus on the focusable element just before `target` in reading order. */
