@@ -1,15 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { header, home, section, topScreen } from './screens';
 import { signedInStart } from './signedIn';
 
 // Every screen of the flows meets assistive technology and a keyboard as a screen should.
-
-const topScreen = (page: Page, name: string) =>
-  page.locator(`[data-screen="${name}"]`).filter({ visible: true }).last();
-const home = (page: Page) => topScreen(page, 'HomePage');
-const section = (page: Page, name: string) => home(page).locator(`[data-section="${name}"]`);
-const header = (page: Page, screen: string, button: string) =>
-  topScreen(page, screen).locator('.quillo-header').getByRole('button', { name: button }).click();
 
 const screens: [string, (page: Page) => Promise<void>][] = [
   ['HomePage', () => Promise.resolve()],

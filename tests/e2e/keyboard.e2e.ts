@@ -1,15 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { header, home, section, topScreen } from './screens';
 import { signedInStart } from './signedIn';
 
 // Every kind of row and tile a tap opens is a button to a keyboard: Tab reaches it, Enter and
 // Space open its screen once, and back gives the focus to it again.
-
-const topScreen = (page: Page, name: string) =>
-  page.locator(`[data-screen="${name}"]`).filter({ visible: true }).last();
-const home = (page: Page) => topScreen(page, 'HomePage');
-const section = (page: Page, name: string) => home(page).locator(`[data-section="${name}"]`);
-const header = (page: Page, screen: string, button: string) =>
-  topScreen(page, screen).locator('.quillo-header').getByRole('button', { name: button }).click();
 
 interface Row {
   kind: string;

@@ -1,11 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
+import { topScreen } from './screens';
 import { signedInStart } from './signedIn';
 
 // Small controls take taps over at least 44 by 44 pixels, or, in a row of controls, over all of
 // their height and into the gaps, without growing what is drawn.
-
-const topScreen = (page: Page, name: string) =>
-  page.locator(`[data-screen="${name}"]`).filter({ visible: true }).last();
 
 interface Boxes {
   /** The area whose taps reach the control, measured through the page's own hit testing. */
