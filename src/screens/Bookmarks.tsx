@@ -32,6 +32,7 @@ import { Common } from '../util/Common';
 import { showDialog, showSnackBar, tryAgainText, type OverlayHandle } from '../util/overlays';
 import { contentKind } from './contentKind';
 import './Bookmarks.css';
+import { keyTap } from '../shared/keyTap';
 
 export const emptyText =
   'You have not Bookmarked any content currently. You can Bookmark your favourite content and ' +
@@ -131,12 +132,13 @@ const BookmarkRow = observer(function BookmarkRow({
       data-bookmark-row={entry.id}
       data-chosen={chosen || undefined}
       style={{ background: chosen ? '#e0e0e0' : '#ffffff' }}
-      role="button"
-      tabIndex={0}
       {...press}
     >
       <TypeIcon moduleType={entry.module_type} />
-      <span className="bookmarks-label">{bookmarkLabel(entry)}</span>
+      {/* The key target: a sibling of the delete button. */}
+      <span className="bookmarks-label" {...keyTap(() => state.tap(entry))}>
+        {bookmarkLabel(entry)}
+      </span>
       {!chosen && (
         <button
           type="button"

@@ -34,6 +34,7 @@ import podcast from '../assets/feed/podcast.svg';
 import video from '../assets/feed/video.svg';
 import './ExpertOpinion.css';
 import { flipBookmark } from './List/listServices';
+import { keyTap } from '../shared/keyTap';
 
 export const noContentText = 'No content available.';
 export { tryAgainText };
@@ -161,7 +162,10 @@ const FeedCard = memo(function FeedCard({
         <span data-dates>{dates}</span>
         {item.authorname !== '' && <span data-author>By {item.authorname}</span>}
       </div>
-      <h2 className="expert-card-title">{item.displayname ?? ''}</h2>
+      {/* The card's key target: a sibling of the bookmark. */}
+      <h2 className="expert-card-title" {...keyTap(() => void state.open(item))}>
+        {item.displayname ?? ''}
+      </h2>
       <HtmlView className="expert-card-summary" html={item.summary ?? ''} />
       <div className="expert-card-bottom">
         <span>{item.duration} min</span>

@@ -21,6 +21,7 @@ import { formatDate } from '../util/dates';
 import { showSnackBar, tryAgainText } from '../util/overlays';
 import { contentKind } from './contentKind';
 import './Notifications.css';
+import { keyTap } from '../shared/keyTap';
 
 export const noNotificationsText = 'No notifications!';
 
@@ -109,9 +110,8 @@ const InboxRow = memo(function InboxRow({
         borderColor: entry.read ? '#ffffff' : '#f5f5f5',
         fontWeight: entry.read ? 400 : 700,
       }}
-      role="button"
-      tabIndex={0}
       onClick={() => void state.tap(entry)}
+      {...keyTap(() => void state.tap(entry))}
     >
       <MaskedIcon src={src} size={32} paint="#a2000d" className="notifications-icon" />
       <div className="notifications-texts">

@@ -18,6 +18,7 @@ import { Common } from '../util/Common';
 import { debugLog } from '../util/debugLog';
 import { contentKind } from './contentKind';
 import './SearchScreen.css';
+import { keyTap } from '../shared/keyTap';
 
 export const noResultsText = 'No Search results found';
 
@@ -84,9 +85,8 @@ const HitRow = memo(function HitRow({ state, hit }: { state: SearchScreenState; 
     <div
       className="search-row"
       data-search-hit={hit.id}
-      role="button"
-      tabIndex={0}
       onClick={() => void state.openHit(hit)}
+      {...keyTap(() => void state.openHit(hit))}
     >
       <MaskedIcon src={src} size={32} paint="#a2000d" className="search-icon" />
       <span className="search-name">{hit.displayname}</span>

@@ -4,6 +4,7 @@ import { LoaderBall } from '../util/overlays';
 import { LoadFailed, Loader } from './Loader';
 import { MaskedIcon } from './MaskedIcon';
 import { PictureView } from './PictureView';
+import { keyTap } from './keyTap';
 import './ContentRow.css';
 
 // The row of the long content lists: a 180 by 120 tile with the bookmark mark, the type chip,
@@ -62,10 +63,12 @@ export const ContentRow = memo(function ContentRow({
   return (
     <div className="content-row" data-row={rowKey ?? ''} onClick={onOpen}>
       <div className="content-row-tile">
+        {/* The row's key target: a sibling of the bookmark, so that neither holds the other. */}
         <div
           className="content-row-card"
           data-no-picture={picture === undefined ? noPicture : undefined}
           data-tints={tints}
+          {...keyTap(onOpen, fullname)}
         >
           {picture !== undefined && (
             <PictureView src={picture} fit="fill" width={180} height={120} />

@@ -19,7 +19,7 @@ export function NamedIcon({ onTap, notificationCount, color, top }: NamedIconPro
     <button
       type="button"
       className="quillo-named-icon"
-      aria-label="Notifications"
+      aria-label={bellName(notificationCount)}
       onClick={onTap}
       style={{ marginLeft: top === 10 ? 0 : 10 }}
     >
@@ -29,4 +29,10 @@ export function NamedIcon({ onTap, notificationCount, color, top }: NamedIconPro
       )}
     </button>
   );
+}
+
+/** The bell's name tells what its dot shows; a count below 0 still draws the dot. */
+function bellName(count: number): string {
+  if (count === 0) return 'Notifications';
+  return count > 0 ? `Notifications, ${count} unread` : 'Notifications, unread';
 }

@@ -28,7 +28,7 @@ async function loadedStore(values: Record<string, string>, props: Partial<Screen
   await preferences().load();
 }
 
-const bell = () => document.querySelector<HTMLElement>('[aria-label="Notifications"]');
+const bell = () => document.querySelector<HTMLElement>('[aria-label^="Notifications"]');
 const badge = () => document.querySelector('[data-bookmark-badge]')?.textContent ?? null;
 const never = new Promise<number>(() => undefined);
 
@@ -61,6 +61,9 @@ describe('screen header', () => {
           : 'bell'
         : 'plain';
     expect(kind).toBe(shown);
+    // The dot is told in the bell's name.
+    if (shown === 'dot')
+      expect(bell()!.getAttribute('aria-label')).toMatch(/^Notifications, (\d+ )?unread$/);
   });
 
   it('a badge shows the stored count and follows a new one', async () => {

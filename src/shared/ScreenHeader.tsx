@@ -64,6 +64,7 @@ export const ScreenHeader = observer(function ScreenHeader({
   const home = form === 'home';
   const iconColour = home ? '#000000' : '#ffffff';
   useStatusBarIcons(pageId, home ? 'dark' : 'light');
+  useDocumentTitle(pageId, home ? '' : title);
 
   const openBookmarks = async () => {
     await appNavigator.push(Bookmarks, {});
@@ -118,6 +119,10 @@ export const ScreenHeader = observer(function ScreenHeader({
           <span
             className="quillo-header-title"
             style={{ fontSize: titleSize, WebkitLineClamp: titleLines }}
+            // The navigator puts the focus here when the screen opens.
+            {...(home
+              ? {}
+              : { role: 'heading', 'aria-level': 1, tabIndex: -1, 'data-screen-title': '' })}
           >
             {home ? '' : title}
           </span>
@@ -166,6 +171,21 @@ function HeaderButton({
       {children}
     </button>
   );
+}
+
+/** The app's name, the document's title where a screen shows none. */
+const appName = 'Quillo';
+
+/** The document's title follows the header's title of the screen on top. */
+function useDocumentTitle(pageId: number | undefined, title: string) {
+  useEffect(() => {
+    const apply = () => {
+      if (pageId !== undefined && appNavigator.top()?.id !== pageId) return;
+      document.title = title || appName;
+    };
+    apply();
+    return appNavigator.onStackChange(apply);
+  }, [pageId, title]);
 }
 
 /** Light status-bar icons over the gradient band, dark ones over the white home header. */

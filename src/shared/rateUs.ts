@@ -141,7 +141,8 @@ async function openRateUsSheet(
   try {
     const { RateUsDialog, RateUsDialogState } = await import('./RateUsDialog');
     const state = new RateUsDialogState(fromLogout, fromProfile, preferences, () => sheet.close());
-    const sheet = showSheet(() => createElement(RateUsDialog, { state }));
+    // The screen under it stays usable (the app tour's Skip among it): the focus may go there.
+    const sheet = showSheet(() => createElement(RateUsDialog, { state }), { trapFocus: false });
     const closed = sheet.closed.then(() => state.dispose());
     void closed.finally(() => {
       rateUsOpen = undefined;

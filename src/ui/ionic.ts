@@ -101,12 +101,29 @@ export const IonRefresherContent = /*@__PURE__*/ createComponent({
 });
 
 // The icon element comes with a runtime of its own: it loads with the first screen showing one.
-export const IonIcon = /*@__PURE__*/ createComponent({
+const IonIconBase = /*@__PURE__*/ createComponent({
   tagName: 'ion-icon',
   elementClass: IonIconElement,
   react: React,
   events: {},
   defineCustomElement: defineIonIcon,
+});
+
+/**
+ * An icon is a picture to assistive technology only when it is given a name (`aria-label`):
+ * most icons sit beside a text or inside a named control, and would otherwise be read as a
+ * picture without a name.
+ */
+export const IonIcon = /*@__PURE__*/ React.forwardRef<
+  HTMLIonIconElement,
+  React.ComponentPropsWithoutRef<typeof IonIconBase>
+>(function IonIcon(props, ref) {
+  const named = props['aria-label'] !== undefined && props['aria-label'] !== '';
+  return React.createElement(IonIconBase, {
+    'aria-hidden': named ? undefined : 'true',
+    ...props,
+    ref,
+  });
 });
 
 // Expandable cards: a group whose `value` lists the open accordions.

@@ -34,6 +34,8 @@ interface LiveEntry extends PageEntry {
   opening: boolean;
   /** For a push, the page it was asked from (0: none showed yet). */
   from?: number;
+  /** What had the focus when it was pushed: the focus goes back there when it leaves. */
+  opener?: Element | null;
   settle(): void;
   page?: () => ReactNode;
   backHandler?: () => void;
@@ -109,6 +111,7 @@ export class AppNavigator {
     }
     const entry = this.createEntry(Screen as unknown as AnyScreen, props);
     entry.from = from;
+    entry.opener = typeof document === 'undefined' ? null : document.activeElement;
     this.entries.push(entry);
     void this.run(
       'push',
@@ -197,11 +200,14 @@ export class AppNavigator {
   removePage(id: number, replaced = false): Promise<void> {
     const entry = this.find(id);
     if (!entry || (!replaced && this.visible().length < 2)) return Promise.resolve();
+    const wasTop = this.visible().at(-1) === entry;
     entry.leaving = true;
     return this.run(
       'removePage',
       async (nav) => nav.removeIndex(await this.indexOf(nav, entry)),
       () => (entry.leaving = false),
+      undefined,
+      wasTop ? entry : undefined,
     );
   }
 
@@ -215,6 +221,8 @@ export class AppNavigator {
       'pop',
       (nav) => nav.pop(),
       () => (top.leaving = false),
+      undefined,
+      top,
     );
   }
 
@@ -321,23 +329,28 @@ export class AppNavigator {
 
   // Stack operations run one after another, each on the stack the previous one left. One that
   // fails is undone, so `top()` and `depth` keep telling what shows, and is reported once.
-  // `opened` is the page the operation brings in: it counts as shown once the operation ends.
+  // `opened` is the page the operation brings in: it counts as shown once the operation ends;
+  // `closed` the top page it takes away, whose opener gets the focus back.
   private run(
     name: string,
     operation: (nav: HTMLIonNavElement) => Promise<unknown>,
     undo: () => void,
     opened?: LiveEntry,
+    closed?: LiveEntry,
   ): Promise<void> {
     const step = this.queue.then(async () => {
       const nav = await this.ready();
+      let done = true;
       try {
         await operation(nav);
       } catch (error) {
         debugLog(`navigator: ${name} failed`);
         undo();
         reportError(error);
+        done = false;
       }
       if (opened) opened.opening = false;
+      if (done && (opened || closed)) void moveFocus(nav, closed?.opener);
       this.topListeners.forEach((listener) => listener());
     });
     this.queue = step.catch(() => undefined);
@@ -348,6 +361,60 @@ export class AppNavigator {
     if (this.nav) return Promise.resolve(this.nav);
     return new Promise((resolve) => this.waitingForNav.push(() => resolve(this.nav!)));
   }
+}
+
+/**
+ * Where the focus goes once the stack has changed: back to the control that opened the page that
+ * left, or else to the title of the screen now on top, so that a screen reader starts there
+ * instead of at the top of the document. A field the new screen focused itself keeps it.
+ */
+async function moveFocus(nav: HTMLIonNavElement, opener: Element | null | undefined) {
+  if (typeof document === 'undefined') return;
+  // The page that left may still be in the document, after the one now on top.
+  const page = (await nav.getActive())?.element;
+  if (!page) return;
+  const onTop = () => page.isConnected && !page.classList.contains('ion-page-hidden');
+  // A screen loaded on demand draws its header a few frames after its page shows, and a list
+  // that reloads on return draws its rows anew: the opener then comes back as another element
+  // with the same class and text, and the focus follows it there.
+  const again = opener instanceof HTMLElement ? sameControl(opener) : undefined;
+  const control = () =>
+    opener instanceof HTMLElement && opener.isConnected && page.contains(opener)
+      ? opener
+      : again?.(page);
+  let placed: HTMLElement | null = null;
+  let frames = 240;
+  const step = () => {
+    if (!onTop()) return;
+    const focused = document.activeElement;
+    const ours = !focused || focused === document.body || focused === placed;
+    // The screen or the user put it somewhere else.
+    if (!ours && page.contains(focused)) return;
+    const found = control();
+    if (found) {
+      if (focused !== found) found.focus({ preventScroll: true });
+      placed = found;
+    } else if (!placed) {
+      placed = page.querySelector<HTMLElement>('[data-screen-title]');
+      placed?.focus({ preventScroll: true });
+    }
+    if (!again && placed) return;
+    if (--frames > 0) requestAnimationFrame(step);
+  };
+  step();
+}
+
+function sameControl(
+  opener: HTMLElement,
+): ((page: HTMLElement) => HTMLElement | undefined) | undefined {
+  const classes = [...opener.classList].map((name) => `.${CSS.escape(name)}`).join('');
+  const text = opener.textContent;
+  if (!classes || !text) return undefined;
+  const selector = `${opener.localName}${classes}`;
+  return (page) =>
+    [...page.querySelectorAll<HTMLElement>(selector)].find(
+      (element) => element.textContent === text,
+    );
 }
 
 // IonNav imports its page transition on every animated change, which costs the new page a

@@ -34,6 +34,7 @@ export default function OverlayHost() {
                 isOpen={entry.open}
                 className={`${entry.kind === 'sheet' ? 'quillo-sheet' : 'quillo-dialog'} ${entry.className ?? ''}`}
                 backdropDismiss={entry.dismissible}
+                focusTrap={entry.trapFocus ?? true}
                 canDismiss={entry.dismissible || !entry.open}
                 {...(entry.kind === 'sheet' ? { initialBreakpoint: 1, breakpoints: [0, 1] } : {})}
                 onWillPresent={() => overlays.willPresent(entry.id)}

@@ -21,6 +21,8 @@ export interface OverlayEntry {
   readonly text?: string | undefined;
   /** An extra class for the dialog's frame. */
   readonly className?: string | undefined;
+  /** A sheet that leaves the screen under it usable lets the focus go there too. */
+  readonly trapFocus?: boolean;
   readonly open: boolean;
   readonly result?: unknown;
   readonly settle: (result: unknown) => void;
@@ -52,6 +54,7 @@ class OverlayStack {
     render: (handle: OverlayHandle<T>) => ReactNode,
     text?: string,
     className?: string,
+    trapFocus = true,
   ): OverlayHandle<T> {
     let settle!: (result: T | undefined) => void;
     const closed = new Promise<T | undefined>((resolve) => (settle = resolve));
@@ -68,6 +71,7 @@ class OverlayStack {
         dismissible,
         text,
         className,
+        trapFocus,
         open: true,
         render: () => render(handle),
         settle: settle as (result: unknown) => void,
@@ -132,11 +136,16 @@ export function showDialog<T = void>(
   return overlays.add('dialog', dismissible, render, undefined, className);
 }
 
+export interface SheetOptions extends DialogOptions {
+  /** False where the screen under the sheet stays usable: Tab may leave the sheet. */
+  trapFocus?: boolean;
+}
+
 export function showSheet<T = void>(
   render: (handle: OverlayHandle<T>) => ReactNode,
-  { dismissible = true }: DialogOptions = {},
+  { dismissible = true, trapFocus = true }: SheetOptions = {},
 ): OverlayHandle<T> {
-  return overlays.add('sheet', dismissible, render);
+  return overlays.add('sheet', dismissible, render, undefined, undefined, trapFocus);
 }
 
 /** The snack shown when a request failed or the server refused it. */

@@ -50,7 +50,13 @@ describe('explore by products', () => {
         b.getAttribute('aria-label'),
       );
     await until(() => page()!.querySelector('[data-unread-dot]') !== null, 'the bell with its dot');
-    expect(buttons()).toEqual(['Back', 'Search', 'Bookmarks', 'Notifications', 'Profile']);
+    expect(buttons()).toEqual([
+      'Back',
+      'Search',
+      'Bookmarks',
+      expect.stringMatching(/^Notifications, \d+ unread$/),
+      'Profile',
+    ]);
     expect(document.querySelector('.quillo-navbar')).toBeNull();
   });
 

@@ -14,6 +14,7 @@ import { callScreenView, custId } from '../../util/analytics';
 import { appNavigator } from '../../util/AppNavigator';
 import { CategoryDetail } from '../index';
 import './Explorebylist.css';
+import { keyTap } from '../../shared/keyTap';
 
 export interface ExplorebylistProps {
   title: string;
@@ -81,14 +82,7 @@ function ExploreCell({ category }: { category: CategoriesParent }) {
   const open = () =>
     void appNavigator.push(CategoryDetail, { categoryId: category.id, categoryName: name });
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="explore-cell"
-      data-cell={name}
-      onClick={open}
-      onKeyDown={(event) => event.key === 'Enter' && open()}
-    >
+    <div className="explore-cell" data-cell={name} onClick={open} {...keyTap(open)}>
       <span className="explore-circle">
         <span className="explore-picture">
           {picture !== '' && (

@@ -26,6 +26,7 @@ import {
   wsParams,
   type ListServices,
 } from './listServices';
+import { keyTap } from '../../shared/keyTap';
 
 export interface ModulesListProps {
   title: string;
@@ -123,7 +124,13 @@ const ModuleRow = memo(function ModuleRow({
             <span>{textOf(record.viewcount)} views</span>
           </span>
         </div>
-        <div className="lists-module-name">{displayname}</div>
+        {/* The key target: a sibling of the bookmark and the info tip. */}
+        <div
+          className="lists-module-name"
+          {...keyTap(() => void state.openModule(index), displayname || 'Open')}
+        >
+          {displayname}
+        </div>
       </div>
       <div className="lists-divider" />
     </div>

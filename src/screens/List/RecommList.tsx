@@ -21,6 +21,7 @@ import {
   wsParams,
   type ListServices,
 } from './listServices';
+import { keyTap } from '../../shared/keyTap';
 
 export interface RecommListProps {
   title: string;
@@ -119,6 +120,7 @@ const RecommCell = memo(function RecommCell({
       className="lists-cell"
       data-cell={textOf(record.displayname)}
       onClick={() => void state.openPage(index)}
+      {...keyTap(() => void state.openPage(index), textOf(record.displayname))}
     >
       <div className="lists-cell-picture">
         {file === undefined ? (

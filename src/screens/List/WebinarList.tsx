@@ -19,6 +19,7 @@ import { debugLog } from '../../util/debugLog';
 import { CommonWebView1 } from '../index';
 import { listServices, wsParams, type ListServices } from './listServices';
 import './lists.css';
+import { keyTap } from '../../shared/keyTap';
 
 export interface WebinarListProps {
   title: string;
@@ -138,7 +139,13 @@ const WebinarRow = memo(function WebinarRow({
           {webinar.startdate}
         </span>
       </div>
-      <div className="lists-webinar-topic">{webinar.topic}</div>
+      {/* The key target: a sibling of the info tip. */}
+      <div
+        className="lists-webinar-topic"
+        {...keyTap(() => void state.open(webinar), webinar.topic || 'Open')}
+      >
+        {webinar.topic}
+      </div>
     </div>
   );
 });

@@ -116,7 +116,13 @@ const ArticleContent = observer(function ArticleContent({ state }: { state: Arti
   const { background, color } = state.pageColours;
   return (
     <ZoomView className="article-box">
-      <div className="article-page" data-background={state.backgroundIndex} style={{ background }}>
+      {/* It scrolls on its own: a keyboard reaches it to scroll it. */}
+      <div
+        className="article-page"
+        data-background={state.backgroundIndex}
+        style={{ background }}
+        tabIndex={0}
+      >
         <HtmlView
           html={content}
           className="article-html"

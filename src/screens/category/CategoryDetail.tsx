@@ -9,6 +9,7 @@ import { LoadingOrFailed } from '../../shared/Loader';
 import { MaskedIcon } from '../../shared/MaskedIcon';
 import { MyTooltip } from '../../shared/MyTooltip';
 import { PictureView } from '../../shared/PictureView';
+import { keyTap } from '../../shared/keyTap';
 import { ScreenHeader } from '../../shared/ScreenHeader';
 import {
   _parseHtmlString,
@@ -134,8 +135,6 @@ function CategoryTile({
   const stop = (event: { stopPropagation: () => void }) => event.stopPropagation();
   return (
     <div
-      role="button"
-      tabIndex={0}
       className="category-detail-tile"
       data-tile={item.displayname ?? ''}
       onClick={() => void state.openTile(row, item)}
@@ -179,7 +178,13 @@ function CategoryTile({
           <span>{`${item.viewcount} views`}</span>
         </span>
       </span>
-      <span className="category-detail-name">{item.displayname ?? ''}</span>
+      {/* The key target: a sibling of the bookmark and the info tip in the picture. */}
+      <span
+        className="category-detail-name"
+        {...keyTap(() => void state.openTile(row, item), item.displayname || 'Open')}
+      >
+        {item.displayname ?? ''}
+      </span>
     </div>
   );
 }

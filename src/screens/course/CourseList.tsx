@@ -13,6 +13,7 @@ import { _parseHtmlString } from '../../shared/tiles';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '../../ui/ionic';
 import { CourseListState, isQuizCard } from './CourseListState';
 import './CourseList.css';
+import { keyTap } from '../../shared/keyTap';
 
 export interface CourseListProps {
   courseId: number;
@@ -100,8 +101,6 @@ const ChapterCard = observer(function ChapterCard({
       className="course-list-card"
       data-chapter={section.name ?? ''}
       data-locked={locked || undefined}
-      role="button"
-      tabIndex={0}
       onClick={() => void state.cardTap(section)}
     >
       <div className="course-list-card-top">
@@ -129,7 +128,13 @@ const ChapterCard = observer(function ChapterCard({
         )}
       </div>
       <div className="course-list-card-title">
-        <span className="course-list-card-name">{section.name ?? ''}</span>
+        {/* The key target: a sibling of the bookmark and the info tip. */}
+        <span
+          className="course-list-card-name"
+          {...keyTap(() => void state.cardTap(section), section.name || 'Open')}
+        >
+          {section.name ?? ''}
+        </span>
         {description !== '' && (
           <span onClick={(event) => event.stopPropagation()}>
             <MyTooltip message={_parseHtmlString(description)} colorName="grey" />

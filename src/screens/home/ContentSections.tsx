@@ -7,6 +7,7 @@ import type { PopularCourse, WhatsnewCourse } from '../../model/WhatsnewPopularM
 import { MaskedIcon } from '../../shared/MaskedIcon';
 import { MyTooltip } from '../../shared/MyTooltip';
 import { PictureView } from '../../shared/PictureView';
+import { keyTap } from '../../shared/keyTap';
 import {
   _parseHtmlString,
   getImageUrl,
@@ -160,8 +161,7 @@ export const Webinars = observer(function Webinars({ state }: Props) {
       <SectionTitle title="Webinars" />
       <div className="home-row home-feed-row" style={{ height: 122 }}>
         {tiles.map((item, index) => (
-          <button
-            type="button"
+          <div
             key={index}
             className="home-webinar-tile"
             onClick={() => state.push(CommonWebView1, { title: item.topic, url: item.webinarlink })}
@@ -170,7 +170,15 @@ export const Webinars = observer(function Webinars({ state }: Props) {
               <PictureView src={withToken(item.src)} fit="fill" width="100%" height="100%" />
               <span className="home-tint" style={thumbnailShader} />
             </span>
-            <span className="home-webinar-topic">{item.topic}</span>
+            {/* The key target: a sibling of the info tip. */}
+            <span
+              className="home-webinar-topic"
+              {...keyTap(() =>
+                state.push(CommonWebView1, { title: item.topic, url: item.webinarlink }),
+              )}
+            >
+              {item.topic}
+            </span>
             {item.description !== '' && (
               <span className="home-tile-info" onClick={stop}>
                 <MyTooltip message={_parseHtmlString(item.description)} />
@@ -180,7 +188,7 @@ export const Webinars = observer(function Webinars({ state }: Props) {
               <IonIcon icon={calendarOutline} style={{ fontSize: 12 }} />
               {item.startdate}
             </span>
-          </button>
+          </div>
         ))}
       </div>
       {tiles.length >= 2 && (
@@ -280,16 +288,10 @@ const ContentTile = observer(function ContentTile({
   const marked = state.isBookmarked(course, served);
   const icon = typeIcon(type);
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="home-content-tile"
-      data-tile={label}
-      onClick={onOpen}
-      onKeyDown={(event) => event.key === 'Enter' && onOpen()}
-    >
+    <div className="home-content-tile" data-tile={label} onClick={onOpen}>
+      {/* The tile's key target is its picture, a sibling of the bookmark and the info tip. */}
       {picture ? (
-        <span className="home-thumb" style={{ height: thumbHeight }}>
+        <span className="home-thumb" style={{ height: thumbHeight }} {...keyTap(onOpen, label)}>
           <PictureView
             src={picture.src}
             kind={picture.kind}
@@ -300,7 +302,11 @@ const ContentTile = observer(function ContentTile({
           <span className="home-tint" style={thumbnailShader} />
         </span>
       ) : (
-        <span className="home-thumb home-thumb-none" style={{ height: 120 }} />
+        <span
+          className="home-thumb home-thumb-none"
+          style={{ height: 120 }}
+          {...keyTap(onOpen, label)}
+        />
       )}
       {summary !== undefined && (
         <span className="home-tile-info" onClick={stop}>

@@ -7,6 +7,7 @@ import type { CategoriesParent } from '../../model/CategoriesParent';
 import { Loader } from '../../shared/Loader';
 import { MyTooltip } from '../../shared/MyTooltip';
 import { PictureView } from '../../shared/PictureView';
+import { keyTap } from '../../shared/keyTap';
 import { getImageUrl, picturePng, thumbnailShader, withToken } from '../../shared/tiles';
 import type { HomePagesState } from '../HomePage';
 import { CategoryDetail, CourseList, Explorebylist, RecommList } from '../index';
@@ -36,17 +37,26 @@ export const Banners = observer(function Banners({ state }: Props) {
       >
         {banners.map((banner, index) => (
           <SwiperSlide key={index}>
-            <button
-              type="button"
-              className="home-banner"
-              aria-label={banner.coursename || banner.slide_title || 'Banner'}
-              onClick={() => {
-                state.logTap('home_banner_clcik', 'home_screen', 'banner_click', banner.coursename);
-                state.openPage(banner.courseid, '', banner.type);
-              }}
-            >
-              <PictureView src={banner.imageurl} fit="cover" width="100%" height="100%" />
-            </button>
+            {({ isActive }) => (
+              // Slides out of sight are out of Tab's reach too.
+              <button
+                inert={!isActive}
+                type="button"
+                className="home-banner"
+                aria-label={banner.coursename || banner.slide_title || 'Banner'}
+                onClick={() => {
+                  state.logTap(
+                    'home_banner_clcik',
+                    'home_screen',
+                    'banner_click',
+                    banner.coursename,
+                  );
+                  state.openPage(banner.courseid, '', banner.type);
+                }}
+              >
+                <PictureView src={banner.imageurl} fit="cover" width="100%" height="100%" />
+              </button>
+            )}
           </SwiperSlide>
         ))}
       </Swiper>
@@ -81,7 +91,12 @@ export const ContinueReading = observer(function ContinueReading({ state }: Prop
           <span className="home-continue-name">{coursename}</span>
           <span>{`${percent}%`}</span>
         </span>
-        <span className="home-progress" role="progressbar" aria-valuenow={percent}>
+        <span
+          className="home-progress"
+          role="progressbar"
+          aria-label="Progress"
+          aria-valuenow={percent}
+        >
           <span
             className="home-progress-fill"
             style={{ width: `${Math.max(0, Math.min(100, percent))}%` }}
@@ -304,14 +319,7 @@ function CardTile({
   };
   const modules = parentName === 'Modules';
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="home-card-tile"
-      style={{ width }}
-      onClick={open}
-      onKeyDown={(event) => event.key === 'Enter' && open()}
-    >
+    <div className="home-card-tile" style={{ width }} onClick={open}>
       <PictureView
         src={getImageUrl(category.description, state.urlPattern)}
         kind="plain"
@@ -320,7 +328,11 @@ function CardTile({
         height="100%"
       />
       <span className="home-tint" style={thumbnailShader} />
-      <span className={modules ? 'home-card-label home-card-label-side' : 'home-card-label'}>
+      {/* The key target: a sibling of the tooltip that a webinar card holds. */}
+      <span
+        className={modules ? 'home-card-label home-card-label-side' : 'home-card-label'}
+        {...keyTap(open)}
+      >
         {category.name}
       </span>
       {parentName === 'Webinars' && (

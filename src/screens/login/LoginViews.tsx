@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import appleLogo from '../../assets/apple.svg';
 import facebookLogo from '../../assets/facebook.svg';
 import googleLogo from '../../assets/google.svg';
@@ -109,8 +109,11 @@ const OptionsView = observer(function OptionsView({ state }: { state: MatchesSta
 });
 
 const DetailView = observer(function DetailView({ state }: { state: MatchesState }) {
+  // It takes the place of the options the focus was on: the focus moves to it.
+  const view = useRef<HTMLDivElement>(null);
+  useEffect(() => view.current?.focus({ preventScroll: true }), []);
   return (
-    <div className="login-detail" data-view="detail">
+    <div className="login-detail" data-view="detail" tabIndex={-1} ref={view}>
       <input
         className="login-field login-outlined"
         placeholder="Full Name"

@@ -88,7 +88,7 @@ const TabBar = observer(function TabBar({ state }: { state: QuizScreenState }) {
   );
 });
 
-function TabViews({ state }: { state: QuizScreenState }) {
+const TabViews = observer(function TabViews({ state }: { state: QuizScreenState }) {
   const pager = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = pager.current;
@@ -112,13 +112,19 @@ function TabViews({ state }: { state: QuizScreenState }) {
   return (
     <div className="quiz-tab-views" ref={pager} data-tab-views>
       {[0, 1].map((tab) => (
-        <div key={tab} className="quiz-tab-view" data-tab-view={tab}>
+        // The other group's view is out of sight: Tab must not reach it and slide it in.
+        <div
+          key={tab}
+          className="quiz-tab-view"
+          data-tab-view={tab}
+          inert={tab !== state.quizGroup}
+        >
           <QuizView state={state} tab={tab} />
         </div>
       ))}
     </div>
   );
-}
+});
 
 // `_QuizView0` and `_QuizView1`: the same view over the tab's own list flag.
 const QuizView = observer(function QuizView({

@@ -12,6 +12,7 @@ import {
   untouchedPageEntry,
 } from '../../../network/forms';
 import { isWsFailure, type WsFormData } from '../../../network/frame';
+import { _parseHtmlString } from '../../../shared/tiles';
 import { custId } from '../../../util/analytics';
 import { LoaderBall } from '../../../util/overlays';
 import { QuestionView } from './QuestionView';
@@ -58,7 +59,11 @@ export const Quizz = observer(function Quizz({ state }: { state: _QuizzState }) 
           </button>
         </div>
         <QuestionView html={datum.question} />
-        <div className="quiz-options" role="radiogroup">
+        <div
+          className="quiz-options"
+          role="radiogroup"
+          aria-label={_parseHtmlString(datum.question).trim() || 'Answers'}
+        >
           {state.options.map((text, position) => (
             <label key={position} className="quiz-option">
               <input
@@ -88,6 +93,8 @@ export const Quizz = observer(function Quizz({ state }: { state: _QuizzState }) 
               key={i}
               className="quiz-number"
               data-current={i === questionIndex || undefined}
+              aria-label={entry.flagged ? `Question ${i + 1}, flagged` : `Question ${i + 1}`}
+              aria-current={i === questionIndex ? 'step' : undefined}
               style={{ marginRight: entry.flagged ? 10 : 5 }}
               disabled={state.busy}
               aria-busy={state.pending === i}
@@ -120,6 +127,8 @@ const MoveButton = observer(function MoveButton({
       type="button"
       className="quiz-button"
       data-grey={grey || undefined}
+      // The grey Back of the first question does nothing.
+      aria-disabled={grey || undefined}
       disabled={state.busy}
       aria-busy={pressed}
       aria-label={label}
