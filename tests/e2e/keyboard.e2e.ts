@@ -144,3 +144,22 @@ test('a screen that opens takes the focus on its title and names the document', 
   await page.goBack();
   await expect(page).toHaveTitle('Quillo');
 });
+
+test("the first visit's rate-us sheet lets the focus reach the app tour's Skip", async ({
+  page,
+}) => {
+  await signedInStart(page, { rateUs: true });
+  const tour = topScreen(page, 'NavigationScreen');
+  const skip = tour.getByRole('button', { name: 'Skip' });
+  await expect(skip).toBeVisible();
+  await expect(page.getByText('Like the app?')).toBeVisible();
+
+  let reached = false;
+  for (let press = 0; press < 40 && !reached; press++) {
+    await page.keyboard.press('Tab');
+    reached = await skip.evaluate((button) => button === document.activeElement);
+  }
+  expect(reached, 'Tab reaches Skip').toBe(true);
+  await page.keyboard.press('Enter');
+  await expect(tour).toHaveCount(0);
+});

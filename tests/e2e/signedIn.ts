@@ -64,11 +64,13 @@ export async function quietDemoUser(
 
 export async function signedInStart(
   page: Page,
-  options: { returning?: boolean; stored?: Record<string, string> } = {},
+  options: { returning?: boolean; rateUs?: boolean; stored?: Record<string, string> } = {},
 ): Promise<DemoUser> {
   const user = await registerDemoUser(page.request, { first: 'Tara', last: 'Shell' });
-  // The rate-us sheet would cover the screen.
-  await page.request.post('/__demo/rateus', { data: { userid: user.id, offer: false } });
+  // Unless asked for, the rate-us sheet would cover the screen.
+  if (!options.rateUs) {
+    await page.request.post('/__demo/rateus', { data: { userid: user.id, offer: false } });
+  }
   if (options.returning) {
     // A visit before this one: the welcome screen then opens no app tour.
     await page.request.post(

@@ -1,4 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { topScreen } from './screens';
 import { signedInStart } from './signedIn';
 
@@ -118,4 +119,52 @@ test('the small controls of the home screen, the viewer and the bookmark list', 
   await expectTargets(list, [
     ['the delete', (s) => s.locator('.bookmarks-trash').first(), size(44, 44), size(22, 22)],
   ]);
+});
+
+test('the quiz attempt names its strip and answers, and its flag and numbers take taps', async ({
+  page,
+}) => {
+  await signedInStart(page, { returning: true, stored: { quiz_shown: 'i:1' } });
+  await page.locator('.quillo-navbar').getByText('The Quiz').click();
+  const tab = topScreen(page, 'QuizScreen').locator('[data-tab-view="0"]');
+  const card = tab.locator('[data-products-card]');
+  await card.getByRole('button', { name: 'Ruvi Divo' }).click();
+  await card.getByRole('button', { name: 'Reading Charts practice' }).click();
+  await tab.getByRole('button', { name: 'Start Quiz' }).click();
+  const attempt = topScreen(page, 'QuestionAnswers');
+  await expect(attempt.locator('[data-progress]')).toHaveText('1/2');
+
+  await expect(attempt.getByRole('button', { name: 'Question 1', exact: true })).toHaveAttribute(
+    'aria-current',
+    'step',
+  );
+  await expect(
+    attempt.getByRole('button', { name: 'Question 2', exact: true }),
+  ).not.toHaveAttribute('aria-current');
+  const answers = attempt.getByRole('radiogroup');
+  await expect(answers).toHaveAccessibleName(/\S/);
+  await expect(answers).not.toHaveAccessibleName('Answers');
+  await expectAccessible(page);
+
+  const flag = attempt.getByRole('button', { name: 'Flag' });
+  const number = attempt.getByRole('button', { name: 'Question 2', exact: true });
+  const flagBoxes = await measure(flag);
+  expect(flagBoxes.hit.width).toBeGreaterThanOrEqual(44);
+  expect(flagBoxes.hit.height).toBeGreaterThanOrEqual(44);
+  expect((await measure(number)).hit.height).toBeGreaterThanOrEqual(44);
+
+  await flag.click();
+  await expect(flag).toHaveAttribute('aria-pressed', 'true');
+  // The flag's drawn icon stays as it was while its tap area grew.
+  expect((await measure(flag)).drawn).toEqual(flagBoxes.drawn);
+  // The strip tells the flag once the next page comes.
+  await number.click();
+  await expect(attempt.locator('[data-progress]')).toHaveText('2/2');
+  await expect(attempt.getByRole('button', { name: 'Question 1, flagged' })).not.toHaveAttribute(
+    'aria-current',
+  );
+  await expect(attempt.getByRole('button', { name: 'Question 2', exact: true })).toHaveAttribute(
+    'aria-current',
+    'step',
+  );
 });
