@@ -11,7 +11,7 @@ import {
   type PreferenceStore,
 } from '../platform';
 import { Login } from '../screens';
-import type { LoginProps } from '../screens/login/LoginFlow';
+import type { LoginProps } from '../screens/signin/LoginFlow';
 import { appNavigator } from '../util/AppNavigator';
 import { debugLog } from '../util/debugLog';
 import { showDialog, showSheet, type OverlayHandle } from '../util/overlays';

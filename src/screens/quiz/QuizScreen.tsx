@@ -14,7 +14,7 @@ import { useDoubleBackToExit } from '../../util/doubleBackPress';
 import { GradientButton, QuizInstructions } from './QuizDialog';
 import { quizEntryServices } from './quizEntry';
 import { QuizScreenState, groupNames } from './QuizScreenState';
-import { tryAgainText } from './test/quizServices';
+import { tryAgainText } from './attempt/quizServices';
 import './QuizScreen.css';
 
 /** The bottom bar's "The Quiz" tab. */
