@@ -1,12 +1,10 @@
-import { IonPage } from '@ionic/react';
-import { IonContent, IonRefresher, IonRefresherContent } from '../../ui/ionic';
+import { IonContent } from '../../ui/ionic';
 import { bookOutline, trashOutline } from 'ionicons/icons';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   useEffect,
   useRef,
-  useState,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
@@ -23,7 +21,6 @@ import { RemoteDataSource, type WsParams } from '../../network/RemoteDataSource'
 import { preferences, type AnalyticsParameters, type PreferenceStore } from '../../platform';
 import { LoadFailed, Loader } from '../../shared/Loader';
 import { MaskedIcon } from '../../shared/MaskedIcon';
-import { ScreenHeader } from '../../shared/ScreenHeader';
 import { WindowedList } from '../../shared/WindowedList';
 import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCounts';
 import { custId, callScreenView } from '../../util/analytics';
@@ -33,6 +30,8 @@ import { showDialog, showSnackBar, tryAgainText, type OverlayHandle } from '../.
 import { contentKind } from '../routing/contentKind';
 import './Bookmarks.css';
 import { keyTap } from '../../shared/keyTap';
+import { PullRefresher, PushedScreen } from '../../shared/PushedScreen';
+import { useScreenState } from '../../shared/screenState';
 
 export const emptyText =
   'You have not Bookmarked any content currently. You can Bookmark your favourite content and ' +
@@ -40,38 +39,18 @@ export const emptyText =
 
 /** The user's bookmarks: open one, delete one, a chosen set or all of them. */
 export function Bookmarks() {
-  const [state] = useState(() => new BookmarksState());
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new BookmarksState());
   return <BookmarksView state={state} />;
 }
 
 const BookmarksView = observer(function BookmarksView({ state }: { state: BookmarksState }) {
-  const onRefresh = (event: CustomEvent) => {
-    void state.refresh().finally(() => {
-      void (event.target as HTMLIonRefresherElement | null)?.complete();
-    });
-  };
   return (
-    <IonPage data-screen="Bookmarks">
-      <ScreenHeader
-        form="pushed"
-        title={state.title}
-        bookmarks={false}
-        store={state.sharedPrefs ?? undefined}
-        unread={state.unreadCountRequest}
-      />
+    <PushedScreen screen="Bookmarks" title={state.title} bookmarks={false} state={state}>
       <IonContent className="quillo-header-panel bookmarks-panel" scrollY={false}>
-        {state.listed && (
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {state.listed && <PullRefresher onRefresh={() => state.refresh()} />}
         <FutureWidget state={state} />
       </IonContent>
-    </IonPage>
+    </PushedScreen>
   );
 });
 

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { bookmark, bookmarkOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -10,7 +9,6 @@ import { MaskedIcon } from '../../shared/MaskedIcon';
 import { MyTooltip } from '../../shared/MyTooltip';
 import { PictureView } from '../../shared/PictureView';
 import { keyTap } from '../../shared/keyTap';
-import { ScreenHeader } from '../../shared/ScreenHeader';
 import {
   _parseHtmlString,
   getImageUrl,
@@ -19,10 +17,11 @@ import {
   typeIcon,
   withToken,
 } from '../../shared/tiles';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '../../ui/ionic';
+import { IonContent, IonIcon } from '../../ui/ionic';
 import { appNavigator, usePageId } from '../../util/AppNavigator';
 import { CategoryDetailState, rowItems, rowName } from './CategoryDetailState';
 import './CategoryDetail.css';
+import { PullRefresher, PushedScreen } from '../../shared/PushedScreen';
 
 export interface CategoryDetailProps {
   categoryId: number;
@@ -46,28 +45,19 @@ const CategoryDetailView = observer(function CategoryDetailView({
 }: {
   state: CategoryDetailState;
 }) {
-  const onRefresh = (event: CustomEvent) => {
-    void state.refresh().finally(() => {
-      void (event.target as HTMLIonRefresherElement | null)?.complete();
-    });
-  };
   return (
-    <IonPage data-screen="CategoryDetail">
-      <ScreenHeader
-        form="pushed"
-        title={state.categoryName}
-        store={state.sharedPrefs ?? undefined}
-        unread={state.unreadCountRequest}
-        onBookmarksReturn={() => state.getBookmarkList()}
-      />
+    <PushedScreen
+      screen="CategoryDetail"
+      title={state.categoryName}
+      onBookmarksReturn={() => state.getBookmarkList()}
+      state={state}
+    >
       <IonContent className="quillo-header-panel category-detail-panel">
         {state.shown.length === 0 ? (
           <LoadingOrFailed failed={state.failed} onRetry={() => state.retry()} />
         ) : (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullRefresher onRefresh={() => state.refresh()} />
             {state.shown.map((row, index) => (
               <CategoryRow key={row.id ?? `r${index}`} state={state} row={row} />
             ))}
@@ -75,7 +65,7 @@ const CategoryDetailView = observer(function CategoryDetailView({
         )}
       </IonContent>
       <CustomBottomNavBar selectedMenu={MenuState.home} />
-    </IonPage>
+    </PushedScreen>
   );
 });
 

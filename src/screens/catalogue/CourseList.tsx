@@ -1,19 +1,18 @@
-import { IonPage } from '@ionic/react';
 import { bookmark, bookmarkOutline, checkmarkCircle, lockClosed } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import type { CommonListModel } from '../../model/CommonListModel';
 import { CustomBottomNavBar, MenuState } from '../../shared/CustomBottomNavBar';
 import { HtmlView } from '../../shared/HtmlView';
 import { LoadFailed, Loader } from '../../shared/Loader';
 import { MyTooltip } from '../../shared/MyTooltip';
-import { ScreenHeader } from '../../shared/ScreenHeader';
 import { WindowedList } from '../../shared/WindowedList';
 import { _parseHtmlString } from '../../shared/tiles';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '../../ui/ionic';
+import { IonContent, IonIcon } from '../../ui/ionic';
 import { CourseListState, isQuizCard } from './CourseListState';
 import './CourseList.css';
 import { keyTap } from '../../shared/keyTap';
+import { PullRefresher, PushedScreen } from '../../shared/PushedScreen';
+import { useScreenState } from '../../shared/screenState';
 
 export interface CourseListProps {
   courseId: number;
@@ -22,29 +21,18 @@ export interface CourseListProps {
 
 /** One course as a grid of chapter cards; the quiz opens once the chapters are done. */
 export function CourseList({ courseId, displayname }: CourseListProps) {
-  const [state] = useState(() => new CourseListState(courseId, displayname));
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new CourseListState(courseId, displayname));
   return <CourseListView state={state} />;
 }
 
 const CourseListView = observer(function CourseListView({ state }: { state: CourseListState }) {
-  const onRefresh = (event: CustomEvent) => {
-    void state.refresh().finally(() => {
-      void (event.target as HTMLIonRefresherElement | null)?.complete();
-    });
-  };
   return (
-    <IonPage data-screen="CourseList">
-      <ScreenHeader
-        form="pushed"
-        title="Modules"
-        store={state.sharedPrefs ?? undefined}
-        unread={state.unreadCountRequest}
-        onBookmarksReturn={() => state.getBookmarkList()}
-      />
+    <PushedScreen
+      screen="CourseList"
+      title="Modules"
+      onBookmarksReturn={() => state.getBookmarkList()}
+      state={state}
+    >
       <div className="course-list-name">{state.displayname}</div>
       <IonContent className="quillo-header-panel course-list-panel" scrollY={false}>
         {state.loading ? (
@@ -53,9 +41,7 @@ const CourseListView = observer(function CourseListView({ state }: { state: Cour
           <LoadFailed onRetry={() => state.retry()} />
         ) : (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullRefresher onRefresh={() => state.refresh()} />
             <WindowedList
               scroll="own"
               className="course-list-grid ion-content-scroll-host"
@@ -67,7 +53,7 @@ const CourseListView = observer(function CourseListView({ state }: { state: Cour
         )}
       </IonContent>
       <CustomBottomNavBar selectedMenu={MenuState.home} />
-    </IonPage>
+    </PushedScreen>
   );
 });
 

@@ -1,12 +1,9 @@
-import { IonPage } from '@ionic/react';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import type { CategoriesParent } from '../../model/CategoriesParent';
 import { refreshBookmarkCount } from '../../network/bookmarks';
 import { preferences, type PreferenceStore } from '../../platform';
 import { PictureView } from '../../shared/PictureView';
-import { ScreenHeader } from '../../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCounts';
 import { getImageUrl, withToken } from '../../shared/tiles';
 import { IonContent } from '../../ui/ionic';
@@ -15,6 +12,8 @@ import { appNavigator } from '../../util/AppNavigator';
 import { CategoryDetail } from '../index';
 import './Explorebylist.css';
 import { keyTap } from '../../shared/keyTap';
+import { PushedScreen } from '../../shared/PushedScreen';
+import { useScreenState } from '../../shared/screenState';
 
 export interface ExplorebylistProps {
   title: string;
@@ -49,22 +48,16 @@ class ExploreState {
 
 /** The product categories of the first group, three to a row. */
 export const Explorebylist = observer(function Explorebylist({ title, rows }: ExplorebylistProps) {
-  const [state] = useState(() => new ExploreState());
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new ExploreState());
   const cells = rows[0] ?? [];
   return (
-    <IonPage data-screen="Explorebylist">
-      <ScreenHeader
-        form="pushed"
-        title={title}
-        titleSize={18}
-        store={state.sharedPrefs ?? undefined}
-        unread={state.unreadCountRequest}
-        onBookmarksReturn={refreshBookmarkCount}
-      />
+    <PushedScreen
+      screen="Explorebylist"
+      title={title}
+      titleSize={18}
+      onBookmarksReturn={refreshBookmarkCount}
+      state={state}
+    >
       <IonContent className="quillo-header-panel explore-panel">
         <div className="explore-grid">
           {cells.map((category, index) => (
@@ -72,7 +65,7 @@ export const Explorebylist = observer(function Explorebylist({ title, rows }: Ex
           ))}
         </div>
       </IonContent>
-    </IonPage>
+    </PushedScreen>
   );
 });
 

@@ -1,18 +1,16 @@
-import { IonPage } from '@ionic/react';
-import { IonContent, IonRefresher, IonRefresherContent } from '../../ui/ionic';
+import { IonContent } from '../../ui/ionic';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import type { Notification, NotificationModel } from '../../model/NotificationModel';
 import { notificationReadForm, notificationsForm } from '../../network/forms';
 import { replyFailure } from '../../network/frame';
 import { RemoteDataSource, type WsParams } from '../../network/RemoteDataSource';
 import { preferences, type AnalyticsParameters, type PreferenceStore } from '../../platform';
-import { LoadingOrFailed } from '../../shared/Loader';
-import { MaskedIcon } from '../../shared/MaskedIcon';
-import { ScreenHeader } from '../../shared/ScreenHeader';
-import { WindowedList } from '../../shared/WindowedList';
-import { _parseHtmlString, inboxIcons, typeIcon } from '../../shared/tiles';
+import { PullRefresher, PushedScreen } from '../../shared/PushedScreen';
+import { RequestedList, RowTypeIcon } from '../../shared/RequestedList';
+import { useScreenState } from '../../shared/screenState';
+import { _parseHtmlString, inboxIcons } from '../../shared/tiles';
 import { custId } from '../../util/analytics';
 import { appNavigator, type AppNavigator } from '../../util/AppNavigator';
 import { Common } from '../../util/Common';
@@ -27,65 +25,36 @@ export const noNotificationsText = 'No notifications!';
 
 /** The user's newest notifications; a tap marks one read and opens what it points to. */
 export function Notifications() {
-  const [state] = useState(() => new NotificationsState());
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
-  return <NotificationsView state={state} />;
-}
-
-const NotificationsView = observer(function NotificationsView({
-  state,
-}: {
-  state: NotificationsState;
-}) {
-  const onRefresh = (event: CustomEvent) => {
-    void state.refresh().finally(() => {
-      void (event.target as HTMLIonRefresherElement | null)?.complete();
-    });
-  };
+  const state = useScreenState(() => new NotificationsState());
   return (
-    <IonPage data-screen="Notifications">
-      <ScreenHeader
-        form="pushed"
-        title="Notifications"
-        bell="none"
-        store={state.sharedPrefs ?? undefined}
-        unread={undefined}
-      />
+    <PushedScreen screen="Notifications" title="Notifications" bell="none" state={state}>
       <IonContent className="quillo-header-panel notifications-panel">
-        {state.listed && (
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
         <InboxBody state={state} />
       </IonContent>
-    </IonPage>
+    </PushedScreen>
   );
-});
+}
 
 const InboxBody = observer(function InboxBody({ state }: { state: NotificationsState }) {
-  if (!state.inboxRequest) return null;
-  const shown = state.shown;
-  if (!shown) return <LoadingOrFailed failed={state.failed} onRetry={() => state.retry()} />;
-  const entries = shown.notifications ?? [];
-  if (entries.length === 0) {
-    return <div className="notifications-empty">{noNotificationsText}</div>;
-  }
   return (
-    <WindowedList
-      className="notifications-list"
-      count={entries.length}
-      rowHeight={rowGuess}
-      measured
-      renderRow={(index) => (
-        <div className={index < entries.length - 1 ? 'notifications-item' : undefined}>
-          <InboxRow state={state} entry={entries[index]!} />
-        </div>
-      )}
-    />
+    <>
+      {state.listed && <PullRefresher onRefresh={() => state.refresh()} />}
+      <RequestedList
+        asked={state.inboxRequest !== null}
+        rows={state.shown && (state.shown.notifications ?? [])}
+        failed={state.failed}
+        onRetry={() => state.retry()}
+        empty={<div className="notifications-empty">{noNotificationsText}</div>}
+        className="notifications-list"
+        rowHeight={rowGuess}
+        measured
+        renderRow={(entry, index, entries) => (
+          <div className={index < entries.length - 1 ? 'notifications-item' : undefined}>
+            <InboxRow state={state} entry={entry} />
+          </div>
+        )}
+      />
+    </>
   );
 });
 
@@ -99,7 +68,6 @@ const InboxRow = memo(function InboxRow({
   state: NotificationsState;
   entry: Notification;
 }) {
-  const src = typeIcon(entry.type, inboxIcons) ?? typeIcon('Article', inboxIcons)!;
   return (
     <div
       className="notifications-row"
@@ -113,7 +81,7 @@ const InboxRow = memo(function InboxRow({
       onClick={() => void state.tap(entry)}
       {...keyTap(() => void state.tap(entry))}
     >
-      <MaskedIcon src={src} size={32} paint="#a2000d" className="notifications-icon" />
+      <RowTypeIcon type={entry.type} icons={inboxIcons} className="notifications-icon" />
       <div className="notifications-texts">
         <span className="notifications-date">{inboxDate(entry.timecreated)}</span>
         <span className="notifications-text">{inboxText(entry.text)}</span>

@@ -1,7 +1,6 @@
-import { IonPage } from '@ionic/react';
 import { caretDown, caretUp, filter as filterIcon } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import type { Course1 } from '../../model/Course1';
 import {
   ContentRow,
@@ -10,14 +9,15 @@ import {
   LastRow,
   MoreLoader,
 } from '../../shared/ContentRow';
-import { ScreenHeader } from '../../shared/ScreenHeader';
 import { WindowedList } from '../../shared/WindowedList';
 import { kindListTypeIcon } from '../../shared/tiles';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '../../ui/ionic';
+import { IonContent, IonIcon } from '../../ui/ionic';
 import { appNavigator, usePageId } from '../../util/AppNavigator';
 import type { ListScreenName } from './contentKinds';
 import { ContentKindListState } from './ContentKindListState';
 import './ContentKindList.css';
+import { PullRefresher, PushedScreen } from '../../shared/PushedScreen';
+import { useScreenState } from '../../shared/screenState';
 
 /** A list by kind: the kind's shorts, or a sub-category's items when a category id is given. */
 export interface ContentListProps {
@@ -49,16 +49,12 @@ function ContentKindList({
   categoryId,
 }: ContentListProps & { screen: ListScreenName }) {
   const pageId = usePageId();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new ContentKindListState(screen, title, categoryId, {
         isOnTop: () => pageId === undefined || appNavigator.top()?.id === pageId,
       }),
   );
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
   return <ContentKindListView state={state} />;
 }
 
@@ -67,29 +63,20 @@ export const ContentKindListView = observer(function ContentKindListView({
 }: {
   state: ContentKindListState;
 }) {
-  const onRefresh = (event: CustomEvent) => {
-    void state.refresh().finally(() => {
-      void (event.target as HTMLIonRefresherElement | null)?.complete();
-    });
-  };
   const list = state.list;
   return (
-    <IonPage data-screen={state.kind.screen}>
-      <ScreenHeader
-        form="pushed"
-        title={state.kind.word}
-        store={state.sharedPrefs}
-        unread={state.unreadCountRequest}
-        onBookmarksReturn={state.bookmarksReturned}
-      />
+    <PushedScreen
+      screen={state.kind.screen}
+      title={state.kind.word}
+      onBookmarksReturn={state.bookmarksReturned}
+      state={state}
+    >
       <div className="kind-list-top">
         <FilterRow state={state} />
         {state.filterOpen && <FilterPanel state={state} />}
       </div>
       <IonContent className="kind-list-content">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullRefresher onRefresh={() => state.refresh()} />
         {list.length === 0 ? (
           <EmptyListArea
             waiting={state.waiting}
@@ -111,7 +98,7 @@ export const ContentKindListView = observer(function ContentKindListView({
         )}
         {state.isLoadingMore && <MoreLoader />}
       </IonContent>
-    </IonPage>
+    </PushedScreen>
   );
 });
 

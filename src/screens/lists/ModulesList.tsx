@@ -1,14 +1,12 @@
-import { IonPage } from '@ionic/react';
 import { bookmarks, bookmarksOutline } from 'ionicons/icons';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useState, type MouseEvent } from 'react';
+import { memo, type MouseEvent } from 'react';
 import type { JsonObject } from '../../model/decode';
 import type { PreferenceStore } from '../../platform';
 import { MaskedIcon } from '../../shared/MaskedIcon';
 import { MyTooltip } from '../../shared/MyTooltip';
 import { PictureView } from '../../shared/PictureView';
-import { ScreenHeader } from '../../shared/ScreenHeader';
 import type { UnreadCountRequest } from '../../shared/headerCounts';
 import { PagingController } from '../../shared/paging';
 import { _parseHtmlString, thumbnailShader, typeIcon, withToken } from '../../shared/tiles';
@@ -27,6 +25,8 @@ import {
   type ListServices,
 } from './listServices';
 import { keyTap } from '../../shared/keyTap';
+import { PushedScreen } from '../../shared/PushedScreen';
+import { useScreenState } from '../../shared/screenState';
 
 export interface ModulesListProps {
   title: string;
@@ -43,11 +43,7 @@ export class MissingListError extends Error {
 
 /** The server's modules page by page; a row opens the module's course. */
 export function ModulesList({ title }: ModulesListProps) {
-  const [state] = useState(() => new ModulesListState(listServices()));
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new ModulesListState(listServices()));
   return <ModulesListView state={state} title={title} />;
 }
 
@@ -60,14 +56,12 @@ export const ModulesListView = observer(function ModulesListView({
 }) {
   const rows = state.list;
   return (
-    <IonPage data-screen="ModulesList">
-      <ScreenHeader
-        form="pushed"
-        title={title}
-        store={state.sharedPrefs}
-        unread={state.unreadCountRequest}
-        onBookmarksReturn={() => state.getBookmarkList()}
-      />
+    <PushedScreen
+      screen="ModulesList"
+      title={title}
+      onBookmarksReturn={() => state.getBookmarkList()}
+      state={state}
+    >
       <PagedPanel
         count={rows.length}
         waiting={state.isLoading}
@@ -80,7 +74,7 @@ export const ModulesListView = observer(function ModulesListView({
         measured
         renderRow={(index) => <ModuleRow record={rows[index]!} index={index} state={state} />}
       />
-    </IonPage>
+    </PushedScreen>
   );
 });
 

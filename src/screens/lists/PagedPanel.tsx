@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { EmptyListArea, LastRow, MoreLoader } from '../../shared/ContentRow';
 import { WindowedList } from '../../shared/WindowedList';
-import { IonContent, IonRefresher, IonRefresherContent } from '../../ui/ionic';
+import { IonContent } from '../../ui/ionic';
+import { PullRefresher } from '../../shared/PushedScreen';
 import { tryAgainText } from './listServices';
 import './lists.css';
 
@@ -52,18 +53,7 @@ export const PagedPanel = observer(function PagedPanel({
 }: PagedPanelProps) {
   return (
     <IonContent className={`quillo-header-panel lists-panel ${className}`}>
-      {onRefresh && (
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event: CustomEvent) => {
-            void onRefresh().finally(() => {
-              void (event.target as HTMLIonRefresherElement | null)?.complete();
-            });
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-      )}
+      {onRefresh && <PullRefresher onRefresh={onRefresh} />}
       {count === 0 ? (
         failed && !waiting && onRetry ? (
           <EmptyListArea waiting={false} text={tryAgainText} failed onRetry={onRetry} />

@@ -1,12 +1,9 @@
-import { IonPage } from '@ionic/react';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import type { PopularCourse, WhatsnewCourse } from '../../model/WhatsnewPopularModel';
 import type { PreferenceStore } from '../../platform';
 import { ContentRow, contentRowPitch } from '../../shared/ContentRow';
 import { MyTooltip } from '../../shared/MyTooltip';
-import { ScreenHeader } from '../../shared/ScreenHeader';
 import type { UnreadCountRequest } from '../../shared/headerCounts';
 import { PagingController } from '../../shared/paging';
 import {
@@ -36,6 +33,8 @@ import {
   wsParams,
   type ListServices,
 } from './listServices';
+import { PushedScreen } from '../../shared/PushedScreen';
+import { useScreenState } from '../../shared/screenState';
 
 // Trending and Recently Added: one design, two feeds of the same server function.
 
@@ -106,11 +105,7 @@ export function WhatsNewList({ title }: TwinListProps) {
 
 function TwinList({ kind, title }: { kind: TwinKind; title: string }) {
   const pageId = usePageId();
-  const [state] = useState(() => new TwinListState(kind, listServices(), pageId));
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new TwinListState(kind, listServices(), pageId));
   return <TwinListView state={state} title={title} />;
 }
 
@@ -124,14 +119,12 @@ export const TwinListView = observer(function TwinListView({
   const rows = state.entries;
   const kind = state.kind;
   return (
-    <IonPage data-screen={kind.screen}>
-      <ScreenHeader
-        form="pushed"
-        title={title}
-        store={state.sharedPrefs}
-        unread={state.unreadCountRequest}
-        onBookmarksReturn={() => state.getBookmarkList()}
-      />
+    <PushedScreen
+      screen={kind.screen}
+      title={title}
+      onBookmarksReturn={() => state.getBookmarkList()}
+      state={state}
+    >
       <PagedPanel
         count={rows.length}
         waiting={state.isLoading}
@@ -143,7 +136,7 @@ export const TwinListView = observer(function TwinListView({
         rowHeight={contentRowPitch}
         renderRow={(index) => <TwinRow state={state} index={index} />}
       />
-    </IonPage>
+    </PushedScreen>
   );
 });
 

@@ -1,11 +1,9 @@
-import { IonPage } from '@ionic/react';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useState } from 'react';
 import type { Categories } from '../../model/Categories';
 import type { PreferenceStore } from '../../platform';
 import { PictureView } from '../../shared/PictureView';
-import { ScreenHeader } from '../../shared/ScreenHeader';
 import type { UnreadCountRequest } from '../../shared/headerCounts';
 import { PagingController } from '../../shared/paging';
 import { picturePng, withToken } from '../../shared/tiles';
@@ -22,6 +20,8 @@ import {
   type ListServices,
 } from './listServices';
 import { keyTap } from '../../shared/keyTap';
+import { PushedScreen } from '../../shared/PushedScreen';
+import { useScreenState } from '../../shared/screenState';
 
 export interface RecommListProps {
   title: string;
@@ -31,11 +31,7 @@ export interface RecommListProps {
 
 /** The recommended content as a grid of three columns, from the home screen's page 0 on. */
 export function RecommList({ title, list }: RecommListProps) {
-  const [state] = useState(() => new RecommListState(list, listServices()));
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new RecommListState(list, listServices()));
   return <RecommListView state={state} title={title} />;
 }
 
@@ -49,16 +45,14 @@ export const RecommListView = observer(function RecommListView({
   const cells = state.list;
   const width = useWindowWidth();
   return (
-    <IonPage data-screen="RecommList">
-      <ScreenHeader
-        form="pushed"
-        title={title}
-        titleSize={18}
-        titleLines={2}
-        store={state.sharedPrefs}
-        unread={state.unreadCountRequest}
-        onBookmarksReturn={() => state.getBookmarkList()}
-      />
+    <PushedScreen
+      screen="RecommList"
+      title={title}
+      titleSize={18}
+      titleLines={2}
+      onBookmarksReturn={() => state.getBookmarkList()}
+      state={state}
+    >
       <PagedPanel
         count={Math.ceil(cells.length / columns)}
         waiting={false}
@@ -80,7 +74,7 @@ export const RecommListView = observer(function RecommListView({
           </div>
         )}
       />
-    </IonPage>
+    </PushedScreen>
   );
 });
 

@@ -1,8 +1,7 @@
-import { IonPage } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useState, type MouseEvent } from 'react';
+import { memo, type MouseEvent } from 'react';
 import type { Upcomming } from '../../model/WebinarModel';
 import { isWsFailure } from '../../network/frame';
 import type { PreferenceStore } from '../../platform';
@@ -10,7 +9,6 @@ import { LoadFailed } from '../../shared/Loader';
 import { MaskedIcon } from '../../shared/MaskedIcon';
 import { MyTooltip } from '../../shared/MyTooltip';
 import { PictureView } from '../../shared/PictureView';
-import { ScreenHeader } from '../../shared/ScreenHeader';
 import type { UnreadCountRequest } from '../../shared/headerCounts';
 import { _parseHtmlString, thumbnailShader, withToken } from '../../shared/tiles';
 import { WindowedList } from '../../shared/WindowedList';
@@ -20,6 +18,8 @@ import { CommonWebView1 } from '../index';
 import { listServices, wsParams, type ListServices } from './listServices';
 import './lists.css';
 import { keyTap } from '../../shared/keyTap';
+import { PushedScreen } from '../../shared/PushedScreen';
+import { useScreenState } from '../../shared/screenState';
 
 export interface WebinarListProps {
   title: string;
@@ -27,11 +27,7 @@ export interface WebinarListProps {
 
 /** The upcoming and the past webinars, each opening its page. */
 export function WebinarList({ title }: WebinarListProps) {
-  const [state] = useState(() => new WebinarListState(listServices()));
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new WebinarListState(listServices()));
   return <WebinarListView state={state} title={title} />;
 }
 
@@ -43,20 +39,18 @@ export const WebinarListView = observer(function WebinarListView({
   title: string;
 }) {
   return (
-    <IonPage data-screen="WebinarList">
-      <ScreenHeader
-        form="pushed"
-        title={title}
-        store={state.sharedPrefs}
-        unread={state.unreadCountRequest}
-        onBookmarksReturn={() => state.getBookmarkList()}
-      />
+    <PushedScreen
+      screen="WebinarList"
+      title={title}
+      onBookmarksReturn={() => state.getBookmarkList()}
+      state={state}
+    >
       {/* Blank while the reply is awaited, and when it brings nothing. */}
       <IonContent className="quillo-header-panel lists-panel">
         {state.failed && <LoadFailed onRetry={() => void state.retry()} />}
         <WebinarRows state={state} />
       </IonContent>
-    </IonPage>
+    </PushedScreen>
   );
 });
 

@@ -1,17 +1,15 @@
-import { IonPage } from '@ionic/react';
 import { IonContent } from '../../ui/ionic';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import type { Course, SearchModel } from '../../model/SearchModel';
 import { RemoteDataSource, type WsParams } from '../../network/RemoteDataSource';
 import { preferences, type AnalyticsParameters, type PreferenceStore } from '../../platform';
-import { LoadingOrFailed } from '../../shared/Loader';
-import { MaskedIcon } from '../../shared/MaskedIcon';
-import { ScreenHeader } from '../../shared/ScreenHeader';
-import { WindowedList } from '../../shared/WindowedList';
+import { PushedScreen } from '../../shared/PushedScreen';
+import { RequestedList, RowTypeIcon } from '../../shared/RequestedList';
+import { useScreenState } from '../../shared/screenState';
 import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCounts';
-import { searchIcons, typeIcon } from '../../shared/tiles';
+import { searchIcons } from '../../shared/tiles';
 import { custId } from '../../util/analytics';
 import { appNavigator, type AppNavigator } from '../../util/AppNavigator';
 import { Common } from '../../util/Common';
@@ -24,54 +22,44 @@ export const noResultsText = 'No Search results found';
 
 /** Searches the catalogue as the user types and opens a hit in the screen of its kind. */
 export function SearchScreen() {
-  const [state] = useState(() => new SearchScreenState());
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
-  return <SearchView state={state} />;
-}
-
-const SearchView = observer(function SearchView({ state }: { state: SearchScreenState }) {
+  const state = useScreenState(() => new SearchScreenState());
   return (
-    <IonPage data-screen="SearchScreen">
-      <ScreenHeader
-        form="pushed"
-        title="Search"
-        search={false}
-        store={state.sharedPrefs ?? undefined}
-        unread={state.unreadCountRequest}
-      />
+    <PushedScreen screen="SearchScreen" title="Search" search={false} state={state}>
       <IonContent className="quillo-header-panel search-panel" scrollY={false}>
         <div className="search-body">
-          <input
-            className="search-field"
-            type="text"
-            aria-label="Search"
-            placeholder="Search"
-            value={state.text}
-            onChange={(event) => void state.onTextChange(event.target.value)}
-          />
+          <SearchField state={state} />
           <Results state={state} />
         </div>
       </IonContent>
-    </IonPage>
+    </PushedScreen>
+  );
+}
+
+const SearchField = observer(function SearchField({ state }: { state: SearchScreenState }) {
+  return (
+    <input
+      className="search-field"
+      type="text"
+      aria-label="Search"
+      placeholder="Search"
+      value={state.text}
+      onChange={(event) => void state.onTextChange(event.target.value)}
+    />
   );
 });
 
 const Results = observer(function Results({ state }: { state: SearchScreenState }) {
-  if (!state.pending) return null;
-  const shown = state.shown;
-  if (!shown) return <LoadingOrFailed failed={state.failed} onRetry={() => void state.retry()} />;
-  const hits = listedHits(shown);
-  if (hits.length === 0) return <p className="search-empty">{noResultsText}</p>;
   return (
-    <WindowedList
+    <RequestedList
+      asked={state.pending !== null}
+      rows={state.shown && listedHits(state.shown)}
+      failed={state.failed}
+      onRetry={() => void state.retry()}
+      empty={<p className="search-empty">{noResultsText}</p>}
       scroll="own"
       className="search-list"
-      count={hits.length}
       rowHeight={rowPitch}
-      renderRow={(index) => <HitRow state={state} hit={hits[index]!} />}
+      renderRow={(hit) => <HitRow state={state} hit={hit} />}
     />
   );
 });
@@ -80,7 +68,6 @@ const Results = observer(function Results({ state }: { state: SearchScreenState 
 const rowPitch = 56;
 
 const HitRow = memo(function HitRow({ state, hit }: { state: SearchScreenState; hit: Course }) {
-  const src = typeIcon(hit.type, searchIcons) ?? typeIcon('Article', searchIcons)!;
   return (
     <div
       className="search-row"
@@ -88,7 +75,7 @@ const HitRow = memo(function HitRow({ state, hit }: { state: SearchScreenState; 
       onClick={() => void state.openHit(hit)}
       {...keyTap(() => void state.openHit(hit))}
     >
-      <MaskedIcon src={src} size={32} paint="#a2000d" className="search-icon" />
+      <RowTypeIcon type={hit.type} icons={searchIcons} className="search-icon" />
       <span className="search-name">{hit.displayname}</span>
     </div>
   );
