@@ -7,7 +7,7 @@ import { memoryBackend, standInPlatform } from '../../platform/standInPlatform';
 import { until } from '../../testing/wait';
 import * as screens from '../index';
 import { contentKinds, productChips, type ListScreenName } from './contentKinds';
-import { ContentKindListState, tryAgainText } from './ContentKindListState';
+import { ContentKindListState } from './ContentKindListState';
 
 const screenNames = new Map<unknown, string>(
   Object.entries(screens).map(([name, component]) => [component, name]),
@@ -37,30 +37,6 @@ describe('the product chips', () => {
     ['none without top-level categories', [category(2, 9, 'Orphan')], []],
   ])('%s', (_case, tree, chips) => {
     expect(productChips(tree)).toEqual(chips);
-  });
-});
-
-describe('the kind table', () => {
-  it.each([
-    ['VideosList', 'Videos', 'video_play', 'video_play', 'VideosList', 'VideoPage'],
-    ['PodcastsList', 'Podcasts', 'podcast_play', 'podcast_play', 'PodcastsList', 'PodcastsPage'],
-    [
-      'InfographicsList',
-      'Infographics',
-      'infographic_view',
-      'infographic_viewed',
-      'InforgraphicList',
-      'Infographics',
-    ],
-    ['ArticlesList', 'Articles', 'article_view', 'article_viewed', 'ArticlesList', 'ArticlesPage'],
-  ] as const)('%s', (screen, word, name, action, screenName, viewer) => {
-    const kind = contentKinds[screen];
-    expect([kind.word, kind.open, kind.viewer]).toEqual([
-      word,
-      { name, action, screenName },
-      viewer,
-    ]);
-    expect(kind.screenName).toBe(screen);
   });
 });
 
@@ -156,6 +132,63 @@ describe('the lists by kind on the demo server', () => {
         .at(-1),
     ).toBe('local_user_get_bookmarks');
   });
+
+  it.each([
+    ['VideosList', 'Videos', 'VideoPage', 'video_screen', 'video_play', 'video_play', 'VideosList'],
+    [
+      'PodcastsList',
+      'Podcasts',
+      'PodcastsPage',
+      'podcast_screen',
+      'podcast_play',
+      'podcast_play',
+      'PodcastsList',
+    ],
+    // The open event alone has always gone out under this misspelt screen name.
+    [
+      'InfographicsList',
+      'Infographics',
+      'Infographics',
+      'infographic_screen',
+      'infographic_view',
+      'infographic_viewed',
+      'InforgraphicList',
+    ],
+    [
+      'ArticlesList',
+      'Articles',
+      'ArticlesPage',
+      'article_screen',
+      'article_view',
+      'article_viewed',
+      'ArticlesList',
+    ],
+  ] as const)(
+    '%s is headed "%s"; its first item opens %s and logs the open event',
+    async (screen, word, viewer, category, name, action, screenName) => {
+      const { state, pushed, events } = await open(screen);
+      expect(state.kind.word).toBe(word);
+      const first = state.list[0]!;
+      void state.open(first);
+      expect(pushed.map((push) => [push.name, push.props])).toEqual([
+        [viewer, { courseId: first.id }],
+      ]);
+      expect(events).toEqual([
+        {
+          name,
+          parameters: {
+            eventCategory: category,
+            eventAction: action,
+            eventLabel: first.displayname,
+            screen_name: screenName,
+            login_status: 'true',
+            Cust_ID: 4812,
+            tvc_client_id: '',
+          },
+        },
+      ]);
+    },
+  );
 
   it('from category detail asks the sub-category by id and pages on at the end', async () => {
     const { state } = await open('VideosList', { categoryId: 70, filter: 'Equity Shares' });
@@ -352,7 +385,7 @@ describe('the lists by kind on the demo server', () => {
     expect(formsOf('local_delete_bookmark')).toHaveLength(1);
     expect([state.list[0]!.bookmark, log.at(-1), events.length]).toEqual([
       true,
-      `snack ${tryAgainText}`,
+      'snack Please try again later',
       1,
     ]);
   });
