@@ -2,7 +2,6 @@ import { IonPage } from '@ionic/react';
 import { IonContent } from '../../ui/ionic';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import type { RedeemHistory } from '../../model/ProgressModel';
 import { refreshBookmarkCount } from '../../network/bookmarks';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
@@ -12,6 +11,7 @@ import { WindowedList } from '../../shared/WindowedList';
 import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCounts';
 import { formatDate, fromEpochSeconds } from '../../util/dates';
 import './RedeemHistory1.css';
+import { useScreenState } from '../../shared/screenState';
 
 export interface RedeemHistory1Props {
   historyList: readonly RedeemHistory[];
@@ -19,11 +19,7 @@ export interface RedeemHistory1Props {
 
 /** The user's past redemptions, as the progress screen handed them over. */
 export function RedeemHistory1({ historyList }: RedeemHistory1Props) {
-  const [state] = useState(() => new RedeemHistoryState());
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new RedeemHistoryState());
   return <RedeemHistoryView state={state} historyList={historyList} />;
 }
 

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import facebookLogo from '../../assets/facebook.svg';
 import googleLogo from '../../assets/google.svg';
 import linkedInLogo from '../../assets/linkedin.svg';
@@ -10,6 +9,7 @@ import { loginServices } from './loginServices';
 import { LoginView } from './LoginViews';
 import { MatchesState } from './MatchesState';
 import './Login.css';
+import { useScreenState } from '../../shared/screenState';
 
 export type { LoginProps } from './LoginFlow';
 export type { LoginServices } from './loginServices';
@@ -21,10 +21,6 @@ warmImages(logo, tradingLogo, googleLogo, facebookLogo, linkedInLogo);
 
 /** The one screen through which a user signs in or registers. */
 export function Login(props: LoginProps) {
-  const [state] = useState(() => new MatchesState(props, loginServices()));
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new MatchesState(props, loginServices()));
   return <LoginView state={state} />;
 }
