@@ -191,7 +191,7 @@ export default tseslint.config(
   },
   {
     // On the sign-in roads a preference write that fails is a failed sign-in step, too.
-    files: ['src/screens/Login.tsx', 'src/screens/login/**', 'src/screens/vInvestWebView.tsx'],
+    files: ['src/screens/signin/**', 'src/screens/webviews/trading/vInvestWebView.tsx'],
     rules: {
       'quillo/no-dropped-port-rejection': [
         'error',

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readTradingToken } from '../src/screens/trading/tradingToken.ts';
+import { readTradingToken } from '../src/screens/webviews/trading/tradingToken.ts';
 import { startDemoServer } from './server.ts';
 
 let server: Awaited<ReturnType<typeof startDemoServer>>;

@@ -9,7 +9,7 @@ const manifest: Manifest = {
     src: 'index.html',
     isEntry: true,
     imports: ['_vendor-B2.js'],
-    dynamicImports: ['src/platform/phone.ts', 'src/screens/Login.tsx'],
+    dynamicImports: ['src/platform/phone.ts', 'src/screens/signin/Login.tsx'],
     css: ['assets/index-C3.css'],
   },
   '_vendor-B2.js': { file: 'assets/vendor-B2.js', imports: ['_runtime-D4.js'] },
@@ -21,9 +21,9 @@ const manifest: Manifest = {
     imports: ['index.html', '_shared-F6.js'],
   },
   '_shared-F6.js': { file: 'assets/shared-F6.js' },
-  'src/screens/Login.tsx': {
+  'src/screens/signin/Login.tsx': {
     file: 'assets/Login-G7.js',
-    src: 'src/screens/Login.tsx',
+    src: 'src/screens/signin/Login.tsx',
     isDynamicEntry: true,
     imports: ['index.html', '_shared-F6.js', '_decoders-H8.js'],
     css: ['assets/Login-I9.css'],

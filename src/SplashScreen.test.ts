@@ -15,7 +15,7 @@ import { standInPlatform } from './platform/standInPlatform';
 import * as screens from './screens';
 import { until } from './testing/wait';
 // Loaded ahead: the splash loads the routing table on demand, and a cached one answers at once.
-import './screens/contentKind';
+import './screens/routing/contentKind';
 
 const linkDomain = 'https://links.example.com';
 

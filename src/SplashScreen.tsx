@@ -13,9 +13,9 @@ import {
   type PreferenceStore,
   type PushMessaging,
 } from './platform';
-import { preloadScreen } from './screens/lazyScreen';
-import { Login, Welcome } from './screens/startScreens';
-import { linkTypes, readDecimalId } from './screens/linkTypes';
+import { preloadScreen } from './screens/routing/lazyScreen';
+import { Login, Welcome } from './screens/routing/startScreens';
+import { linkTypes, readDecimalId } from './screens/routing/linkTypes';
 import { appNavigator, type AppNavigator } from './util/AppNavigator';
 import { reportError } from './util/crashReports';
 import { debugLog } from './util/debugLog';
@@ -186,7 +186,7 @@ export class SplashScreenState {
       return undefined;
     }
     // The routing table loads with the first link, not with the first screen.
-    return import('./screens/contentKind').then(
+    return import('./screens/routing/contentKind').then(
       ({ linkKind }) => linkKind(type, courseId, parameters.name)?.open(this.services.navigator),
       (error: unknown) => debugLog('SplashScreen: the link content could not be opened', error),
     );

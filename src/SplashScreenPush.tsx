@@ -9,7 +9,7 @@ import type {
   PushMessaging,
 } from './platform';
 import { Login } from './screens';
-import { pushKind } from './screens/contentKind';
+import { pushKind } from './screens/routing/contentKind';
 import type { AppNavigator } from './util/AppNavigator';
 import { reportError } from './util/crashReports';
 import { debugLog } from './util/debugLog';

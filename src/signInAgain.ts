@@ -1,6 +1,6 @@
 import { onRejectedToken } from './network/rejectedToken';
-import { Login } from './screens/startScreens';
-import type { LoginProps } from './screens/login/LoginFlow';
+import { Login } from './screens/routing/startScreens';
+import type { LoginProps } from './screens/signin/LoginFlow';
 import { appNavigator, type AppNavigator } from './util/AppNavigator';
 
 const invalidToken: LoginProps = {

@@ -3,7 +3,7 @@ import { linkedUser, seededToken } from '../../demo-server/accounts';
 import { config } from '../config';
 import { socialSignUpError } from '../model/SocialSignUp';
 import { Login } from '../screens';
-import type { LoginProps } from '../screens/login/LoginFlow';
+import type { LoginProps } from '../screens/signin/LoginFlow';
 import { appNavigator } from '../util/AppNavigator';
 import { isFailed, isWsFailure, type WsFormData, type WsParams } from './frame';
 import { signInAgainOnRejectedToken } from '../signInAgain';

@@ -11,7 +11,7 @@ import {
   type PreferenceStore,
 } from '../platform';
 import { Login } from '../screens';
-import type { LoginProps } from '../screens/login/LoginFlow';
+import type { LoginProps } from '../screens/signin/LoginFlow';
 import { appNavigator } from '../util/AppNavigator';
 import { debugLog } from '../util/debugLog';
 import { showDialog, showSheet, type OverlayHandle } from '../util/overlays';
@@ -42,7 +42,7 @@ export async function checkAppUpdate(): Promise<void> {
 }
 /** The update dialog, which neither a tap outside nor back closes. */
 export async function forceUpdateDialog(): Promise<OverlayHandle> {
-  const { UpdateDialog } = await import('../util/CommonDialogs');
+  const { UpdateDialog } = await import('./CommonDialogs');
   const name = platform().name;
   return showDialog(
     (handle) =>
@@ -65,7 +65,7 @@ export async function forceUpdateDialog(): Promise<OverlayHandle> {
  * alone on the stack; settles when the sheet has gone.
  */
 export async function logout(preferences: PreferenceStore = appPreferences()): Promise<void> {
-  const { LogoutSheet } = await import('../util/CommonDialogs');
+  const { LogoutSheet } = await import('./CommonDialogs');
   const sheet = showSheet((handle) =>
     createElement(LogoutSheet, {
       onClose: () => handle.close(),

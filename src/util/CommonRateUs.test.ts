@@ -8,7 +8,7 @@ import { memoryBackend, standInPlatform } from '../platform/standInPlatform';
 import { found, until } from '../testing/wait';
 import { improvementText, RateUsDialogState, type Chip } from '../shared/RateUsDialog';
 import { Common } from './Common';
-import { LogoutSheet } from './CommonDialogs';
+import { LogoutSheet } from '../shared/CommonDialogs';
 import { overlays, type OverlayEntry } from './overlays';
 
 const demo = withDemoServer();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { redeemDateText } from '../screens/RedeemHistory1';
-import { inboxDate } from '../screens/Notifications';
+import { redeemDateText } from '../screens/profile/RedeemHistory1';
+import { inboxDate } from '../screens/inbox/Notifications';
 import { clockText, formatDate, fromEpochSeconds } from './dates';
 
 const zone = process.env.TZ;

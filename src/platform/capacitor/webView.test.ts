@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
-import { forumPage } from '../../screens/Agora';
-import { scormPlayerAddress } from '../../screens/ContentPageState';
-import { authorizationAddress } from '../../screens/login/linkedInAuth';
-import { accountOpeningPage } from '../../screens/OpenAccount';
-import { tradingLoginPage } from '../../screens/vInvestWebView';
+import { forumPage } from '../../screens/webviews/Agora';
+import { scormPlayerAddress } from '../../screens/viewers/chapter/ContentPageState';
+import { authorizationAddress } from '../../screens/signin/linkedInAuth';
+import { accountOpeningPage } from '../../screens/webviews/OpenAccount';
+import { tradingLoginPage } from '../../screens/webviews/trading/vInvestWebView';
 import { until } from '../../testing/wait';
 import type { PlatformName, WebViewSetup } from '../types';
 import { FakeInAppBrowser } from './fakes/inAppBrowser';

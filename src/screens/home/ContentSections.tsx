@@ -16,7 +16,7 @@ import {
   withToken,
 } from '../../shared/tiles';
 import { IonIcon } from '../../ui/ionic';
-import type { BookmarkValues, HomePagesState } from '../HomePage';
+import type { BookmarkValues, HomePagesState } from './HomePage';
 import {
   CommonWebView1,
   CourseList,

@@ -1,4 +1,4 @@
-import type { HomePagesState } from '../HomePage';
+import type { HomePagesState } from './HomePage';
 import { Modules, RecentlyAdded, Trending, Webinars } from './ContentSections';
 import { Gap } from './homeParts';
 import { Banners, ContinueReading, ProductCategories, Recommended, Shorts } from './HomeSections';

@@ -4,7 +4,7 @@ import { PreferenceStore } from '../../platform';
 import { memoryBackend } from '../../platform/standInPlatform';
 import { settled, until } from '../../testing/wait';
 import { typeIcons } from '../../shared/tiles';
-import { HomePagesState, type HomeServices } from '../HomePage';
+import { HomePagesState, type HomeServices } from './HomePage';
 import * as screens from '../index';
 import { HomeBody } from './HomeBody';
 

@@ -9,7 +9,7 @@ import { MyTooltip } from '../../shared/MyTooltip';
 import { PictureView } from '../../shared/PictureView';
 import { keyTap } from '../../shared/keyTap';
 import { getImageUrl, picturePng, thumbnailShader, withToken } from '../../shared/tiles';
-import type { HomePagesState } from '../HomePage';
+import type { HomePagesState } from './HomePage';
 import { CategoryDetail, CourseList, Explorebylist, RecommList } from '../index';
 import { ArrowStrip, Nothing, SectionTitle, ViewAll, firstFileUrl, textOf } from './homeParts';
 

@@ -2,7 +2,6 @@ import { IonPage } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { config } from '../../config';
 import { isWsFailure } from '../../network/frame';
 import { refreshBookmarkCount } from '../../network/bookmarks';
@@ -61,14 +60,11 @@ import logoutIcon from '../../assets/images/Logout.svg';
 import whatsAppIcon from '../../assets/images/whatspp_share.svg';
 import othersIcon from '../../assets/images/share_share.svg';
 import './ProfileHome.css';
+import { useScreenState } from '../../shared/screenState';
 
 /** The user's own area: picture, name and member level over cards of rows. */
 export function ProfileHome() {
-  const [state] = useState(() => new ProfileHomeState());
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new ProfileHomeState());
   return <ProfileHomeView state={state} />;
 }
 

@@ -3,7 +3,7 @@ import { IonContent, IonIcon } from '../../ui/ionic';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import certificateIcon from '../../assets/icons/11_certificates.svg';
@@ -23,14 +23,11 @@ import { Common } from '../../util/Common';
 import { showDialog, showSnackBar, tryAgainText, type OverlayHandle } from '../../util/overlays';
 import { Certificate, OpenAccount1, RedeemHistory1, vInvestWebView } from '../index';
 import './Progress.css';
+import { useScreenState } from '../../shared/screenState';
 
 /** Course progress, points with their redeeming, and the user's certificates. */
 export function Progress() {
-  const [state] = useState(() => new ProgressState());
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new ProgressState());
   return <ProgressView state={state} />;
 }
 

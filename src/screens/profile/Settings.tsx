@@ -14,7 +14,7 @@ import { appNavigator, type AppNavigator } from '../../util/AppNavigator';
 import { debugLog } from '../../util/debugLog';
 import { showLoaderDialog, showSheet, showSnackBar, type OverlayHandle } from '../../util/overlays';
 import { Login } from '../index';
-import type { LoginProps } from '../login/LoginFlow';
+import type { LoginProps } from '../signin/LoginFlow';
 import './Settings.css';
 
 /** The user's settings: foreground pushes, the reading background and account deletion. */

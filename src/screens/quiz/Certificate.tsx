@@ -9,6 +9,7 @@ import { IonContent, IonIcon } from '../../ui/ionic';
 import { showDialog, showSheet, showSnackBar, type OverlayHandle } from '../../util/overlays';
 import { CertificateState, type CertificatePorts, type ProgressDialog } from './CertificateState';
 import './Certificate.css';
+import { useScreenState } from '../../shared/screenState';
 
 /** One earned certificate: its picture, saved as a PDF or a picture, and shared. */
 export function Certificate({
@@ -18,13 +19,9 @@ export function Certificate({
   certificateUrl: string;
   certificateName: string;
 }) {
-  const [state] = useState(
+  const state = useScreenState(
     () => new CertificateState(certificateUrl, certificateName, { ui: certificateUi }),
   );
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
   return <CertificateView state={state} />;
 }
 

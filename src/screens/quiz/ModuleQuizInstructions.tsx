@@ -22,7 +22,7 @@ import {
   type QuizEntryServices,
 } from './quizEntry';
 import { buttonLabel, cannotAttemptText, instructionLines, refusedText } from './quizStart';
-import { wsParams } from './test/quizServices';
+import { wsParams } from './attempt/quizServices';
 import './QuizScreen.css';
 
 /** Between a course's chapter list and its module quiz: the rules and one button. */

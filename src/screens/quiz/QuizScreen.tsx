@@ -14,18 +14,15 @@ import { useDoubleBackToExit } from '../../util/doubleBackPress';
 import { GradientButton, QuizInstructions } from './QuizDialog';
 import { quizEntryServices } from './quizEntry';
 import { QuizScreenState, groupNames } from './QuizScreenState';
-import { tryAgainText } from './test/quizServices';
+import { tryAgainText } from './attempt/quizServices';
 import './QuizScreen.css';
+import { useScreenState } from '../../shared/screenState';
 
 /** The bottom bar's "The Quiz" tab. */
 export function QuizScreen() {
   const pageId = usePageId();
-  const [state] = useState(() => new QuizScreenState(quizEntryServices(pageId, 'push')));
+  const state = useScreenState(() => new QuizScreenState(quizEntryServices(pageId, 'push')));
   useDoubleBackToExit(useCallback(() => state._onWillPop(), [state]));
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
   return <QuizScreenView state={state} />;
 }
 

@@ -17,7 +17,7 @@ import {
 } from './quizStart';
 import { startAttempt, takeAccess, takeAttempts, type QuizEntryServices } from './quizEntry';
 import { TabController } from './TabController';
-import { tryAgainText, wsParams } from './test/quizServices';
+import { tryAgainText, wsParams } from './attempt/quizServices';
 
 export const groupNames = ['Ruvi Divo', 'Vided Uder Eduv'] as const;
 

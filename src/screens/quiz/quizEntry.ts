@@ -10,14 +10,14 @@ import { showSnackBar } from '../../util/overlays';
 import { QuestionAnswers } from '../index';
 import { openQuizDialog } from './QuizDialog';
 import { attemptLeftPreference, decideStart, type StartVariant } from './quizStart';
-import { tryAgainText, wsParams } from './test/quizServices';
+import { tryAgainText, wsParams } from './attempt/quizServices';
 import type { GetQuizAccessModel } from '../../model/GetQuizAccessModel';
 import type { QuizStartAttemptModel } from '../../model/QuizStartAttemptModel';
 import type { UserAttemptQuizInfo } from '../../model/UserAttemptQuizInfo';
 import type { WsFormData, WsParams } from '../../network/frame';
 import type { AnalyticsParameters, PreferenceStore } from '../../platform';
 import type { UnreadCountRequest } from '../../shared/headerCounts';
-import type { QuestionAnswersProps } from './test/QuestionAnswers';
+import type { QuestionAnswersProps } from './attempt/QuestionAnswers';
 import type { OpenQuizDialog } from './QuizDialog';
 
 // What the two quiz entry screens use of the app, handed in so that their states run in tests

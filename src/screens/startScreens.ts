@@ -1,6 +1,0 @@
-import { lazyScreen as screen } from './lazyScreen';
-
-// The screens the splash hands over to, apart from the registry of every other screen, so the
-// first bundle does not grow with the app.
-export const Login = screen(async () => (await import('./Login')).Login);
-export const Welcome = screen(async () => (await import('./Welcome')).Welcome);
