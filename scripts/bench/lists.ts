@@ -11,7 +11,8 @@
 //
 // BENCH_LISTS picks lists by key (videos,trending,recent,modules,recommended,webinars,inbox,
 // search,bookmarks,feed), BENCH_SPEEDS the slowdowns (4,1), BENCH_ROWS the rows (1000),
-// BENCH_PAGE the rows a page (20); BENCH_NO_BUILD=1 uses the builds already in bench-dist/.
+// BENCH_PAGE the rows a page (20); BENCH_NO_BUILD=1 uses the builds already in bench-dist/;
+// BENCH_PROFILE=1 prints where each list's main thread spent its time while it moved.
 import { execSync } from 'node:child_process';
 import { cpSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -27,6 +28,7 @@ const total = Number(process.env.BENCH_ROWS ?? 1000);
 const pageRows = Number(process.env.BENCH_PAGE ?? 20);
 const speeds = (process.env.BENCH_SPEEDS ?? '4,1').split(',').map(Number);
 const chosen = process.env.BENCH_LISTS?.split(',');
+const profiling = process.env.BENCH_PROFILE === '1';
 const step = 100;
 const root = resolve(import.meta.dirname, '../..');
 const floorDir = resolve(root, 'bench-dist/floor');
@@ -491,10 +493,42 @@ async function measureList(
       : await list.closest('ion-content').getScrollElement();
   })()`);
   const session = await throttle(page, context, rate);
+  let pictures = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/pluginfile.php/')) pictures++;
+  });
+  if (profiling) await session.send('Profiler.enable');
+  if (profiling) await session.send('Profiler.start');
   const travel = await page.evaluate<Travel>(travelScript(list.rows - 1, 30_000 * rate));
+  if (profiling) printProfile((await session.send('Profiler.stop')).profile);
+  if (profiling) console.log(`    pictures asked while moving: ${pictures}`);
   await session.detach();
   await page.close();
   return travel;
+}
+
+interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** BENCH_PROFILE=1: the functions that took the app's main thread longest while it moved. */
+function printProfile(profile: CpuProfile) {
+  const frames = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+  const self = new Map<string, number>();
+  profile.samples?.forEach((id, n) => {
+    const frame = frames.get(id);
+    const file = frame?.url.split('/').pop() ?? '';
+    const key = `${frame?.functionName || '(anonymous)'} ${file}:${frame?.lineNumber}:${frame?.columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[n] ?? 0) / 1000);
+  });
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 30);
+  console.log('    main thread, self time while moving:');
+  for (const [key, ms] of top) console.log(`      ${ms.toFixed(0).padStart(7)} ms  ${key}`);
 }
 
 async function measureFloor(

@@ -55,4 +55,45 @@ describe('the shown pictures', () => {
     expect((await shown.load('a')).src).toBe('blob:a');
     expect(loads).toEqual(['a', 'a']);
   });
+
+  it('drops a load that every row waiting for it has left, and loads it afresh after', async () => {
+    const signals: AbortSignal[] = [];
+    const finish: (() => void)[] = [];
+    const released: string[] = [];
+    const slow: PictureCache = {
+      load(address, signal) {
+        signals.push(signal!);
+        return new Promise((resolve) =>
+          finish.push(() =>
+            resolve({ src: `blob:${address}`, release: () => released.push(address) }),
+          ),
+        );
+      },
+    };
+    const shown = new ShownPictures(slow, 2);
+    const [first, second] = [new AbortController(), new AbortController()];
+    const one = shown.load('a', first.signal);
+    const two = shown.load('a', second.signal);
+    first.abort(new Error('left'));
+    await expect(one).rejects.toThrow('left');
+    expect(signals[0]!.aborted).toBe(false);
+    second.abort(new Error('left too'));
+    await expect(two).rejects.toThrow('left too');
+    expect(signals[0]!.aborted).toBe(true);
+    // The store finished the dropped load anyway: its picture is freed, not kept.
+    finish[0]!();
+    await Promise.resolve();
+    expect([released, shown.peek('a')]).toEqual([['a'], undefined]);
+    const again = shown.load('a');
+    finish[1]!();
+    expect((await again).src).toBe('blob:a');
+    expect(signals.length).toBe(2);
+  });
+
+  it('starts no load for a row that has already left', async () => {
+    const { cache, loads } = store();
+    const shown = new ShownPictures(cache, 2);
+    await expect(shown.load('a', AbortSignal.abort(new Error('gone')))).rejects.toThrow('gone');
+    expect(loads).toEqual([]);
+  });
 });

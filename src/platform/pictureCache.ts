@@ -12,8 +12,11 @@ export interface CachedPicture {
 }
 
 export interface PictureCache {
-  /** The picture at `address`, from the cache or downloaded into it; fails when it cannot load. */
-  load(address: string): Promise<CachedPicture>;
+  /**
+   * The picture at `address`, from the cache or downloaded into it; fails when it cannot load,
+   * or with the signal's reason once `signal` says no one waits for it any more.
+   */
+  load(address: string, signal?: AbortSignal): Promise<CachedPicture>;
 }
 
 export class PictureLoadError extends Error {
@@ -42,6 +45,8 @@ export const keptPictures = 200;
 
 interface Shown {
   readonly loading: Promise<CachedPicture>;
+  /** Ends a load that every row waiting for it has left. */
+  readonly dropping: AbortController;
   /** Once loaded, the picture: a row that asks again can draw it at once. */
   ready: CachedPicture | undefined;
   users: number;
@@ -62,15 +67,33 @@ export class ShownPictures implements PictureCache {
     private readonly limit = keptPictures,
   ) {}
 
-  load(address: string): Promise<CachedPicture> {
+  load(address: string, signal?: AbortSignal): Promise<CachedPicture> {
+    if (signal?.aborted) return Promise.reject(signal.reason as Error);
     const entry = this.take(address);
-    return entry.loading.then(
-      (picture) => this.lent(entry, picture),
-      (error: unknown) => {
+    return new Promise((resolve, reject) => {
+      let left = false;
+      const leave = () => {
+        left = true;
         entry.users--;
-        throw error;
-      },
-    );
+        // A picture still on its way that no row waits for is not worth the rest of its load.
+        if (entry.users === 0 && !entry.ready) this.drop(address, entry);
+        else this.trim();
+        reject(signal?.reason as Error);
+      };
+      signal?.addEventListener('abort', leave, { once: true });
+      entry.loading.then(
+        (picture) => {
+          signal?.removeEventListener('abort', leave);
+          if (!left) resolve(this.lent(entry, picture));
+        },
+        (error: unknown) => {
+          signal?.removeEventListener('abort', leave);
+          if (left) return;
+          entry.users--;
+          reject(error instanceof Error ? error : new PictureLoadError(String(error)));
+        },
+      );
+    });
   }
 
   /** The picture at `address` if it is loaded, lent at once; else undefined. */
@@ -84,11 +107,16 @@ export class ShownPictures implements PictureCache {
     let entry = this.shown.get(address);
     if (entry) this.shown.delete(address);
     else {
-      const loading = this.store.load(address);
-      const made: Shown = { loading, ready: undefined, users: 0 };
+      const dropping = new AbortController();
+      const loading = this.store.load(address, dropping.signal);
+      const made: Shown = { loading, dropping, ready: undefined, users: 0 };
       entry = made;
       loading.then(
-        (picture) => (made.ready = picture),
+        (picture) => {
+          // A store that came to the end of a dropped load anyway: nobody holds the picture.
+          if (dropping.signal.aborted) picture.release();
+          else made.ready = picture;
+        },
         // A picture that failed is asked again next time.
         () => {
           if (this.shown.get(address) === made) this.shown.delete(address);
@@ -111,6 +139,11 @@ export class ShownPictures implements PictureCache {
         this.trim();
       },
     };
+  }
+
+  private drop(address: string, entry: Shown): void {
+    if (this.shown.get(address) === entry) this.shown.delete(address);
+    entry.dropping.abort(new DOMException('no row waits for the picture', 'AbortError'));
   }
 
   private trim(): void {

@@ -1,6 +1,10 @@
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MyHttpOverrides, fetchHttpClient, setPlatformForTests } from '../platform';
+import type { HttpClient } from '../platform/types';
+import { browserPictureCache } from '../platform/browser/pictureCache';
+import { ListMotion, ListMotionContext } from './listMotion';
 import { standInPlatform } from '../platform/standInPlatform';
 import { HtmlView, sanitizeHtml } from './HtmlView';
 import { PictureView } from './PictureView';
@@ -53,6 +57,63 @@ describe('picture view', () => {
     );
     await until(() => view.querySelector('img') === null, 'the failed picture to go');
     expect(view.querySelector('[data-picture-error], [data-picture="loading"]')).toBeNull();
+  });
+});
+
+describe('a picture in a scrolling list', () => {
+  /** The app's client, with the pictures it was asked for; `held` answers only once let go. */
+  function countingClient(held?: Promise<void>) {
+    const asked: string[] = [];
+    const client: HttpClient = {
+      async send(request) {
+        asked.push(request.url);
+        await held;
+        return fetchHttpClient().send(request);
+      },
+    };
+    MyHttpOverrides.install(new MyHttpOverrides(() => client));
+    return asked;
+  }
+  const inList = (motion: ListMotion, src: string, key = src) => (
+    <ListMotionContext value={motion}>
+      <div key={key}>
+        <PictureView src={src} width={100} height={50} />
+      </div>
+    </ListMotionContext>
+  );
+
+  it('asks for nothing for a row that flies past, loads once the list stands still, and draws it at once after', async () => {
+    const asked = countingClient();
+    const motion = new ListMotion();
+    motion.set(true);
+    const [passing, standing] = [`${picture}?row=passing`, `${picture}?row=standing`];
+    const view = render(inList(motion, passing));
+    await settled();
+    root!.render(inList(motion, standing));
+    await settled();
+    expect(asked).toEqual([]);
+    expect(view.querySelector('[data-picture="loading"]')).not.toBeNull();
+    motion.set(false);
+    await until(() => view.querySelector('[data-picture="shown"]') !== null, 'the picture');
+    expect(asked).toEqual([standing]);
+    // Drawn again while the list moves: the picture is in the row's first frame.
+    motion.set(true);
+    flushSync(() => root!.render(inList(motion, standing, 'again')));
+    expect(view.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/);
+    expect(asked).toEqual([standing]);
+  });
+
+  it('keeps nothing of a load whose row left before it came', async () => {
+    let letGo = () => undefined as void;
+    const asked = countingClient(new Promise((resolve) => (letGo = resolve)));
+    const address = `${picture}?row=left`;
+    const left = new AbortController();
+    const loading = browserPictureCache().load(address, left.signal);
+    await until(() => asked.length === 1, 'the request');
+    left.abort(new Error('the row left'));
+    letGo();
+    await expect(loading).rejects.toThrow('the row left');
+    expect(await (await caches.open('quillo-pictures')).match(address)).toBeUndefined();
   });
 });
 

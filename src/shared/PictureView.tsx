@@ -1,8 +1,9 @@
 import { IonIcon } from '../ui/ionic';
 import { alertCircle } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useContext, useEffect, useState, type CSSProperties } from 'react';
 import { pictureCache, readyPicture, type CachedPicture } from '../platform/pictureCache';
 import { debugLog } from '../util/debugLog';
+import { ListMotionContext } from './listMotion';
 import '../util/overlays.css';
 import './views.css';
 
@@ -42,29 +43,35 @@ function PictureBox({
     const ready = kind === 'cached' ? readyPicture(src) : undefined;
     return ready ? { state: 'shown', picture: ready } : { state: 'loading' };
   });
-  const [decoded, setDecoded] = useState(false);
+  const motion = useContext(ListMotionContext);
 
   useEffect(() => {
     if (kind !== 'cached') return;
-    let live = true;
     let picture = shown.state === 'shown' ? shown.picture : undefined;
-    if (!picture) {
+    if (picture) return () => picture?.release();
+    const left = new AbortController();
+    const start = () => {
       pictureCache()
-        .then((cache) => cache.load(src))
+        .then((cache) => cache.load(src, left.signal))
         .then(
           (loaded) => {
+            if (left.signal.aborted) return loaded.release();
             picture = loaded;
-            if (live) setShown({ state: 'shown', picture: loaded });
-            else loaded.release();
+            setShown({ state: 'shown', picture: loaded });
           },
           (error: unknown) => {
+            if (left.signal.aborted) return;
             debugLog('picture could not be loaded', error instanceof Error ? error.name : '');
-            if (live) setShown({ state: 'failed' });
+            setShown({ state: 'failed' });
           },
         );
-    }
+    };
+    // In a scrolling list the picture waits until the list stands still: a row that only
+    // flies past asks for nothing.
+    const stopWaiting = motion ? motion.whenStill(start) : (start(), () => undefined);
     return () => {
-      live = false;
+      stopWaiting();
+      left.abort();
       picture?.release();
     };
     // The picture taken at the first render is this box's to release; a new address is a new box.
@@ -86,7 +93,8 @@ function PictureBox({
     <div
       className={`quillo-picture ${className ?? ''}`}
       style={style}
-      data-picture={failed ? 'failed' : decoded ? 'shown' : 'loading'}
+      // Drawn: the loader goes by the element's own attribute, without a render of its own.
+      data-picture={failed ? 'failed' : 'loading'}
     >
       {failed && imageErrorIcon()}
       {shown.state === 'shown' && (
@@ -96,7 +104,9 @@ function PictureBox({
           referrerPolicy="no-referrer"
           decoding="async"
           style={imageStyle}
-          onLoad={() => setDecoded(true)}
+          onLoad={(event) =>
+            event.currentTarget.parentElement?.setAttribute('data-picture', 'shown')
+          }
           onError={() => setShown({ state: 'failed' })}
         />
       )}

@@ -1,5 +1,6 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { ListMotion, ListMotionContext } from './listMotion';
 import { EndOfListWatch, atScrollEnd } from './paging';
 import './views.css';
 
@@ -52,6 +53,7 @@ export function WindowedList({
   const ends = useRef(onEnd);
   ends.current = onEnd;
   const [watch] = useState(() => new EndOfListWatch(() => ends.current?.()));
+  const [motion] = useState(() => new ListMotion());
   const heightOf = typeof rowHeight === 'number' ? () => rowHeight : rowHeight;
 
   useLayoutEffect(() => {
@@ -107,7 +109,10 @@ export function WindowedList({
     // Scrolling moves the drawn rows without a React render; one runs when the rows change.
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
-    onChange: (instance) => checkEnd(instance, watch),
+    onChange: (instance) => {
+      motion.set(instance.isScrolling);
+      checkEnd(instance, watch);
+    },
   });
 
   // A new row height (the grid after a turn of the phone) places every row again.
@@ -144,7 +149,7 @@ export function WindowedList({
         }}
         className="quillo-windowed"
       >
-        {rows}
+        <ListMotionContext value={motion}>{rows}</ListMotionContext>
       </div>
     </div>
   );

@@ -14,11 +14,13 @@ const direct = (address: string): CachedPicture => ({ src: address, release: () 
 export function browserPictureCache(): PictureCache {
   let opened: Promise<Cache> | undefined;
   return {
-    async load(address) {
+    async load(address, signal) {
       // The Cache Storage exists only in secure contexts.
       if (typeof caches === 'undefined') return direct(address);
       const cache = await (opened ??= caches.open(cacheName));
       const kept = await cache.match(address);
+      // A dropped load stops at the next step: no copy, no cache entry, no address to free.
+      signal?.throwIfAborted();
       if (kept) return shown(await kept.blob());
       let reply: HttpReply;
       try {
@@ -26,6 +28,7 @@ export function browserPictureCache(): PictureCache {
       } catch {
         return direct(address);
       }
+      signal?.throwIfAborted();
       if (reply.status < 200 || reply.status > 299) {
         throw new PictureLoadError(`picture: status ${reply.status}`);
       }

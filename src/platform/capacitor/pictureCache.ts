@@ -36,7 +36,7 @@ export function capacitorPictureCache(
   let index: Promise<SQLiteDBConnection> | undefined;
   const db = () => (index ??= openIndex(plugin));
   return {
-    async load(address) {
+    async load(address, signal) {
       const kept = await store();
       const indexed = await db();
       const found = await indexed.query('SELECT file FROM pictures WHERE address = ?', [address]);
@@ -45,6 +45,8 @@ export function capacitorPictureCache(
         const src = await kept.url('temporary', row.file);
         if (src) return { src, release: () => undefined };
       }
+      // No download for a row that has left.
+      signal?.throwIfAborted();
       let picture: Blob;
       try {
         picture = await fetchBody(address);
