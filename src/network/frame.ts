@@ -1,4 +1,5 @@
 import { config } from '../config';
+import type { PreferenceStore } from '../platform';
 import { DecodeError, Type, json, type JsonObject, type JsonValue } from '../model/decode';
 import { debugLog, registerSecret } from '../util/debugLog';
 import { TransportError, sendRequest, type HttpReply } from './http';
@@ -14,6 +15,11 @@ export interface WsParams {
   readonly moodlewsrestformat?: string | null;
   /** Only the version check sends it. */
   readonly data?: string | null;
+}
+
+/** The query of a call made for the signed-in user: the stored token names them. */
+export function userParams(store: PreferenceStore, wsfunction: string): WsParams {
+  return { wstoken: store.getString('token'), wsfunction, moodlewsrestformat: 'json' };
 }
 
 /** The fields of a post, sent in the caller's order; a null or undefined value is left out. */

@@ -16,7 +16,7 @@ import podcastIcon from '../../assets/icons/podcasts_black_24dp.svg';
 import type { Bookmark, BookmarkModel } from '../../model/BookmarkModel';
 import { MultipleBookmarkModel } from '../../model/MultipleBookmarkModel';
 import { bookmarkTaken } from '../../network/bookmarks';
-import { isFailed } from '../../network/frame';
+import { isFailed, userParams } from '../../network/frame';
 import { RemoteDataSource, type WsParams } from '../../network/RemoteDataSource';
 import { preferences, type AnalyticsParameters, type PreferenceStore } from '../../platform';
 import { LoadFailed, Loader } from '../../shared/Loader';
@@ -529,10 +529,6 @@ export class BookmarksState {
   }
 
   private params(wsfunction: string): WsParams {
-    return {
-      wstoken: this.ports.store.getString('token'),
-      wsfunction,
-      moodlewsrestformat: 'json',
-    };
+    return userParams(this.ports.store, wsfunction);
   }
 }

@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { CommonListModel, Module } from '../../model/CommonListModel';
 import { flipBookmarkMark, refreshBookmarkCount, toggleBookmark } from '../../network/bookmarks';
 import { enrolForm, quizAccessForm, userAttemptsForm } from '../../network/forms';
+import { userParams, type WsParams } from '../../network/frame';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { preferences, type PreferenceStore } from '../../platform';
 import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCounts';
@@ -138,12 +139,8 @@ export class CourseListState {
     this.closed = true;
   }
 
-  private params(wsfunction: string) {
-    return {
-      wstoken: this.ports.store.getString('token'),
-      wsfunction,
-      moodlewsrestformat: 'json',
-    };
+  private params(wsfunction: string): WsParams {
+    return userParams(this.ports.store, wsfunction);
   }
 
   /** The load chain: enrolment first; a failed enrolment stops it. */

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
 import type { Notification, NotificationModel } from '../../model/NotificationModel';
 import { notificationReadForm, notificationsForm } from '../../network/forms';
-import { replyFailure } from '../../network/frame';
+import { replyFailure, userParams } from '../../network/frame';
 import { RemoteDataSource, type WsParams } from '../../network/RemoteDataSource';
 import { preferences, type AnalyticsParameters, type PreferenceStore } from '../../platform';
 import { PullRefresher, PushedScreen } from '../../shared/PushedScreen';
@@ -275,10 +275,6 @@ export class NotificationsState {
   }
 
   private params(wsfunction: string): WsParams {
-    return {
-      wstoken: this.ports.store.getString('token'),
-      wsfunction,
-      moodlewsrestformat: 'json',
-    };
+    return userParams(this.ports.store, wsfunction);
   }
 }

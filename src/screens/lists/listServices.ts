@@ -1,7 +1,6 @@
 import type { JsonObject, JsonValue } from '../../model/decode';
 import { flipBookmarkMark, refreshBookmarkCount, toggleBookmark } from '../../network/bookmarks';
 import type { BookmarkTarget } from '../../network/forms';
-import type { WsParams } from '../../network/frame';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { preferences, type PreferenceStore } from '../../platform';
 import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCounts';
@@ -51,9 +50,7 @@ export function listServices(): ListServices {
   };
 }
 
-export function wsParams(store: PreferenceStore, wsfunction: string): WsParams {
-  return { wstoken: store.getString('token'), wsfunction, moodlewsrestformat: 'json' };
-}
+export { userParams as wsParams } from '../../network/frame';
 
 /** A raw record field as an integer id, or undefined when it is none. */
 export function idOf(value: JsonValue | undefined): number | undefined {

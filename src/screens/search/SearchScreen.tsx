@@ -3,6 +3,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
 import type { Course, SearchModel } from '../../model/SearchModel';
+import { userParams } from '../../network/frame';
 import { RemoteDataSource, type WsParams } from '../../network/RemoteDataSource';
 import { preferences, type AnalyticsParameters, type PreferenceStore } from '../../platform';
 import { PushedScreen } from '../../shared/PushedScreen';
@@ -221,10 +222,6 @@ export class SearchScreenState {
   }
 
   private params(wsfunction: string): WsParams {
-    return {
-      wstoken: this.ports.store.getString('token'),
-      wsfunction,
-      moodlewsrestformat: 'json',
-    };
+    return userParams(this.ports.store, wsfunction);
   }
 }

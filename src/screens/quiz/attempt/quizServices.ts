@@ -45,6 +45,4 @@ export interface AttemptFinishing {
 
 export { tryAgainText };
 
-export function wsParams(store: PreferenceStore, wsfunction: string) {
-  return { wstoken: store.getString('token'), wsfunction, moodlewsrestformat: 'json' };
-}
+export { userParams as wsParams } from '../../../network/frame';
