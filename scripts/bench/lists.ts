@@ -12,7 +12,8 @@
 // BENCH_LISTS picks lists by key (videos,trending,recent,modules,recommended,webinars,inbox,
 // search,bookmarks,feed), BENCH_SPEEDS the slowdowns (4,1), BENCH_ROWS the rows (1000),
 // BENCH_PAGE the rows a page (20); BENCH_NO_BUILD=1 uses the builds already in bench-dist/;
-// BENCH_PROFILE=1 prints where each list's main thread spent its time while it moved.
+// BENCH_PROFILE=1 prints where each list's main thread spent its time while it moved, by function;
+// BENCH_TRACE=1 by kind of work (script, style, layout, paint), for the floor too.
 import { execSync } from 'node:child_process';
 import { cpSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -29,6 +30,7 @@ const pageRows = Number(process.env.BENCH_PAGE ?? 20);
 const speeds = (process.env.BENCH_SPEEDS ?? '4,1').split(',').map(Number);
 const chosen = process.env.BENCH_LISTS?.split(',');
 const profiling = process.env.BENCH_PROFILE === '1';
+const tracing = process.env.BENCH_TRACE === '1';
 const step = 100;
 const root = resolve(import.meta.dirname, '../..');
 const floorDir = resolve(root, 'bench-dist/floor');
@@ -390,6 +392,8 @@ interface Travel {
   longTaskMs: number;
   /** From the first step until the last row was drawn, in ms. */
   toLastRowMs: number;
+  /** Of that, the time the list stood at its end waiting for a page. */
+  waitedMs: number;
   /** The list's height over its rows, once scrolled through. */
   rowHeight: number;
   view: { top: number; height: number };
@@ -412,11 +416,13 @@ const travelScript = (lastRow: number, waitMs: number) => `(async () => {
   let moved = false;
   let last = 0;
   let stuckSince = 0;
+  let waited = 0;
   const drawn = () => list.querySelector('[data-index="${lastRow}"]') !== null;
   await new Promise((done, fail) => {
     let down = true;
     const tick = (now) => {
       if (moved) frames.push(now - last);
+      else if (down && reached === null) waited += now - last;
       last = now;
       if (reached === null && drawn()) reached = now - started;
       const before = scroller.scrollTop;
@@ -444,6 +450,7 @@ const travelScript = (lastRow: number, waitMs: number) => `(async () => {
     longTasks: longTasks.length,
     longTaskMs: longTasks.reduce((sum, d) => sum + d, 0),
     toLastRowMs: reached,
+    waitedMs: waited,
     rowHeight: parseFloat(sizer.style.height) / ${lastRow + 1},
     view: { top: rect.top, height: rect.height },
   };
@@ -492,6 +499,9 @@ async function measureList(
       ? list
       : await list.closest('ion-content').getScrollElement();
   })()`);
+  // A phone has no pointer resting over the list: the one left where the list was opened would
+  // hit-test and hover the rows at every step.
+  await page.mouse.move(0, 0);
   const session = await throttle(page, context, rate);
   let pictures = 0;
   page.on('request', (request) => {
@@ -499,7 +509,9 @@ async function measureList(
   });
   if (profiling) await session.send('Profiler.enable');
   if (profiling) await session.send('Profiler.start');
+  if (tracing) await browser.startTracing(page, { categories: traceCategories });
   const travel = await page.evaluate<Travel>(travelScript(list.rows - 1, 30_000 * rate));
+  if (tracing) printTrace(await browser.stopTracing());
   if (profiling) printProfile((await session.send('Profiler.stop')).profile);
   if (profiling) console.log(`    pictures asked while moving: ${pictures}`);
   await session.detach();
@@ -514,13 +526,21 @@ interface CpuProfile {
   }[];
   samples?: number[];
   timeDeltas?: number[];
+  startTime?: number;
 }
 
-/** BENCH_PROFILE=1: the functions that took the app's main thread longest while it moved. */
+/**
+ * BENCH_PROFILE=1: the functions that took the app's main thread longest while it moved (in its
+ * long tasks alone when traced as well).
+ */
 function printProfile(profile: CpuProfile) {
   const frames = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
   const self = new Map<string, number>();
+  let at = profile.startTime ?? 0;
+  const inLong = (time: number) => longTasksTraced.some(([from, to]) => time >= from && time <= to);
   profile.samples?.forEach((id, n) => {
+    at += profile.timeDeltas?.[n] ?? 0;
+    if (tracing && !inLong(at)) return;
     const frame = frames.get(id);
     const file = frame?.url.split('/').pop() ?? '';
     const key = `${frame?.functionName || '(anonymous)'} ${file}:${frame?.lineNumber}:${frame?.columnNumber}`;
@@ -529,6 +549,70 @@ function printProfile(profile: CpuProfile) {
   const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 30);
   console.log('    main thread, self time while moving:');
   for (const [key, ms] of top) console.log(`      ${ms.toFixed(0).padStart(7)} ms  ${key}`);
+}
+
+// BENCH_TRACE=1: where the renderer's main thread spent its time while the list moved, by kind
+// of work (each trace event's own time, its children's taken out), over all tasks and over the
+// long ones; with BENCH_PROFILE=1 as well, the profile counts the long tasks alone.
+const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** The long tasks of the last trace, from and to, in the profile's clock (µs). */
+let longTasksTraced: [number, number][] = [];
+
+function printTrace(buffer: Buffer) {
+  const { traceEvents } = JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] };
+  const main = traceEvents.find(
+    (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  );
+  if (!main) return;
+  const events = traceEvents
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const all = new Map<string, number>();
+  const inLong = new Map<string, number>();
+  const add = (into: Map<string, number>, name: string, us: number) =>
+    into.set(name, (into.get(name) ?? 0) + us);
+  const open: { event: TraceEvent; children: number }[] = [];
+  const closeUntil = (time: number) => {
+    while (open.length && open.at(-1)!.event.ts + open.at(-1)!.event.dur! <= time) {
+      const { event, children } = open.pop()!;
+      add(all, event.name, event.dur! - children);
+      if ((open[0]?.event ?? event).dur! > 50_000) add(inLong, event.name, event.dur! - children);
+      if (open.length) open.at(-1)!.children += event.dur!;
+    }
+  };
+  let busy = 0;
+  longTasksTraced = [];
+  for (const event of events) {
+    closeUntil(event.ts);
+    if (event.name === 'RunTask' && open.length === 0) {
+      busy += event.dur!;
+      if (event.dur! > 50_000) longTasksTraced.push([event.ts, event.ts + event.dur!]);
+    }
+    open.push({ event, children: 0 });
+  }
+  closeUntil(Infinity);
+  const print = (title: string, times: Map<string, number>) => {
+    console.log(title);
+    for (const [name, us] of [...times].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
+      console.log(`      ${(us / 1000).toFixed(0).padStart(7)} ms  ${name}`);
+    }
+  };
+  print(
+    `    main thread: tasks ${(busy / 1000).toFixed(0)} ms, ${longTasksTraced.length} over 50 ms; by work:`,
+    all,
+  );
+  print('    of it in the long tasks:', inLong);
 }
 
 async function measureFloor(
@@ -563,7 +647,9 @@ async function measureFloor(
   );
   await page.locator('[data-index]').first().waitFor();
   const session = await throttle(page, context, rate);
+  if (tracing) await browser.startTracing(page, { categories: traceCategories });
   const travel = await page.evaluate<Travel>(travelScript(list.rows - 1, 30_000 * rate));
+  if (tracing) printTrace(await browser.stopTracing());
   await session.detach();
   await page.close();
   return travel;
@@ -614,6 +700,7 @@ interface Figures {
   frames: number;
   longTasks: number;
   toLastRowS: number;
+  waitedS: number;
 }
 
 function figures(travel: Travel): Figures {
@@ -624,6 +711,7 @@ function figures(travel: Travel): Figures {
     frames: travel.frames.length,
     longTasks: travel.longTasks,
     toLastRowS: travel.toLastRowMs / 1000,
+    waitedS: travel.waitedMs / 1000,
   };
 }
 
@@ -650,6 +738,7 @@ function report({ list, rate, app, floor }: Outcome) {
   console.log(line('frames over 33 ms', app.over33, floor.over33, '   ', 0));
   console.log(line('long tasks', app.longTasks, floor.longTasks, '   ', 0));
   console.log(line('to the last row', app.toLastRowS, floor.toLastRowS, ' s'));
+  console.log(`    of it waiting for pages ${app.waitedS.toFixed(1).padStart(6)} s`);
 }
 
 function goals(outcomes: readonly Outcome[]) {

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MyHttpOverrides, fetchHttpClient, setPlatformForTests } from '../platform';
 import type { HttpClient } from '../platform/types';
 import { browserPictureCache } from '../platform/browser/pictureCache';
+import { readyPicture } from '../platform/pictureCache';
 import { ListMotion, ListMotionContext } from './listMotion';
 import { standInPlatform } from '../platform/standInPlatform';
 import { HtmlView, sanitizeHtml } from './HtmlView';
@@ -92,8 +93,12 @@ describe('a picture in a scrolling list', () => {
     root!.render(inList(motion, standing));
     await settled();
     expect(asked).toEqual([]);
-    expect(view.querySelector('[data-picture="loading"]')).not.toBeNull();
+    // Nothing loads yet, so no loader: the box alone.
+    const box = view.querySelector('[data-picture]')!;
+    expect(box.getAttribute('data-picture')).toBe('waiting');
+    expect(getComputedStyle(box, '::before').content).toBe('none');
     motion.set(false);
+    expect(box.getAttribute('data-picture')).toBe('loading');
     await until(() => view.querySelector('[data-picture="shown"]') !== null, 'the picture');
     expect(asked).toEqual([standing]);
     // Drawn again while the list moves: the picture is in the row's first frame.
@@ -101,6 +106,25 @@ describe('a picture in a scrolling list', () => {
     flushSync(() => root!.render(inList(motion, standing, 'again')));
     expect(view.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/);
     expect(asked).toEqual([standing]);
+  });
+
+  it('draws a picture that came while the list moved once the list stands still', async () => {
+    let letGo = () => undefined as void;
+    const asked = countingClient(new Promise((resolve) => (letGo = resolve)));
+    const address = `${picture}?row=came-moving`;
+    const motion = new ListMotion();
+    const view = render(inList(motion, address));
+    await until(() => asked.length === 1, 'the request');
+    motion.set(true);
+    letGo();
+    // Loaded: the memory layer holds it, but the row drawn while the list moves stays as it was.
+    await until(() => readyPicture(address) !== undefined, 'the loaded picture');
+    readyPicture(address)!.release();
+    await settled();
+    expect(view.querySelector('img')).toBeNull();
+    expect(view.querySelector('[data-picture]')!.getAttribute('data-picture')).toBe('loading');
+    motion.set(false);
+    await until(() => view.querySelector('[data-picture="shown"]') !== null, 'the picture');
   });
 
   it('keeps nothing of a load whose row left before it came', async () => {

@@ -1,6 +1,6 @@
 import { IonIcon } from '../ui/ionic';
 import { alertCircle } from 'ionicons/icons';
-import { useContext, useEffect, useState, type CSSProperties } from 'react';
+import { useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { pictureCache, readyPicture, type CachedPicture } from '../platform/pictureCache';
 import { debugLog } from '../util/debugLog';
 import { ListMotionContext } from './listMotion';
@@ -38,37 +38,52 @@ function PictureBox({
   className,
   alt = '',
 }: PictureViewProps) {
+  const motion = useContext(ListMotionContext);
   // A picture shown lately is drawn at once: a long list's rows come back into view with it.
   const [shown, setShown] = useState<Shown>(() => {
     const ready = kind === 'cached' ? readyPicture(src) : undefined;
     return ready ? { state: 'shown', picture: ready } : { state: 'loading' };
   });
-  const motion = useContext(ListMotionContext);
+  // Mounted while its list moves, the box waits without the loader: nothing loads yet, and a
+  // pulsing ball in every row flying past would be drawn again at every frame.
+  const [waits] = useState(() => shown.state === 'loading' && motion?.isMoving === true);
+  const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (kind !== 'cached') return;
     let picture = shown.state === 'shown' ? shown.picture : undefined;
     if (picture) return () => picture?.release();
     const left = new AbortController();
+    let stopWaiting = () => undefined as unknown;
+    // A row drawn while its list moves changes no more until the list stands still: the
+    // picture that came meanwhile is drawn then, not in the frames of the scroll.
+    const draw = (next: Shown) => {
+      stopWaiting = motion ? motion.whenStill(() => setShown(next)) : (setShown(next), stopWaiting);
+    };
     const start = () => {
+      // The load starts: the loader shows, without a render of its own.
+      if (box.current?.getAttribute('data-picture') === 'waiting') {
+        box.current.setAttribute('data-picture', 'loading');
+      }
       pictureCache()
         .then((cache) => cache.load(src, left.signal))
         .then(
           (loaded) => {
             if (left.signal.aborted) return loaded.release();
             picture = loaded;
-            setShown({ state: 'shown', picture: loaded });
+            draw({ state: 'shown', picture: loaded });
           },
           (error: unknown) => {
             if (left.signal.aborted) return;
             debugLog('picture could not be loaded', error instanceof Error ? error.name : '');
-            setShown({ state: 'failed' });
+            draw({ state: 'failed' });
           },
         );
     };
     // In a scrolling list the picture waits until the list stands still: a row that only
     // flies past asks for nothing.
-    const stopWaiting = motion ? motion.whenStill(start) : (start(), () => undefined);
+    if (motion) stopWaiting = motion.whenStill(start);
+    else start();
     return () => {
       stopWaiting();
       left.abort();
@@ -91,10 +106,12 @@ function PictureBox({
   // The placeholder is the box's own drawing while it loads (views.css), not an element.
   return (
     <div
+      ref={box}
       className={`quillo-picture ${className ?? ''}`}
       style={style}
-      // Drawn: the loader goes by the element's own attribute, without a render of its own.
-      data-picture={failed ? 'failed' : 'loading'}
+      // Started and drawn: the loader goes by the element's own attribute, without a render of
+      // its own.
+      data-picture={failed ? 'failed' : waits ? 'waiting' : 'loading'}
     >
       {failed && imageErrorIcon()}
       {shown.state === 'shown' && (

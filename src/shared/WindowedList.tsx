@@ -110,7 +110,12 @@ export function WindowedList({
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
     onChange: (instance) => {
-      motion.set(instance.isScrolling);
+      if (motion.isMoving !== instance.isScrolling) {
+        // The loaders of the rows' pictures rest while the list moves (views.css): a pulse
+        // in each row would draw the list again at every frame of the scroll.
+        sizer.current?.toggleAttribute('data-moving', instance.isScrolling);
+        motion.set(instance.isScrolling);
+      }
       checkEnd(instance, watch);
     },
   });
