@@ -15,7 +15,9 @@ afterEach(() => {
 
 it("rests the pictures' loaders while the list moves and starts them again once it stands still", async () => {
   // Pictures that never come: their rows keep the loader.
-  MyHttpOverrides.install(new MyHttpOverrides(() => ({ send: () => new Promise(() => undefined) })));
+  MyHttpOverrides.install(
+    new MyHttpOverrides(() => ({ send: () => new Promise(() => undefined) })),
+  );
   host = document.createElement('div');
   host.style.height = '400px';
   document.body.append(host);
