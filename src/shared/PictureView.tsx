@@ -54,11 +54,12 @@ function PictureBox({
     let picture = shown.state === 'shown' ? shown.picture : undefined;
     if (picture) return () => picture?.release();
     const left = new AbortController();
-    let stopWaiting = () => undefined as unknown;
+    let stopWaiting: () => void = () => undefined;
     // A row drawn while its list moves changes no more until the list stands still: the
     // picture that came meanwhile is drawn then, not in the frames of the scroll.
     const draw = (next: Shown) => {
-      stopWaiting = motion ? motion.whenStill(() => setShown(next)) : (setShown(next), stopWaiting);
+      if (motion) stopWaiting = motion.whenStill(() => setShown(next));
+      else setShown(next);
     };
     const start = () => {
       // The load starts: the loader shows, without a render of its own.
