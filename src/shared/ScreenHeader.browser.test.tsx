@@ -19,6 +19,10 @@ function HeaderPage(props: Omit<ScreenHeaderProps, 'store'> & { loaded?: boolean
   );
 }
 
+function PlainPage() {
+  return <IonPage data-screen="PlainPage">no header</IonPage>;
+}
+
 async function loadedStore(values: Record<string, string>, props: Partial<ScreenHeaderProps> = {}) {
   await mountShell(
     HeaderPage,
@@ -114,6 +118,16 @@ describe('screen header', () => {
     byLabel(label).click();
     await until(() => screens().at(-1) === screen, screen);
     expect(screens()).toEqual(['HeaderPage', screen]);
+  });
+
+  it("names the document by the header on top, and by the app's name on a screen without one", async () => {
+    await mountShell(HeaderPage, { form: 'pushed', title: 'Videos', unread: undefined });
+    await until(() => document.title === 'Videos', 'the header title');
+    void appNavigator.push(PlainPage, {});
+    await until(() => screens().at(-1) === 'PlainPage', 'the page without a header');
+    await until(() => document.title === 'Quillo', "the app's name");
+    await appNavigator.pop();
+    await until(() => document.title === 'Videos', 'the header title again');
   });
 
   it('asks for light status-bar icons over the gradient and dark ones over the home header', async () => {

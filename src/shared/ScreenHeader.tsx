@@ -176,6 +176,13 @@ function HeaderButton({
 /** The app's name, the document's title where a screen shows none. */
 const appName = 'Quillo';
 
+// A screen without a header (sign-in, the splash) names the document by the app: each change of
+// the stack starts from the app's name, and the header of the screen on top, if any, follows
+// (it listens after this, and once it is drawn).
+appNavigator.onStackChange(() => {
+  if (typeof document !== 'undefined') document.title = appName;
+});
+
 /** The document's title follows the header's title of the screen on top. */
 function useDocumentTitle(pageId: number | undefined, title: string) {
   useEffect(() => {
