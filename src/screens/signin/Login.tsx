@@ -11,11 +11,8 @@ import { MatchesState } from './MatchesState';
 import './Login.css';
 import { useScreenState } from '../../shared/screenState';
 
-export type { LoginProps } from './LoginFlow';
 export type { LoginServices } from './loginServices';
-export { knownNumberDelayMs, resendCountdownSeconds } from './loginShared';
 export { MatchesState } from './MatchesState';
-export { facebookPermissions } from './socialRoads';
 
 warmImages(logo, tradingLogo, googleLogo, facebookLogo, linkedInLogo);
 
