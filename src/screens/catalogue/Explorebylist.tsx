@@ -1,7 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { CategoriesParent } from '../../model/CategoriesParent';
-import { refreshBookmarkCount } from '../../network/bookmarks';
 import { preferences, type PreferenceStore } from '../../platform';
 import { PictureView } from '../../shared/PictureView';
 import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCounts';
@@ -55,7 +54,6 @@ export const Explorebylist = observer(function Explorebylist({ title, rows }: Ex
       screen="Explorebylist"
       title={title}
       titleSize={18}
-      onBookmarksReturn={refreshBookmarkCount}
       state={state}
     >
       <IonContent className="quillo-header-panel explore-panel">

@@ -2,7 +2,6 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { config } from '../../config';
-import { refreshBookmarkCount } from '../../network/bookmarks';
 import { preferences, type PreferenceStore, type WebViewController } from '../../platform';
 import { ScreenHeader } from '../../shared/ScreenHeader';
 import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCounts';
@@ -36,7 +35,6 @@ const ReferPageView = observer(function ReferPageView({ state }: { state: ReferP
           title="Refer and Earn"
           store={state.prefs}
           unread={state.unread}
-          onBookmarksReturn={refreshBookmarkCount}
         />
       }
       state={state}
