@@ -1,19 +1,13 @@
 import { preferences } from '../platform';
 import { debugLog } from '../util/debugLog';
-import { isFailed, replyFailure } from './frame';
+import { isFailed, replyFailure, userParams } from './frame';
 import { bookmarkForm, type BookmarkTarget } from './forms';
 import { RemoteDataSource } from './RemoteDataSource';
 
 // The bookmark toggle and the bookmark-count refresh that every screen with a bookmark mark or
 // a header badge performs.
 
-function params(wsfunction: string) {
-  return {
-    wstoken: preferences().getString('token'),
-    wsfunction,
-    moodlewsrestformat: 'json',
-  };
-}
+const params = (wsfunction: string) => userParams(preferences(), wsfunction);
 
 /**
  * Asks the server for the bookmarks and stores their number in the preference `bookmarks`,

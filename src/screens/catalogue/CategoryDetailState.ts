@@ -3,6 +3,7 @@ import type { Categories } from '../../model/Categories';
 import type { Course1 } from '../../model/Course1';
 import { flipBookmarkMark, refreshBookmarkCount, toggleBookmark } from '../../network/bookmarks';
 import { subCategoryForm } from '../../network/forms';
+import { userParams } from '../../network/frame';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { preferences, type AnalyticsParameters, type PreferenceStore } from '../../platform';
 import { askUnreadCount, type UnreadCountRequest } from '../../shared/headerCounts';
@@ -145,11 +146,7 @@ export class CategoryDetailState {
     let reply: readonly Categories[];
     try {
       reply = await this.ports.remote.getSubCategory(
-        {
-          wstoken: this.ports.store.getString('token'),
-          wsfunction: 'local_course_get_categories',
-          moodlewsrestformat: 'json',
-        },
+        userParams(this.ports.store, 'local_course_get_categories'),
         subCategoryForm('parent', this.categoryId, 0),
       );
     } catch {

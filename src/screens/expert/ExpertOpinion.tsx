@@ -8,6 +8,7 @@ import type { CategoryContents } from '../../model/Categories';
 import { refreshBookmarkCount, toggleBookmark } from '../../network/bookmarks';
 import type { BookmarkTarget } from '../../network/forms';
 import { subCategoryForm } from '../../network/forms';
+import { userParams } from '../../network/frame';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { preferences, type PreferenceStore } from '../../platform';
 import { CustomBottomNavBar, MenuState } from '../../shared/CustomBottomNavBar';
@@ -281,11 +282,7 @@ export class ExpertOpinionState {
     // Without the category the feed has nothing to ask for.
     if (!prefs || category === null || category === '') return [];
     const reply: CategoryContents = await this.services.remote.getSubCategory(
-      {
-        wstoken: prefs.getString('token'),
-        wsfunction: 'local_course_get_categories',
-        moodlewsrestformat: 'json',
-      },
+      userParams(prefs, 'local_course_get_categories'),
       subCategoryForm('id', category, page),
     );
     return reply.flatMap((entry) => entry.categorycourses?.courses ?? []);

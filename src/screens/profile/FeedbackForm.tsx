@@ -13,7 +13,7 @@ import {
   feedbackForm,
   type FeedbackRating,
 } from '../../network/forms';
-import { isServerErrorObject, isWsFailure } from '../../network/frame';
+import { isServerErrorObject, isWsFailure, userParams } from '../../network/frame';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { preferences, type PreferenceStore } from '../../platform';
 import { BusyButton } from '../../shared/Loader';
@@ -198,11 +198,7 @@ export class FeedbackFormState {
 
   /** The enrolment and the post; whether the server kept the feedback. */
   private async send(store: PreferenceStore): Promise<boolean> {
-    const params = (wsfunction: string) => ({
-      wstoken: store.getString('token'),
-      wsfunction,
-      moodlewsrestformat: 'json',
-    });
+    const params = (wsfunction: string) => userParams(store, wsfunction);
     try {
       await this.remote.local_manual_enrol_users(
         params('local_manual_enrol_users'),

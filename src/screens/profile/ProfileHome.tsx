@@ -3,7 +3,7 @@ import { close } from 'ionicons/icons';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { config } from '../../config';
-import { isWsFailure } from '../../network/frame';
+import { isWsFailure, userParams } from '../../network/frame';
 import { refreshBookmarkCount } from '../../network/bookmarks';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import {
@@ -367,11 +367,7 @@ export class ProfileHomeState {
     if (!store) return Promise.resolve();
     const generation = ++this.progressGeneration;
     return this.ports.remote
-      .getProgress({
-        wstoken: store.getString('token'),
-        wsfunction: 'local_get_user_progress',
-        moodlewsrestformat: 'json',
-      })
+      .getProgress(userParams(store, 'local_get_user_progress'))
       .then((reply) => {
         if (this.closed || generation !== this.progressGeneration) return;
         const member = reply.points?.type?.member;

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { refreshBookmarkCount } from '../../network/bookmarks';
 import { RemoteDataSource, type WsParams } from '../../network/RemoteDataSource';
+import { userParams } from '../../network/frame';
 import { preferences, type PreferenceStore } from '../../platform';
 import { Pending } from '../../util/pending';
 import { ScreenHeader } from '../../shared/ScreenHeader';
@@ -80,7 +81,7 @@ export abstract class InfoPageState<R = never> {
   }
 
   protected params(store: PreferenceStore, wsfunction: string): WsParams {
-    return { wstoken: store.getString('token'), wsfunction, moodlewsrestformat: 'json' };
+    return userParams(store, wsfunction);
   }
 }
 
