@@ -50,12 +50,7 @@ export const Explorebylist = observer(function Explorebylist({ title, rows }: Ex
   const state = useScreenState(() => new ExploreState());
   const cells = rows[0] ?? [];
   return (
-    <PushedScreen
-      screen="Explorebylist"
-      title={title}
-      titleSize={18}
-      state={state}
-    >
+    <PushedScreen screen="Explorebylist" title={title} titleSize={18} state={state}>
       <IonContent className="quillo-header-panel explore-panel">
         <div className="explore-grid">
           {cells.map((category, index) => (
