@@ -100,16 +100,18 @@ function pageOf<T>(page: number, size: number, make: (n: number) => T): T[] {
 const named = (word: string) => (n: number) =>
   `${word} ${n + 1}: what the week's figures say about rates, funds and savings`;
 
+// Lists are opened by a click event, not the mouse: a phone has no pointer, and one left over
+// the list would hit-test and hover its rows at every step, which the floor's page never does.
 async function viewAll(page: Page, section: string) {
   const button = page
     .locator(`[data-screen="HomePage"] [data-section="${section}"]`)
     .getByRole('button', { name: 'View All' });
   await button.scrollIntoViewIfNeeded();
-  await button.click();
+  await button.dispatchEvent('click');
 }
 
 const headerButton = (page: Page, name: string) =>
-  page.locator('[data-screen="HomePage"]').getByRole('button', { name }).click();
+  page.locator('[data-screen="HomePage"]').getByRole('button', { name }).dispatchEvent('click');
 
 function listCases(templates: Templates): ListCase[] {
   const pageNumber = (form: (name: string) => string | undefined) => Number(form('page') ?? 0);
@@ -155,7 +157,7 @@ function listCases(templates: Templates): ListCase[] {
           hasText: 'Videos',
         });
         await short.scrollIntoViewIfNeeded();
-        await short.click();
+        await short.dispatchEvent('click');
       },
       floor: content,
       text: named('Video'),
@@ -318,7 +320,7 @@ function listCases(templates: Templates): ListCase[] {
               },
             ]
           : undefined,
-      open: (page) => page.getByRole('tab', { name: 'Divaz Orir' }).click(),
+      open: (page) => page.getByRole('tab', { name: 'Divaz Orir' }).dispatchEvent('click'),
       floor: { cells: 1, picture: null },
       text: named('Expert view'),
     },
@@ -499,9 +501,6 @@ async function measureList(
       ? list
       : await list.closest('ion-content').getScrollElement();
   })()`);
-  // A phone has no pointer resting over the list: the one left where the list was opened would
-  // hit-test and hover the rows at every step.
-  await page.mouse.move(0, 0);
   const session = await throttle(page, context, rate);
   let pictures = 0;
   page.on('request', (request) => {
@@ -554,7 +553,13 @@ function printProfile(profile: CpuProfile) {
 // BENCH_TRACE=1: where the renderer's main thread spent its time while the list moved, by kind
 // of work (each trace event's own time, its children's taken out), over all tasks and over the
 // long ones; with BENCH_PROFILE=1 as well, the profile counts the long tasks alone.
-const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink'];
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink',
+  'toplevel',
+  'v8',
+];
 
 interface TraceEvent {
   name: string;

@@ -63,12 +63,14 @@ describe('the content row', () => {
         '[data-bookmark] [data-icon]',
       )!;
       const style = getComputedStyle(icon);
-      return [icon.dataset.icon, style.width, style.backgroundColor];
+      // The shape is drawn as a picture in its paint: the root's fill.
+      const picture = decodeURIComponent(style.backgroundImage);
+      return [icon.dataset.icon, style.width, /<svg [^>]*fill='([^']+)'/.exec(picture)?.[1]];
     };
-    expect(mark(true)).toEqual([bookmarks, '18px', 'rgb(162, 0, 13)']);
+    expect(mark(true)).toEqual([bookmarks, '18px', '#a2000d']);
     root?.unmount();
     host?.remove();
-    expect(mark(false)).toEqual([bookmarksOutline, '18px', 'rgb(255, 255, 255)']);
+    expect(mark(false)).toEqual([bookmarksOutline, '18px', '#ffffff']);
   });
 });
 

@@ -9,7 +9,7 @@ import { MyTooltip } from '../../shared/MyTooltip';
 import { PictureView } from '../../shared/PictureView';
 import type { UnreadCountRequest } from '../../shared/headerCounts';
 import { PagingController } from '../../shared/paging';
-import { _parseHtmlString, thumbnailShader, typeIcon, withToken } from '../../shared/tiles';
+import { _parseHtmlString, typeIcon, withToken } from '../../shared/tiles';
 import { debugLog } from '../../util/debugLog';
 import { CourseList } from '../index';
 import { PagedPanel } from './PagedPanel';
@@ -104,7 +104,7 @@ const ModuleRow = memo(function ModuleRow({
           {file !== undefined && file !== '' && (
             <PictureView src={withToken(file)} fit="fill" width="100%" height={130} />
           )}
-          <span className="lists-tint" style={thumbnailShader} />
+          <span className="lists-tint" />
           {summary !== '' && (
             <span className="lists-info" onClick={stop}>
               <MyTooltip message={() => _parseHtmlString(summary)} />

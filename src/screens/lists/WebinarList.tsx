@@ -10,7 +10,7 @@ import { MaskedIcon } from '../../shared/MaskedIcon';
 import { MyTooltip } from '../../shared/MyTooltip';
 import { PictureView } from '../../shared/PictureView';
 import type { UnreadCountRequest } from '../../shared/headerCounts';
-import { _parseHtmlString, thumbnailShader, withToken } from '../../shared/tiles';
+import { _parseHtmlString, withToken } from '../../shared/tiles';
 import { WindowedList } from '../../shared/WindowedList';
 import { IonContent } from '../../ui/ionic';
 import { debugLog } from '../../util/debugLog';
@@ -122,7 +122,7 @@ const WebinarRow = memo(function WebinarRow({
     >
       <div className="lists-card lists-card-module lists-card-raised">
         <PictureView src={withToken(webinar.src)} fit="fill" width="100%" height="100%" />
-        <span className="lists-tint" style={thumbnailShader} />
+        <span className="lists-tint" />
         {webinar.description !== '' && (
           <span className="lists-info" onClick={stop}>
             <MyTooltip message={() => _parseHtmlString(webinar.description)} />
