@@ -15,11 +15,11 @@
 // BENCH_PROFILE=1 prints where each list's main thread spent its time while it moved, by function;
 // BENCH_TRACE=1 by kind of work (script, style, layout, paint), for the floor too.
 import { execSync } from 'node:child_process';
-import { cpSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { cpus, loadavg } from 'node:os';
 import { extname, resolve } from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright';
+import { loadEnv } from 'vite';
 import { startDemoServer } from '../../demo-server/server.ts';
 import { chromiumArgs, findChromium } from '../chromium.ts';
 import { quietDemoUser, type DemoUser } from '../../tests/e2e/signedIn.ts';
@@ -34,7 +34,7 @@ const tracing = process.env.BENCH_TRACE === '1';
 const step = 100;
 const root = resolve(import.meta.dirname, '../..');
 const floorDir = resolve(root, 'bench-dist/floor');
-// The app's build is copied apart, so that a build meanwhile leaves the run alone.
+// The app's build stands apart, so that a build meanwhile leaves the run alone.
 const appDir = resolve(root, 'bench-dist/app');
 const endpoint = '/webservice/rest/server.php';
 
@@ -770,13 +770,17 @@ function goals(outcomes: readonly Outcome[]) {
 // ---- The run --------------------------------------------------------------------------------
 
 if (!process.env.BENCH_NO_BUILD) {
-  execSync('npm run build', { cwd: root, stdio: 'inherit' });
+  // The production build, with the demo server's settings: what a phone runs, without the demo
+  // build's log and checks.
+  execSync(`npx vite build --mode production --outDir ${appDir} --emptyOutDir`, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...loadEnv('demo', root, 'VITE_') },
+  });
   execSync('npx vite build --mode demo --config scripts/bench/floor.config.ts', {
     cwd: root,
     stdio: 'inherit',
   });
-  rmSync(appDir, { recursive: true, force: true });
-  cpSync(resolve(root, 'dist'), appDir, { recursive: true });
 }
 const server = await startDemoServer({ port: 0, distDir: appDir });
 const browser: Browser = await chromium.launch({
