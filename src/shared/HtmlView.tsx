@@ -70,6 +70,21 @@ export function sanitizeHtml(html: string): string {
   });
 }
 
+// The last few hundred markups made safe, by their source: a long feed draws a card's summary
+// again each time the card scrolls back into view, and making it safe parses it twice over.
+const madeSafe = new Map<string, string>();
+const keptMarkups = 300;
+
+/** `sanitizeHtml`, once for each markup lately seen. */
+export function safeHtml(html: string): string {
+  let clean = madeSafe.get(html);
+  if (clean === undefined) clean = sanitizeHtml(html);
+  else madeSafe.delete(html);
+  madeSafe.set(html, clean);
+  if (madeSafe.size > keptMarkups) madeSafe.delete(madeSafe.keys().next().value!);
+  return clean;
+}
+
 export interface HtmlViewProps {
   html: string;
   links?: LinkPolicy;
@@ -79,7 +94,7 @@ export interface HtmlViewProps {
 
 /** Server or push HTML, sanitised; links follow `links` ("launch" by default). */
 export function HtmlView({ html, links = 'launch', className, style }: HtmlViewProps) {
-  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const clean = useMemo(() => safeHtml(html), [html]);
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const anchor = (event.target as Element).closest('a');
     if (!anchor) return;

@@ -1,13 +1,14 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyHttpOverrides, fetchHttpClient, setPlatformForTests } from '../platform';
 import type { HttpClient } from '../platform/types';
 import { browserPictureCache } from '../platform/browser/pictureCache';
 import { readyPicture } from '../platform/pictureCache';
 import { ListMotion, ListMotionContext } from './listMotion';
 import { standInPlatform } from '../platform/standInPlatform';
-import { HtmlView, sanitizeHtml } from './HtmlView';
+import DOMPurify from 'dompurify';
+import { HtmlView, safeHtml, sanitizeHtml } from './HtmlView';
 import { PictureView } from './PictureView';
 import { settled, until } from '../testing/wait';
 
@@ -165,6 +166,24 @@ describe('sanitising HTML', () => {
     ],
   ])('%s', (_, html, clean) => {
     expect(sanitizeHtml(html)).toBe(clean);
+  });
+
+  it('makes a markup safe once while it is drawn again and again', async () => {
+    const sanitize = vi.spyOn(DOMPurify, 'sanitize');
+    try {
+      const html = '<p>A summary <b onclick="x()">drawn</b> again</p>';
+      safeHtml(html);
+      for (let round = 0; round < 2; round++) {
+        const view = render(<HtmlView html={html} />);
+        await until(() => view.querySelector('b') !== null);
+        expect(view.querySelector('p')!.outerHTML).toBe('<p>A summary <b>drawn</b> again</p>');
+        root?.unmount();
+        host?.remove();
+      }
+      expect(sanitize).toHaveBeenCalledTimes(1);
+    } finally {
+      sanitize.mockRestore();
+    }
   });
 
   it('ignores links under the "ignore" policy', async () => {

@@ -12,7 +12,7 @@ import { userParams } from '../../network/frame';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { preferences, type PreferenceStore } from '../../platform';
 import { CustomBottomNavBar, MenuState } from '../../shared/CustomBottomNavBar';
-import { HtmlView } from '../../shared/HtmlView';
+import { HtmlView, safeHtml } from '../../shared/HtmlView';
 import { MoreLoader } from '../../shared/ContentRow';
 import { LoadFailed, Loader } from '../../shared/Loader';
 import { MaskedIcon } from '../../shared/MaskedIcon';
@@ -285,7 +285,10 @@ export class ExpertOpinionState {
       userParams(prefs, 'local_course_get_categories'),
       subCategoryForm('id', category, page),
     );
-    return reply.flatMap((entry) => entry.categorycourses?.courses ?? []);
+    const entries = reply.flatMap((entry) => entry.categorycourses?.courses ?? []);
+    // Made safe now, while the feed stands at its end, not in the frames of its scroll.
+    for (const entry of entries) safeHtml(entry.summary ?? '');
+    return entries;
   }
 
   reachedEnd = (): void => {
