@@ -70,18 +70,30 @@ export function sanitizeHtml(html: string): string {
   });
 }
 
-// The last few hundred markups made safe, by their source: a long feed draws a card's summary
-// again each time the card scrolls back into view, and making it safe parses it twice over.
+// The markups made safe lately, by their source, up to a million characters: a long feed draws
+// a card's summary again each time the card scrolls back into view, and making it safe parses
+// it twice over.
 const madeSafe = new Map<string, string>();
-const keptMarkups = 300;
+const keptCharacters = 1_000_000;
+let keptSoFar = 0;
 
 /** `sanitizeHtml`, once for each markup lately seen. */
 export function safeHtml(html: string): string {
   let clean = madeSafe.get(html);
-  if (clean === undefined) clean = sanitizeHtml(html);
-  else madeSafe.delete(html);
+  if (clean !== undefined) {
+    // The last used go last: the oldest are let go first.
+    madeSafe.delete(html);
+    madeSafe.set(html, clean);
+    return clean;
+  }
+  clean = sanitizeHtml(html);
   madeSafe.set(html, clean);
-  if (madeSafe.size > keptMarkups) madeSafe.delete(madeSafe.keys().next().value!);
+  keptSoFar += html.length + clean.length;
+  for (const [source, made] of madeSafe) {
+    if (keptSoFar <= keptCharacters) break;
+    madeSafe.delete(source);
+    keptSoFar -= source.length + made.length;
+  }
   return clean;
 }
 
