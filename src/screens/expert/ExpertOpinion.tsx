@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { bookmark, bookmarkOutline } from 'ionicons/icons';
 import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { Course1 } from '../../model/Course1';
 import type { CategoryContents } from '../../model/Categories';
 import { refreshBookmarkCount, toggleBookmark } from '../../network/bookmarks';
@@ -66,6 +66,14 @@ export const ExpertOpinionView = observer(function ExpertOpinionView({
     }, pullDelayMs);
   };
   const items = state.feedItems;
+  // The summaries of a page that came are made safe at once, while the feed stands at its end,
+  // not in the frames of its scroll.
+  const madeSafe = useRef(0);
+  useEffect(() => {
+    if (items.length < madeSafe.current) madeSafe.current = 0;
+    for (const item of items.slice(madeSafe.current)) safeHtml(item.summary ?? '');
+    madeSafe.current = items.length;
+  }, [items]);
   return (
     <IonPage data-screen="ExpertOpinion">
       <ScreenHeader
@@ -285,10 +293,7 @@ export class ExpertOpinionState {
       userParams(prefs, 'local_course_get_categories'),
       subCategoryForm('id', category, page),
     );
-    const entries = reply.flatMap((entry) => entry.categorycourses?.courses ?? []);
-    // Made safe now, while the feed stands at its end, not in the frames of its scroll.
-    for (const entry of entries) safeHtml(entry.summary ?? '');
-    return entries;
+    return reply.flatMap((entry) => entry.categorycourses?.courses ?? []);
   }
 
   reachedEnd = (): void => {
