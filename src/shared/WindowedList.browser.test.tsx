@@ -57,3 +57,30 @@ it("rests the pictures' loaders while the list moves and starts them again once 
     [false, 'running'],
   ]);
 });
+
+it('comes to its end with the scroll onto it, while the list still moves', async () => {
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  // Whether the list still moved when it said it had come to its end.
+  const ends: boolean[] = [];
+  root.render(
+    <WindowedList
+      scroll="own"
+      className="probe-end"
+      count={20}
+      rowHeight={100}
+      renderRow={(index) => <div>Row {index}</div>}
+      onEnd={() => ends.push(host!.querySelector('[data-moving]') !== null)}
+    />,
+  );
+  const box = await found(() => host!.querySelector<HTMLElement>('.probe-end'), 'the list');
+  box.style.height = '350px';
+  // 2,000 px of rows in a 350 px view end at 1,650; the last step, from 1,610, draws the same
+  // rows, so only the scroll itself tells of the end.
+  box.scrollTop = 1610;
+  await until(() => box.querySelector('[data-moving]') !== null, 'the list moving');
+  box.scrollTop = 1650;
+  await until(() => ends.length > 0, 'the end');
+  expect(ends).toEqual([true]);
+});

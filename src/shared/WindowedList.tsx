@@ -130,6 +130,15 @@ export function WindowedList({
     checkEnd(virtualizer, watch);
   }, [virtualizer, watch, count, scroller]);
 
+  // The window tells of a scroll only when its rows change, and the last step onto the end
+  // often changes none: the list would wait until it stood still to ask for its next page.
+  useEffect(() => {
+    if (!scroller) return;
+    const scrolled = () => checkEnd(virtualizer, watch);
+    scroller.addEventListener('scroll', scrolled, { passive: true });
+    return () => scroller.removeEventListener('scroll', scrolled);
+  }, [virtualizer, watch, scroller]);
+
   const rows = virtualizer.getVirtualItems().map((item) => (
     <div
       key={item.key}
@@ -164,11 +173,14 @@ function checkEnd(instance: Virtualizer<HTMLElement, HTMLDivElement>, watch: End
   const element = instance.scrollElement;
   const count = instance.options.count;
   const last = instance.getVirtualItems().at(-1);
-  const viewEnd = (instance.scrollOffset ?? 0) + (instance.scrollRect?.height ?? 0);
-  // The window says when the last row is in view; only then is the extent read, which forces a
-  // layout: the list has come to its end when the view scrolls and stands at its greatest
-  // offset, not pulled past it.
-  let atEnd = !!element && last?.index === count - 1 && last.end <= viewEnd + 1;
+  // The window says when the last row is drawn; only then are the offset (the scroller's own: a
+  // scroll event may come here before the window has read it) and the extent read, which can
+  // force a layout. The list has come to its end when the view scrolls and stands at its
+  // greatest offset, not pulled past it.
+  let atEnd =
+    !!element &&
+    last?.index === count - 1 &&
+    last.end <= element.scrollTop + (instance.scrollRect?.height ?? 0) + 1;
   if (atEnd && element) {
     const max = Math.floor(element.scrollHeight - element.clientHeight);
     atEnd = max > 0 && atScrollEnd(Math.ceil(element.scrollTop), max);
