@@ -36,6 +36,7 @@ describe('an icon drawn in one colour', () => {
     ['a gradient inside', asset('<svg><path fill="url(#g)" d="M0 0"/></svg>'), '#a2000d'],
     ['a style inside', asset('<svg><style>path{fill:red}</style><path d="M0 0"/></svg>'), '#fff'],
     ['a broken address', 'data:image/svg+xml,%E0%A4%A', '#fff'],
+    ['a see-through colour', asset('<svg><path fill="#0008" d="M0 0"/></svg>'), '#fff'],
   ])('stays a mask for %s', (_case, src, paint) => {
     expect(painted(src, paint)).toBeUndefined();
   });

@@ -78,6 +78,7 @@ function writeLook(name: string, size: number, paint: string, svg: string) {
 const plainColour = /^(#[0-9a-f]{3,8}|rgba?\([\d\s.,%]+\))$/i;
 // What a shape's colour could come from besides its fill and stroke attributes.
 const otherPaint = /style|url\(|stop-color|color=|<image/i;
+const partlyClear = /^(transparent|rgba.*|hsla.*|#[0-9a-f]{4}|#[0-9a-f]{8})$/i;
 
 /**
  * An inline SVG with every fill and stroke in one colour, as a data address: the same pixels a
@@ -88,11 +89,17 @@ export function painted(src: string, paint: string): string | undefined {
   if (!plainColour.test(paint)) return undefined;
   const svg = svgText(src);
   if (svg === undefined || otherPaint.test(svg)) return undefined;
+  let seeThrough = false;
   let out = svg.replace(
     /(\s(?:fill|stroke)=)(['"])(.*?)\2/g,
-    (whole, name: string, quote: string, value: string) =>
-      value === 'none' ? whole : `${name}${quote}${paint}${quote}`,
+    (whole, name: string, quote: string, value: string) => {
+      if (value === 'none') return whole;
+      // A colour of its own that lets some through: a mask would let through as little.
+      if (partlyClear.test(value)) seeThrough = true;
+      return `${name}${quote}${paint}${quote}`;
+    },
   );
+  if (seeThrough) return undefined;
   // Shapes without a fill of their own are filled black, which a mask counts as opaque.
   const root = /^\s*(<\?xml[^>]*>\s*)?<svg\b[^>]*>/.exec(out)?.[0];
   if (root === undefined) return undefined;
