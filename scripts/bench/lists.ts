@@ -772,7 +772,7 @@ function goals(outcomes: readonly Outcome[]) {
 if (!process.env.BENCH_NO_BUILD) {
   // The production build, with the demo server's settings: what a phone runs, without the demo
   // build's log and checks.
-  execSync(`npx vite build --mode production --outDir ${appDir} --emptyOutDir`, {
+  execSync(`npx vite build --mode production --outDir "${appDir}" --emptyOutDir`, {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...loadEnv('demo', root, 'VITE_') },
