@@ -2,6 +2,7 @@ import DOMPurify from 'dompurify';
 import { useMemo, type CSSProperties, type MouseEvent } from 'react';
 import { platform } from '../platform';
 import { debugLog } from '../util/debugLog';
+import { keptForRecent } from '../util/keptForRecent';
 import './views.css';
 
 // The one way server and push HTML reaches the page: sanitised, and with its links kept from
@@ -70,31 +71,37 @@ export function sanitizeHtml(html: string): string {
   });
 }
 
-// The markups made safe lately, by their source, up to a million characters: a long feed draws
-// a card's summary again each time the card scrolls back into view, and making it safe parses
-// it twice over.
-const madeSafe = new Map<string, string>();
-const keptCharacters = 1_000_000;
-let keptSoFar = 0;
+// A long feed draws a card's summary again each time the card scrolls back into view, and
+// making it safe parses it twice over.
+/** `sanitizeHtml`, once for each markup lately seen (up to a million characters). */
+export const safeHtml = keptForRecent(sanitizeHtml, 1_000_000);
 
-/** `sanitizeHtml`, once for each markup lately seen. */
-export function safeHtml(html: string): string {
-  let clean = madeSafe.get(html);
-  if (clean !== undefined) {
-    // The last used go last: the oldest are let go first.
-    madeSafe.delete(html);
-    madeSafe.set(html, clean);
-    return clean;
+const toMakeSafe: string[] = [];
+
+/**
+ * Makes the markups safe ahead of their drawing, in the page's idle time, a few at a time: a
+ * page of summaries made safe at once is a task long enough to hold up the frames of a scroll.
+ */
+export function makeSafeWhenIdle(markups: readonly string[]): void {
+  const idle = toMakeSafe.length > 0;
+  toMakeSafe.push(...markups);
+  if (!idle && toMakeSafe.length > 0) whenIdle(makeSomeSafe);
+}
+
+function makeSomeSafe(timeLeft: () => number) {
+  // One at least, so that a page that is never idle still gets through them.
+  do safeHtml(toMakeSafe.shift()!);
+  while (toMakeSafe.length > 0 && timeLeft() > 2);
+  if (toMakeSafe.length > 0) whenIdle(makeSomeSafe);
+}
+
+// A web view without idle callbacks takes one markup a task.
+function whenIdle(run: (timeLeft: () => number) => void) {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback((deadline) => run(() => deadline.timeRemaining()));
+  } else {
+    setTimeout(() => run(() => 0), 0);
   }
-  clean = sanitizeHtml(html);
-  madeSafe.set(html, clean);
-  keptSoFar += html.length + clean.length;
-  for (const [source, made] of madeSafe) {
-    if (keptSoFar <= keptCharacters) break;
-    madeSafe.delete(source);
-    keptSoFar -= source.length + made.length;
-  }
-  return clean;
 }
 
 export interface HtmlViewProps {

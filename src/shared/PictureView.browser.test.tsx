@@ -8,7 +8,7 @@ import { readyPicture } from '../platform/pictureCache';
 import { ListMotion, ListMotionContext } from './listMotion';
 import { standInPlatform } from '../platform/standInPlatform';
 import DOMPurify from 'dompurify';
-import { HtmlView, safeHtml, sanitizeHtml } from './HtmlView';
+import { HtmlView, makeSafeWhenIdle, safeHtml, sanitizeHtml } from './HtmlView';
 import { PictureView } from './PictureView';
 import { settled, until } from '../testing/wait';
 
@@ -182,6 +182,32 @@ describe('sanitising HTML', () => {
       }
       expect(sanitize).toHaveBeenCalledTimes(1);
     } finally {
+      sanitize.mockRestore();
+    }
+  });
+
+  it('makes markups safe ahead in idle time, as many as the time left allows', () => {
+    const sanitize = vi.spyOn(DOMPurify, 'sanitize');
+    const idle: IdleRequestCallback[] = [];
+    let timeLeft = 0;
+    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => idle.push(run));
+    const runIdle = () =>
+      idle.shift()!({ didTimeout: false, timeRemaining: () => timeLeft });
+    try {
+      const markups = ['<p>one</p>', '<p>two</p>', '<p>three</p>', '<p>four</p>'];
+      makeSafeWhenIdle(markups);
+      expect(sanitize).not.toHaveBeenCalled();
+      // No time left: one a callback.
+      runIdle();
+      expect(sanitize).toHaveBeenCalledTimes(1);
+      timeLeft = 10;
+      runIdle();
+      expect(sanitize).toHaveBeenCalledTimes(4);
+      expect(idle).toEqual([]);
+      markups.forEach(safeHtml);
+      expect(sanitize).toHaveBeenCalledTimes(4);
+    } finally {
+      vi.unstubAllGlobals();
       sanitize.mockRestore();
     }
   });

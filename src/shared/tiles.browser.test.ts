@@ -20,6 +20,20 @@ describe('_parseHtmlString', () => {
     expect((window as { __ran?: number }).__ran).toBeUndefined();
   });
 
+  // Text the parser would give back unchanged is not parsed: it must read as the parser reads it.
+  it.each([
+    ['words and signs', 'Rates > 3% ; funds "up"'],
+    ['white space before and after', ' \t\n Leading and trailing  \n'],
+    ['only white space', ' \n '],
+    ['nothing', ''],
+    ['other scripts and marks', '\u00a0ÿ ₹ 1,00,000 — शेयर'],
+  ])('%s reads as the parser reads it', (_case, text) => {
+    const parser = new DOMParser();
+    const body = parser.parseFromString(text, 'text/html').body.textContent ?? '';
+    const read = parser.parseFromString(body, 'text/html').documentElement.textContent;
+    expect(_parseHtmlString(text)).toBe(read);
+  });
+
   it('writes the text to the debug log only in its logging form', () => {
     const lines = vi.mocked(console.debug);
     lines.mockClear();

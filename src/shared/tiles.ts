@@ -10,6 +10,7 @@ import picture from '../assets/images/picture.png';
 import { config } from '../config';
 import { preferences } from '../platform';
 import { debugLog } from '../util/debugLog';
+import { keptForRecent } from '../util/keptForRecent';
 
 // Helpers shared by the catalogue tiles: picture addresses, summaries as text, the tint and the
 // content-type icons.
@@ -77,22 +78,22 @@ export function withToken(
   return url.href;
 }
 
-// Parsing makes two documents: a long list's rows, drawn again as they scroll back into view,
-// take the texts already made.
-const texts = new Map<string, string>();
-const keptTexts = 500;
+// Text without markup, references or characters the parser rewrites reads as it stands, but
+// for the white space the parser drops before the body starts.
+const needsParse = /[<&\r\0]/;
 
-function textOfHtml(html: string): string {
-  const kept = texts.get(html);
-  if (kept !== undefined) return kept;
-  const parser = new DOMParser();
-  const body = parser.parseFromString(html, 'text/html').body.textContent ?? '';
-  // Summaries often come with their markup escaped once more.
-  const text = parser.parseFromString(body, 'text/html').documentElement.textContent ?? '';
-  if (texts.size >= keptTexts) texts.clear();
-  texts.set(html, text);
-  return text;
+function parsedText(html: string, of: 'body' | 'documentElement', parser: DOMParser): string {
+  if (!needsParse.test(html)) return html.replace(/^[\t\n\f ]+/, '');
+  return parser.parseFromString(html, 'text/html')[of]?.textContent ?? '';
 }
+
+// A long list's rows, drawn again as they scroll back into view, take the texts already made.
+const textOfHtml = keptForRecent((html) => {
+  const parser = new DOMParser();
+  const body = parsedText(html, 'body', parser);
+  // Summaries often come with their markup escaped once more.
+  return parsedText(body, 'documentElement', parser);
+}, 1_000_000);
 
 /** The plain text of a server HTML fragment, for showing as text only. */
 export function _parseHtmlString(html: string, options: { log?: boolean } = {}): string {

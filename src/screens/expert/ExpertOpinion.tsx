@@ -12,7 +12,7 @@ import { userParams } from '../../network/frame';
 import { RemoteDataSource } from '../../network/RemoteDataSource';
 import { preferences, type PreferenceStore } from '../../platform';
 import { CustomBottomNavBar, MenuState } from '../../shared/CustomBottomNavBar';
-import { HtmlView, safeHtml } from '../../shared/HtmlView';
+import { HtmlView, makeSafeWhenIdle } from '../../shared/HtmlView';
 import { MoreLoader } from '../../shared/ContentRow';
 import { LoadFailed, Loader } from '../../shared/Loader';
 import { MaskedIcon } from '../../shared/MaskedIcon';
@@ -66,12 +66,12 @@ export const ExpertOpinionView = observer(function ExpertOpinionView({
     }, pullDelayMs);
   };
   const items = state.feedItems;
-  // The summaries of a page that came are made safe at once, while the feed stands at its end,
-  // not in the frames of its scroll.
+  // The summaries of a page that came are made safe ahead, not in the frames of the scroll
+  // that draws their cards.
   const madeSafe = useRef(0);
   useEffect(() => {
     if (items.length < madeSafe.current) madeSafe.current = 0;
-    for (const item of items.slice(madeSafe.current)) safeHtml(item.summary ?? '');
+    makeSafeWhenIdle(items.slice(madeSafe.current).map((item) => item.summary ?? ''));
     madeSafe.current = items.length;
   }, [items]);
   return (
