@@ -191,8 +191,7 @@ describe('sanitising HTML', () => {
     const idle: IdleRequestCallback[] = [];
     let timeLeft = 0;
     vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => idle.push(run));
-    const runIdle = () =>
-      idle.shift()!({ didTimeout: false, timeRemaining: () => timeLeft });
+    const runIdle = () => idle.shift()!({ didTimeout: false, timeRemaining: () => timeLeft });
     try {
       const markups = ['<p>one</p>', '<p>two</p>', '<p>three</p>', '<p>four</p>'];
       makeSafeWhenIdle(markups);
