@@ -109,6 +109,18 @@ describe('a picture in a scrolling list', () => {
     expect(asked).toEqual([standing]);
   });
 
+  it('lets go of the load of a row that left before its picture came', async () => {
+    let letGo = () => undefined as void;
+    const asked = countingClient(new Promise((resolve) => (letGo = resolve)));
+    const address = `${picture}?row=left-loading`;
+    render(inList(new ListMotion(), address));
+    await until(() => asked.length === 1, 'the request');
+    flushSync(() => root!.render(<></>));
+    letGo();
+    await settled();
+    expect(readyPicture(address)).toBeUndefined();
+  });
+
   it('draws a picture that came while the list moved once the list stands still', async () => {
     let letGo = () => undefined as void;
     const asked = countingClient(new Promise((resolve) => (letGo = resolve)));

@@ -53,7 +53,10 @@ function PictureBox({
     if (kind !== 'cached') return;
     let picture = shown.state === 'shown' ? shown.picture : undefined;
     if (picture) return () => picture?.release();
-    const left = new AbortController();
+    // Made when the load starts: most rows of a long list fly past without loading, and an
+    // abort without a load would still make its error, stack and all, as each row leaves.
+    let left: AbortController | undefined;
+    let settled = false;
     let stopWaiting: () => void = () => undefined;
     // A row drawn while its list moves changes no more until the list stands still: the
     // picture that came meanwhile is drawn then, not in the frames of the scroll.
@@ -66,16 +69,19 @@ function PictureBox({
       if (box.current?.getAttribute('data-picture') === 'waiting') {
         box.current.setAttribute('data-picture', 'loading');
       }
+      const { signal } = (left = new AbortController());
       pictureCache()
-        .then((cache) => cache.load(src, left.signal))
+        .then((cache) => cache.load(src, signal))
         .then(
           (loaded) => {
-            if (left.signal.aborted) return loaded.release();
+            settled = true;
+            if (signal.aborted) return loaded.release();
             picture = loaded;
             draw({ state: 'shown', picture: loaded });
           },
           (error: unknown) => {
-            if (left.signal.aborted) return;
+            settled = true;
+            if (signal.aborted) return;
             debugLog('picture could not be loaded', error instanceof Error ? error.name : '');
             draw({ state: 'failed' });
           },
@@ -87,7 +93,7 @@ function PictureBox({
     else start();
     return () => {
       stopWaiting();
-      left.abort();
+      if (!settled) left?.abort();
       picture?.release();
     };
     // The picture taken at the first render is this box's to release; a new address is a new box.
