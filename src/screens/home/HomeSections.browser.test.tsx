@@ -154,6 +154,30 @@ describe('recommended content', () => {
   });
 });
 
+describe('banner carousel', () => {
+  it('turns only while it is in view', async () => {
+    const banner = (n: number) => ({
+      imageurl: `/b${n}.png`,
+      type: 'Video',
+      courseid: n,
+      coursename: `Banner ${n}`,
+      slide_title: '',
+      slide_desc: '',
+      slide_order: String(n),
+    });
+    const { section } = await mount({ getBanners: { banner: [1, 2, 3].map(banner) } });
+    const carousel = section('banners')?.querySelector('.home-carousel') as
+      (HTMLElement & { swiper: { autoplay: { running: boolean } } }) | null;
+    const running = () => carousel?.swiper.autoplay.running;
+    await until(() => running() === true, 'the carousel turning');
+    // The screen covered by another: its page is no longer drawn.
+    host!.style.display = 'none';
+    await until(() => running() === false, 'the carousel stopped');
+    host!.style.display = '';
+    await until(() => running() === true, 'the carousel turning again');
+  });
+});
+
 describe('continue reading', () => {
   it.each([
     ['percent 0', { coursename: 'A', type: 'Chapter', percent: 0, id: 21 }, false],

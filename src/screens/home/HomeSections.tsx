@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef } from 'react';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
 import type { Categories } from '../../model/Categories';
 import type { CategoriesParent } from '../../model/CategoriesParent';
@@ -17,13 +19,15 @@ type Props = { state: HomePagesState };
 
 export const Banners = observer(function Banners({ state }: Props) {
   const banners = state.banners;
+  const shown = useAutoplayWhileShown();
   if (banners.length === 0) return null;
   // Looping needs pages to spare on both sides; with fewer the carousel rewinds instead.
   const loop = banners.length > 2;
   return (
-    <section className="home-banners" data-section="banners">
+    <section className="home-banners" data-section="banners" ref={shown.section}>
       <Swiper
         className="home-carousel"
+        onSwiper={shown.onSwiper}
         modules={[Autoplay]}
         slidesPerView={1.25}
         centeredSlides
@@ -71,6 +75,40 @@ export const Banners = observer(function Banners({ state }: Props) {
     </section>
   );
 });
+
+/**
+ * Turns the carousel only while it is in view: the home screen stays mounted under the screens
+ * opened from it, and its carousel's timer would run at every frame of theirs, its turns
+ * redrawing a screen nobody sees.
+ */
+function useAutoplayWhileShown() {
+  const carousel = useRef<SwiperClass | null>(null);
+  const inView = useRef(true);
+  const observer = useRef<IntersectionObserver | null>(null);
+  const apply = () => {
+    const autoplay = carousel.current?.autoplay;
+    if (!autoplay || carousel.current?.destroyed) return;
+    if (inView.current && !autoplay.running) autoplay.start();
+    else if (!inView.current && autoplay.running) autoplay.stop();
+  };
+  useEffect(() => () => observer.current?.disconnect(), []);
+  return {
+    section: useCallback((element: HTMLElement | null) => {
+      observer.current?.disconnect();
+      observer.current = null;
+      if (!element) return;
+      observer.current = new IntersectionObserver((entries) => {
+        inView.current = entries.at(-1)?.isIntersecting ?? inView.current;
+        apply();
+      });
+      observer.current.observe(element);
+    }, []),
+    onSwiper: useCallback((swiper: SwiperClass) => {
+      carousel.current = swiper;
+      apply();
+    }, []),
+  };
+}
 
 export const ContinueReading = observer(function ContinueReading({ state }: Props) {
   const pending = state.continueReading;
