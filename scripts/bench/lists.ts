@@ -18,7 +18,14 @@ import { execSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { cpus, loadavg } from 'node:os';
 import { extname, resolve } from 'node:path';
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright';
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright';
 import { loadEnv } from 'vite';
 import { startDemoServer } from '../../demo-server/server.ts';
 import { chromiumArgs, findChromium } from '../chromium.ts';
@@ -399,6 +406,8 @@ interface Travel {
   /** The list's height over its rows, once scrolled through. */
   rowHeight: number;
   view: { top: number; height: number };
+  /** The renderer's main thread at work meanwhile (its tasks), in ms. */
+  busyMs?: number;
 }
 
 // In the page: scrolls `window.__benchScroller` a step a frame to its end (waiting there for
@@ -461,7 +470,22 @@ const travelScript = (lastRow: number, waitMs: number) => `(async () => {
 async function throttle(page: Page, context: BrowserContext, rate: number) {
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate });
+  await session.send('Performance.enable');
   return session;
+}
+
+/**
+ * `travel` with the main thread's task time meanwhile: a steadier figure than the frames, which
+ * fall on whole vsyncs and jump by one at a small change of work.
+ */
+async function busyWhile(session: CDPSession, travel: () => Promise<Travel>): Promise<Travel> {
+  const taskMs = async () => {
+    const { metrics } = await session.send('Performance.getMetrics');
+    return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
+  const before = await taskMs();
+  const done = await travel();
+  return { ...done, busyMs: (await taskMs()) - before };
 }
 
 async function measureList(
@@ -509,7 +533,9 @@ async function measureList(
   if (profiling) await session.send('Profiler.enable');
   if (profiling) await session.send('Profiler.start');
   if (tracing) await browser.startTracing(page, { categories: traceCategories });
-  const travel = await page.evaluate<Travel>(travelScript(list.rows - 1, 30_000 * rate));
+  const travel = await busyWhile(session, () =>
+    page.evaluate<Travel>(travelScript(list.rows - 1, 30_000 * rate)),
+  );
   if (tracing) printTrace(await browser.stopTracing());
   if (profiling) printProfile((await session.send('Profiler.stop')).profile);
   if (profiling) console.log(`    pictures asked while moving: ${pictures}`);
@@ -653,7 +679,9 @@ async function measureFloor(
   await page.locator('[data-index]').first().waitFor();
   const session = await throttle(page, context, rate);
   if (tracing) await browser.startTracing(page, { categories: traceCategories });
-  const travel = await page.evaluate<Travel>(travelScript(list.rows - 1, 30_000 * rate));
+  const travel = await busyWhile(session, () =>
+    page.evaluate<Travel>(travelScript(list.rows - 1, 30_000 * rate)),
+  );
   if (tracing) printTrace(await browser.stopTracing());
   await session.detach();
   await page.close();
@@ -703,6 +731,8 @@ interface Figures {
   p95: number;
   over33: number;
   frames: number;
+  /** The main thread's task time a frame while moving, in ms. */
+  busy: number;
   longTasks: number;
   toLastRowS: number;
   waitedS: number;
@@ -714,6 +744,7 @@ function figures(travel: Travel): Figures {
     p95: percentile(travel.frames, 0.95),
     over33: travel.frames.filter((frame) => frame > 33).length,
     frames: travel.frames.length,
+    busy: (travel.busyMs ?? 0) / Math.max(1, travel.frames.length),
     longTasks: travel.longTasks,
     toLastRowS: travel.toLastRowMs / 1000,
     waitedS: travel.waitedMs / 1000,
@@ -742,6 +773,7 @@ function report({ list, rate, app, floor }: Outcome) {
   console.log(line('95th pct frame', app.p95, floor.p95, ' ms'));
   console.log(line('frames over 33 ms', app.over33, floor.over33, '   ', 0));
   console.log(line('long tasks', app.longTasks, floor.longTasks, '   ', 0));
+  console.log(line('main thread/frame', app.busy, floor.busy, ' ms'));
   console.log(line('to the last row', app.toLastRowS, floor.toLastRowS, ' s'));
   console.log(`    of it waiting for pages ${app.waitedS.toFixed(1).padStart(6)} s`);
 }
