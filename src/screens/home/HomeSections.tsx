@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
@@ -91,7 +91,6 @@ function useAutoplayWhileShown() {
     if (inView.current && !autoplay.running) autoplay.start();
     else if (!inView.current && autoplay.running) autoplay.stop();
   };
-  useEffect(() => () => observer.current?.disconnect(), []);
   return {
     section: useCallback((element: HTMLElement | null) => {
       observer.current?.disconnect();
