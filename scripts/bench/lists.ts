@@ -107,6 +107,17 @@ function pageOf<T>(page: number, size: number, make: (n: number) => T): T[] {
 const named = (word: string) => (n: number) =>
   `${word} ${n + 1}: what the week's figures say about rates, funds and savings`;
 
+// The labels a row shows beside its name, for the floor's rows to carry the same text.
+const minutes = (n: number) => `${3 + (n % 9)} min`;
+const views = (n: number) => `${100 + n} views`;
+const day = (seconds: number, month: 'short' | '2-digit') =>
+  new Date(seconds * 1000).toLocaleDateString('en-GB', {
+    day: '2-digit',
+    month,
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+
 // Lists are opened by a click event, not the mouse: a phone has no pointer, and one left over
 // the list would hit-test and hover its rows at every step, which the floor's page never does.
 async function viewAll(page: Page, section: string) {
@@ -144,7 +155,7 @@ function listCases(templates: Templates): ListCase[] {
       },
       open: (page) => viewAll(page, popular ? 'trending' : 'recently-added'),
       floor: content,
-      text: named(word),
+      text: (n) => `${minutes(n)} ${views(n)} ${named(word)(n)}`,
     };
   };
   return [
@@ -167,7 +178,7 @@ function listCases(templates: Templates): ListCase[] {
         await short.dispatchEvent('click');
       },
       floor: content,
-      text: named('Video'),
+      text: (n) => `${minutes(n)} ${views(n)} ${named('Video')(n)}`,
     },
     twin('trending'),
     twin('recent'),
@@ -186,7 +197,7 @@ function listCases(templates: Templates): ListCase[] {
           : undefined,
       open: (page) => viewAll(page, 'modules'),
       floor: { cells: 1, picture: { width: 195, height: 125 } },
-      text: named('Module'),
+      text: (n) => `${views(n)} ${named('Module')(n)}`,
     },
     {
       key: 'recommended',
@@ -202,7 +213,7 @@ function listCases(templates: Templates): ListCase[] {
           : undefined,
       open: (page) => viewAll(page, 'recommended'),
       floor: { cells: 3, picture: { width: 60, height: 60 } },
-      text: (n) => `Recommended ${n + 1}`,
+      text: (n) => `Recommended ${n + 1} ${minutes(n)} ${100 + n}`,
     },
     {
       key: 'webinars',
@@ -228,7 +239,8 @@ function listCases(templates: Templates): ListCase[] {
       },
       open: (page) => viewAll(page, 'webinars'),
       floor: { cells: 1, picture: { width: 195, height: 125 } },
-      text: named('Webinar'),
+      // A time as long as the templates' own.
+      text: (n) => `18 Jun 2027 06:30 PM ${named('Webinar')(n)}`,
     },
     {
       key: 'inbox',
@@ -243,7 +255,7 @@ function listCases(templates: Templates): ListCase[] {
                 id: 200000 + n,
                 type: kinds[n % kinds.length],
                 text: `<p>${inboxText(n)}</p>`,
-                timecreated: 1718863200 - n * 3600,
+                timecreated: inboxTime(n),
                 read: n % 3 === 0,
               })),
               unreadcount: 0,
@@ -251,7 +263,7 @@ function listCases(templates: Templates): ListCase[] {
           : undefined,
       open: (page) => headerButton(page, 'Notifications'),
       floor: { cells: 1, picture: null },
-      text: inboxText,
+      text: (n) => `${day(inboxTime(n), '2-digit').replaceAll('/', '-')} ${inboxText(n)}`,
     },
     {
       key: 'search',
@@ -317,10 +329,10 @@ function listCases(templates: Templates): ListCase[] {
                 categorycourses: {
                   courses: pageOf(pageNumber(form), pageRows, (n) => ({
                     ...entry(templates.shorts, n, 550000 + n, named('Expert view')(n)),
-                    expirydate: n % 7 === 0 ? '1767225600' : '',
-                    publishdate: String(1750000000 - n * 86400),
-                    authorname: n % 5 === 0 ? '' : 'Quillo Market Desk',
-                    summary: `<p><strong>View ${n + 1}.</strong> ${'A paragraph of the expert view with <em>markup</em>. '.repeat(1 + (n % 4))}</p>`,
+                    expirydate: n % 7 === 0 ? String(feedExpiry) : '',
+                    publishdate: String(feedPublished(n)),
+                    authorname: n % 5 === 0 ? '' : feedAuthor,
+                    summary: `<p><strong>View ${n + 1}.</strong> ${feedParagraph.replace('markup', '<em>markup</em>').repeat(1 + (n % 4))}</p>`,
                   })),
                   warnings: [],
                 },
@@ -329,10 +341,28 @@ function listCases(templates: Templates): ListCase[] {
           : undefined,
       open: (page) => page.getByRole('tab', { name: 'Divaz Orir' }).dispatchEvent('click'),
       floor: { cells: 1, picture: null },
-      text: named('Expert view'),
+      text: (n) =>
+        [
+          day(feedPublished(n), 'short') +
+            (n % 7 === 0 ? ` - Exp ${day(feedExpiry, 'short')}` : ''),
+          n % 5 === 0 ? '' : `By ${feedAuthor}`,
+          named('Expert view')(n),
+          `View ${n + 1}. ${feedParagraph.repeat(1 + (n % 4))}`,
+          minutes(n),
+          `${100 + n} Views`,
+        ]
+          .filter((part) => part !== '')
+          .join(' '),
     },
   ];
 }
+
+const inboxTime = (n: number) => 1718863200 - n * 3600;
+
+const feedPublished = (n: number) => 1750000000 - n * 86400;
+const feedExpiry = 1767225600;
+const feedAuthor = 'Quillo Market Desk';
+const feedParagraph = 'A paragraph of the expert view with markup. ';
 
 function inboxText(n: number): string {
   return `Notice ${n + 1}: ${'a longer text that takes a few lines. '.repeat(n % 4)}`;
