@@ -1,5 +1,13 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Key,
+  type ReactNode,
+} from 'react';
 import { ListMotion, ListMotionContext } from './listMotion';
 import { EndOfListWatch, atScrollEnd } from './paging';
 import './views.css';
@@ -139,6 +147,16 @@ export function WindowedList({
     return () => scroller.removeEventListener('scroll', scrolled);
   }, [virtualizer, watch, scroller]);
 
+  // One callback for the list's life: a new one at each render would hand the window its rows'
+  // box again, and the window would go over the box's height and every row's place anew.
+  const container = useCallback(
+    (element: HTMLDivElement | null) => {
+      sizer.current = element;
+      virtualizer.containerRef(element);
+    },
+    [virtualizer],
+  );
+
   const rows = virtualizer.getVirtualItems().map((item) => (
     <div
       key={item.key}
@@ -156,13 +174,7 @@ export function WindowedList({
       className={own ? `quillo-windowed-box ${className ?? ''}` : className}
       data-rows={count}
     >
-      <div
-        ref={(element) => {
-          sizer.current = element;
-          virtualizer.containerRef(element);
-        }}
-        className="quillo-windowed"
-      >
+      <div ref={container} className="quillo-windowed">
         <ListMotionContext value={motion}>{rows}</ListMotionContext>
       </div>
     </div>
