@@ -114,8 +114,11 @@ export function WindowedList({
       ? (element, entry) =>
           entry?.borderBoxSize[0]?.blockSize ?? element.getBoundingClientRect().height
       : (element, _entry, instance) => heightOf(instance.indexFromElement(element)),
-    // Scrolling moves the drawn rows without a React render; one runs when the rows change.
+    // Scrolling moves the drawn rows without a React render; one runs when the rows change,
+    // in a task of its own after the scroll's frame rather than inside it, so that no frame
+    // carries both. The rows beyond each edge cover the frame in between.
     directDomUpdates: true,
+    useFlushSync: false,
     directDomUpdatesMode: 'position',
     onChange: (instance) => {
       if (motion.isMoving !== instance.isScrolling) {
