@@ -41,11 +41,18 @@ const addressAttributes = new Set([
   'background',
 ]);
 
-let hooked = false;
+let configured = false;
 
-function hookOnce(): void {
-  if (hooked) return;
-  hooked = true;
+// One configuration for every call, set once: handed over with each call, it was read anew
+// each time (its sets of tags and attributes built again), a good part of a short markup's cost.
+function configureOnce(): void {
+  if (configured) return;
+  configured = true;
+  DOMPurify.setConfig({
+    FORBID_TAGS: forbiddenTags,
+    FORBID_ATTR: ['target', 'formaction', 'srcdoc'],
+    ALLOW_DATA_ATTR: false,
+  });
   // data: addresses only as pictures.
   DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
     if (!addressAttributes.has(data.attrName)) return;
@@ -63,12 +70,8 @@ function hookOnce(): void {
 
 /** The markup with everything that could run or navigate removed. */
 export function sanitizeHtml(html: string): string {
-  hookOnce();
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS: forbiddenTags,
-    FORBID_ATTR: ['target', 'formaction', 'srcdoc'],
-    ALLOW_DATA_ATTR: false,
-  });
+  configureOnce();
+  return DOMPurify.sanitize(html);
 }
 
 // A long feed draws a card's summary again each time the card scrolls back into view, and
