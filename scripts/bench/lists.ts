@@ -585,10 +585,10 @@ interface CpuProfile {
 }
 
 /**
- * BENCH_PROFILE=1: the functions that took the app's main thread longest while it moved (in its
- * long tasks alone when traced as well).
+ * BENCH_PROFILE=1: the functions that took a page's main thread longest while its list moved (in
+ * its long tasks alone when traced as well), the app's and the floor's.
  */
-function printProfile(profile: CpuProfile) {
+function printProfile(profile: CpuProfile, whose = '') {
   const frames = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
   const self = new Map<string, number>();
   let at = profile.startTime ?? 0;
@@ -602,7 +602,7 @@ function printProfile(profile: CpuProfile) {
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[n] ?? 0) / 1000);
   });
   const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 30);
-  console.log('    main thread, self time while moving:');
+  console.log(`    ${whose}main thread, self time while moving:`);
   for (const [key, ms] of top) console.log(`      ${ms.toFixed(0).padStart(7)} ms  ${key}`);
 }
 
@@ -630,7 +630,7 @@ interface TraceEvent {
 /** The long tasks of the last trace, from and to, in the profile's clock (µs). */
 let longTasksTraced: [number, number][] = [];
 
-function printTrace(buffer: Buffer) {
+function printTrace(buffer: Buffer, whose = '') {
   const { traceEvents } = JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] };
   const main = traceEvents.find(
     (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
@@ -641,6 +641,7 @@ function printTrace(buffer: Buffer) {
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   const all = new Map<string, number>();
   const inLong = new Map<string, number>();
+  const counts = new Map<string, number>();
   const add = (into: Map<string, number>, name: string, us: number) =>
     into.set(name, (into.get(name) ?? 0) + us);
   const open: { event: TraceEvent; children: number }[] = [];
@@ -648,6 +649,7 @@ function printTrace(buffer: Buffer) {
     while (open.length && open.at(-1)!.event.ts + open.at(-1)!.event.dur! <= time) {
       const { event, children } = open.pop()!;
       add(all, event.name, event.dur! - children);
+      add(counts, event.name, 1);
       if ((open[0]?.event ?? event).dur! > 50_000) add(inLong, event.name, event.dur! - children);
       if (open.length) open.at(-1)!.children += event.dur!;
     }
@@ -663,17 +665,20 @@ function printTrace(buffer: Buffer) {
     open.push({ event, children: 0 });
   }
   closeUntil(Infinity);
-  const print = (title: string, times: Map<string, number>) => {
+  // How often a kind of work ran tells a cost each time from a cost each frame.
+  const print = (title: string, times: Map<string, number>, counted: boolean) => {
     console.log(title);
     for (const [name, us] of [...times].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
-      console.log(`      ${(us / 1000).toFixed(0).padStart(7)} ms  ${name}`);
+      const ran = counted ? ` (${counts.get(name)})` : '';
+      console.log(`      ${(us / 1000).toFixed(0).padStart(7)} ms  ${name}${ran}`);
     }
   };
   print(
-    `    main thread: tasks ${(busy / 1000).toFixed(0)} ms, ${longTasksTraced.length} over 50 ms; by work:`,
+    `    ${whose}main thread: tasks ${(busy / 1000).toFixed(0)} ms, ${longTasksTraced.length} over 50 ms; by work (how many):`,
     all,
+    true,
   );
-  print('    of it in the long tasks:', inLong);
+  print('    of it in the long tasks:', inLong, false);
 }
 
 async function measureFloor(
@@ -708,11 +713,14 @@ async function measureFloor(
   );
   await page.locator('[data-index]').first().waitFor();
   const session = await throttle(page, context, rate);
+  if (profiling) await session.send('Profiler.enable');
+  if (profiling) await session.send('Profiler.start');
   if (tracing) await browser.startTracing(page, { categories: traceCategories });
   const travel = await busyWhile(session, () =>
     page.evaluate<Travel>(travelScript(list.rows - 1, 30_000 * rate)),
   );
-  if (tracing) printTrace(await browser.stopTracing());
+  if (tracing) printTrace(await browser.stopTracing(), 'floor, ');
+  if (profiling) printProfile((await session.send('Profiler.stop')).profile, 'floor, ');
   await session.detach();
   await page.close();
   return travel;
