@@ -28,7 +28,7 @@ export function Notifications() {
   const state = useScreenState(() => new NotificationsState());
   return (
     <PushedScreen screen="Notifications" title="Notifications" bell="none" state={state}>
-      <IonContent className="quillo-header-panel notifications-panel">
+      <IonContent className="quillo-header-panel notifications-panel" scrollY={false}>
         <InboxBody state={state} />
       </IonContent>
     </PushedScreen>
@@ -45,7 +45,9 @@ const InboxBody = observer(function InboxBody({ state }: { state: NotificationsS
         failed={state.failed}
         onRetry={() => state.retry()}
         empty={<div className="notifications-empty">{noNotificationsText}</div>}
-        className="notifications-list"
+        // A box of its own: in the content's scroller the rows were painted again at every frame.
+        scroll="own"
+        className="notifications-list ion-content-scroll-host"
         rowHeight={rowGuess}
         measured
         renderRow={(entry, index, entries) => (
