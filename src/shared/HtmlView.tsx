@@ -45,6 +45,7 @@ let configured = false;
 
 // One configuration for every call, set once: handed over with each call, it was read anew
 // each time (its sets of tags and attributes built again), a good part of a short markup's cost.
+// Once it is set, the sanitiser ignores any configuration handed to a call: this is its one use.
 function configureOnce(): void {
   if (configured) return;
   configured = true;
