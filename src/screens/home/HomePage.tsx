@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { IonContent } from '../../ui/ionic';
-import { computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
 import type { BannerModel, Banner1 } from '../../model/BannerModel';
@@ -223,6 +223,12 @@ export class HomePagesState {
       shortsEdge: observable,
       bookmarkFlips: observable,
       unreadPollBell: computed,
+      _getShorts: action,
+      _getModules: action,
+      _getWebinars: action,
+      _getContinueReading: action,
+      _getPopularTrending: action,
+      _getSuggestiveContent: action,
     });
   }
 

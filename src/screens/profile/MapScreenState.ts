@@ -1,4 +1,4 @@
-import { computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import type { GetInterestModel } from '../../model/GetInterestModel';
 import type { UserDetailsModel } from '../../model/UserDetailsModel';
 import { refreshBookmarkCount } from '../../network/bookmarks';
@@ -141,6 +141,8 @@ export class MapScreenState {
       interestSelectorShown: computed,
       interestsClosedText: computed,
       enlargedPicture: computed,
+      startEditing: action,
+      cancelEditing: action,
     });
   }
 
