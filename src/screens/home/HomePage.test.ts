@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CategoriesParent } from '../../model/CategoriesParent';
 import { TransportError } from '../../network/frame';
@@ -166,6 +167,26 @@ describe('the unread-count poll', () => {
     expect(home.state._noticountWidget).toEqual({ status: 'done', count: 3 });
     await vi.advanceTimersByTimeAsync(4000);
     expect(counts(home.calls)).toBe(3);
+    home.state.dispose();
+  });
+
+  it('leaves the bell untouched while the count stays the same, so nothing redraws', async () => {
+    let count = 3;
+    const home = setUp({}, fakeRemote({ getNotificationCount: () => Promise.resolve(count) }));
+    await home.started();
+    await vi.advanceTimersByTimeAsync(2000);
+    const shown: unknown[] = [];
+    const stop = reaction(
+      () => home.state._noticountWidget,
+      (bell) => shown.push(bell),
+    );
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(counts(home.calls)).toBe(4);
+    expect(shown).toEqual([]);
+    count = 5;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(shown).toEqual([{ status: 'done', count: 5 }]);
+    stop();
     home.state.dispose();
   });
 

@@ -83,7 +83,7 @@ export const HomePageView = observer(function HomePageView({ state }: { state: H
   return (
     <IonPage data-screen="HomePage">
       <div className="home-top-gap" />
-      <ScreenHeader form="home" store={state.sharedPrefs} unread={state._noticountWidget} />
+      <HomeHeader state={state} />
       <IonContent className="home-content">
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
@@ -93,6 +93,11 @@ export const HomePageView = observer(function HomePageView({ state }: { state: H
       <CustomBottomNavBar selectedMenu={MenuState.home} />
     </IonPage>
   );
+});
+
+// The bell's count redraws the header alone, not the page around it.
+const HomeHeader = observer(function HomeHeader({ state }: { state: HomePagesState }) {
+  return <ScreenHeader form="home" store={state.sharedPrefs} unread={state._noticountWidget} />;
 });
 
 /** What a bookmark change sends for a tile. */

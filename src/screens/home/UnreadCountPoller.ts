@@ -86,6 +86,8 @@ export class UnreadCountPoller {
   private settle(generation: number, bell: UnreadBell): void {
     if (generation < this.settled) return;
     this.settled = generation;
+    // The same count again redraws nothing: the poll runs under every screen, every 2 seconds.
+    if (this.bell?.status === bell.status && this.bell.count === bell.count) return;
     runInAction(() => (this.bell = bell));
   }
 }
